@@ -1,0 +1,60 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build-time settings. Every value comes from the environment when the app is built or started;
+// without variables the app points at the local development servers (`npm run server`).
+const env = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+};
+
+const devHost = env('DEV_HOST', '127.0.0.1');
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tavrin City',
+  slug: 'tavrin-city',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  ios: { supportsTablet: true, bundleIdentifier: 'com.tavrin.city' },
+  android: {
+    package: 'com.tavrin.city',
+    adaptiveIcon: {
+      backgroundColor: '#22272c',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+  },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-asset',
+    ['expo-camera', { cameraPermission: 'Scan the QR code fixed to a signal site.' }],
+    ['expo-image-picker', { photosPermission: 'Attach photos of the site to notes and reports.' }],
+    ['expo-location', { locationWhenInUsePermission: 'Show the distance to each site.' }],
+    'expo-notifications',
+  ],
+  extra: {
+    globalSettings: {
+      AppName: 'Tavrin City Global',
+      CompanyName: 'Tavrin',
+      CityApiURL: env('CITY_API_URL', `http://${devHost}:8787/global/`),
+      CityApiToken: env('CITY_API_TOKEN', 'devGlobalKey000000000000000000000000000000'.slice(0, 40)),
+      Version: '1.0.0',
+    },
+    authConfig: {
+      Auth: {
+        identityPoolId: env('AUTH_IDENTITY_POOL_ID', 'local:00000000-0000-0000-0000-000000000000'),
+        region: env('AUTH_REGION', 'local'),
+        userPoolId: env('AUTH_USER_POOL_ID', 'local_devpool01'),
+        userPoolWebClientId: env('AUTH_USER_POOL_CLIENT_ID', 'devclient0000000000000000a'),
+      },
+    },
+    authEndpoint: env('AUTH_USER_POOL_ENDPOINT', process.env.AUTH_USER_POOL_ID ? '' : `http://${devHost}:9229/`),
+    authPasswordFlow: env('AUTH_PASSWORD_FLOW', ''),
+    allowInsecureHttp: env('ALLOW_INSECURE_HTTP', ''),
+  },
+});

@@ -1,0 +1,10 @@
+// Expo's shared lint rules, with generated and output folders left out.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e-output/*', '.data/*', 'coverage/*'],
+  },
+]);

@@ -1,0 +1,45 @@
+import { readBuildExtra } from '../platform/buildConfig';
+
+export interface GlobalSettingsRecord {
+  AppName: string;
+  CompanyName: string;
+  /** Base URL of the global access service, ending in "/global/". */
+  CityApiURL: string;
+  /** Key of the global access service, sent as `x-api-key`. */
+  CityApiToken: string;
+  Version: string;
+}
+
+export interface AuthConfig {
+  Auth: {
+    identityPoolId: string;
+    region: string;
+    userPoolId: string;
+    userPoolWebClientId: string;
+  };
+}
+
+export interface SignInSettings {
+  auth: AuthConfig;
+  /** Address of a local user-pool emulator; empty for a real pool. */
+  endpoint: string;
+  /** Whether to sign in with the plain password flow instead of SRP. */
+  passwordFlow: boolean;
+}
+
+const extra = readBuildExtra();
+
+export const globalSettings: GlobalSettingsRecord = extra.globalSettings;
+export const authConfig: AuthConfig = extra.authConfig;
+
+const isTrue = (value: string): boolean => /^(1|true|yes)$/i.test(value);
+
+export const signInSettings: SignInSettings = {
+  auth: extra.authConfig,
+  endpoint: extra.authEndpoint,
+  // The emulator speaks only the password flow; real pools use SRP unless a setting asks otherwise.
+  passwordFlow: extra.authEndpoint !== '' || isTrue(extra.authPasswordFlow),
+};
+
+/** Plain http is allowed to loopback always, elsewhere only when a development build says so. */
+export const allowInsecureHttp: boolean = isTrue(extra.allowInsecureHttp);

@@ -1,0 +1,12 @@
+// The phone's map application, reached by URL. React Native Web's Linking opens the URL in a
+// new browser tab and reports its platform as "web", so the browser build needs no variant.
+import { Linking, Platform } from 'react-native';
+
+export function isIOS(): boolean {
+  return Platform.OS === 'ios';
+}
+
+/** Asks the platform to open the URL; fails when it refuses. */
+export async function openUrl(url: string): Promise<void> {
+  await Linking.openURL(url);
+}

@@ -1,0 +1,301 @@
+import { applyMiddleware, legacy_createStore as createStore } from 'redux';
+
+import { onAppBackground } from '../../platform/appLifecycle';
+import * as keyValueStore from '../../platform/keyValueStore';
+import { setLogSink, resetLogSink } from '../../platform/log';
+import { deleteSecret, getSecret, setSecret } from '../../platform/secureStore';
+import {
+  assetListGet,
+  assetSend,
+  clearNotification,
+  currentLocationUpdate,
+  rfSend,
+  rfUpdateText,
+  setGlobalSettings,
+  showNotification,
+  taskListGet,
+  timerOneSecUpdate,
+  timerTenSecUpdate,
+  userAccess,
+  userLoginSuccess,
+  userLogoutSuccess,
+  type AppAction,
+} from '../actions';
+import { ActionTypes } from '../actionTypes';
+import { rootReducer } from '../rootReducer';
+import { initialGlobalSettings, initialState, type AppState } from '../state';
+import { createPersistMiddleware, loadLocalState, NOT_SAVED } from './index';
+import { API_KEY_ENTRY, LOCAL_STATE_KEY } from './savedRecord';
+import { createStorageAccess } from './storageAccess';
+
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/appLifecycle');
+
+const keychain = new Map<string, string>();
+let goToBackground: () => void;
+let debugLines: string[];
+let errorLines: unknown[][];
+
+function setup(preloaded?: Partial<AppState>) {
+  const realStorage = createStorageAccess();
+  const storage = { ...realStorage, save: jest.fn(realStorage.save) };
+  const middleware = createPersistMiddleware({ storage });
+  const store = createStore(rootReducer, preloaded as AppState | undefined, applyMiddleware(middleware));
+  const savedFaultTexts = () =>
+    storage.save.mock.calls.map(([, record]) => (record as AppState).reportFault.faultText);
+  return { store, storage, savedFaultTexts };
+}
+
+async function storedRecord(): Promise<Record<string, unknown>> {
+  return JSON.parse((await keyValueStore.getItem(LOCAL_STATE_KEY)) ?? 'null');
+}
+
+/** Lets the writes that were started but not awaited complete. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+const access = userAccess(
+  'k-123456',
+  'https://tasks.example/api/',
+  '1',
+  ['North'],
+  'Tavrin',
+  'https://logo',
+  'C1',
+);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  keychain.clear();
+  jest.clearAllMocks();
+  jest.mocked(getSecret).mockImplementation(async (name) => keychain.get(name) ?? null);
+  jest.mocked(setSecret).mockImplementation(async (name, value) => void keychain.set(name, value));
+  jest.mocked(deleteSecret).mockImplementation(async (name) => void keychain.delete(name));
+  jest.mocked(onAppBackground).mockImplementation((cb) => {
+    goToBackground = cb;
+    return () => undefined;
+  });
+  debugLines = [];
+  errorLines = [];
+  setLogSink((level, args) => {
+    if (level === 'debug') debugLines.push(args.join(''));
+    else errorLines.push(args);
+  });
+});
+
+afterEach(async () => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  resetLogSink();
+  await keyValueStore.removeItem(LOCAL_STATE_KEY);
+});
+
+describe('the throttled save', () => {
+  it('saves the first of a burst at once and the last one 2000 ms after it', () => {
+    const { store, savedFaultTexts } = setup();
+    for (let i = 1; i <= 10; i += 1) {
+      store.dispatch(rfUpdateText(`text ${i}`));
+      jest.advanceTimersByTime(100);
+    }
+    expect(savedFaultTexts()).toEqual(['text 1']);
+
+    jest.advanceTimersByTime(999);
+    expect(savedFaultTexts()).toEqual(['text 1']);
+    jest.advanceTimersByTime(1);
+    expect(savedFaultTexts()).toEqual(['text 1', 'text 10']);
+
+    jest.advanceTimersByTime(10000);
+    expect(savedFaultTexts()).toHaveLength(2);
+  });
+
+  it('saves at once again after a quiet spell', () => {
+    const { store, savedFaultTexts } = setup();
+    store.dispatch(rfUpdateText('a'));
+    jest.advanceTimersByTime(2500);
+    store.dispatch(rfUpdateText('b'));
+    expect(savedFaultTexts()).toEqual(['a', 'b']);
+  });
+
+  it('writes the pending save at once when the app goes to the background', () => {
+    const { store, savedFaultTexts } = setup();
+    store.dispatch(rfUpdateText('first'));
+    jest.advanceTimersByTime(300);
+    store.dispatch(rfUpdateText('last'));
+
+    goToBackground();
+    expect(savedFaultTexts()).toEqual(['first', 'last']);
+    jest.advanceTimersByTime(5000);
+    expect(savedFaultTexts()).toEqual(['first', 'last']);
+  });
+
+  it('writes nothing more on going to the background when nothing is pending', () => {
+    const { store, savedFaultTexts } = setup();
+    store.dispatch(rfUpdateText('only'));
+    goToBackground();
+    expect(savedFaultTexts()).toEqual(['only']);
+  });
+});
+
+describe('which actions save', () => {
+  const unsaved: AppAction[] = [
+    setGlobalSettings(initialGlobalSettings),
+    timerOneSecUpdate(),
+    timerTenSecUpdate(),
+    assetListGet(),
+    { type: ActionTypes.ASSET_LIST_LOAD, payload: [] },
+    taskListGet(),
+    { type: ActionTypes.TASK_LIST_LOAD, payload: [] },
+    showNotification('Saved', 'Task Completed and saved', 'success'),
+    clearNotification(),
+    currentLocationUpdate({ latitude: 53.35, longitude: -6.26 }),
+    rfSend(),
+    assetSend(),
+  ];
+
+  it('leaves out exactly twelve types', () => {
+    expect(new Set(unsaved.map((a) => a.type))).toEqual(NOT_SAVED);
+  });
+
+  it.each(unsaved.map((a) => [a.type, a] as const))(
+    '%s starts no save and logs no store line',
+    (_type, action) => {
+      const { store, storage } = setup();
+      store.dispatch(action);
+      jest.advanceTimersByTime(5000);
+      expect(storage.save).not.toHaveBeenCalled();
+      expect(debugLines).toEqual([]);
+    },
+  );
+
+  it.each(['WIP_POST_FAILED', 'CHECK_TASK_IN_PROGRESS', 'SOMETHING_NO_SLICE_HANDLES'])(
+    '%s starts a save',
+    (type) => {
+      const { store, storage } = setup();
+      store.dispatch({ type } as AppAction);
+      expect(storage.save).toHaveBeenCalledTimes(1);
+      expect(debugLines).toEqual([`!!! STORE !!! ${type}`, 'STATE SAVED!!!']);
+    },
+  );
+
+  it('passes the action on first and saves the state the reducers produced', () => {
+    const { store, storage } = setup();
+    const action = rfUpdateText('typed');
+    expect(store.dispatch(action)).toBe(action);
+    expect(storage.save).toHaveBeenCalledWith(LOCAL_STATE_KEY, expect.objectContaining({
+      reportFault: { ...initialState.reportFault, faultText: 'typed' },
+    }));
+  });
+});
+
+describe('the saved record', () => {
+  it('holds the five slices, without the sign-in record and the API key', async () => {
+    const { store } = setup();
+    store.dispatch(userLoginSuccess('crew@example.com', { username: 'crew@example.com', attributes: {} }));
+    jest.advanceTimersByTime(2000);
+    store.dispatch(access);
+    jest.advanceTimersByTime(2000);
+    await settle();
+
+    const record = await storedRecord();
+    expect(Object.keys(record)).toEqual(['user', 'addAsset', 'reportFault', 'completeTask', 'ri']);
+    expect(record.user).toEqual({
+      userId: 'crew@example.com',
+      baseUrl: 'https://tasks.example/api/',
+      userAdmin: '1',
+      districtList: ['North'],
+      appText: 'Tavrin',
+      logoUrl: 'https://logo',
+      contractor: 'C1',
+    });
+    expect(await keyValueStore.getItem(LOCAL_STATE_KEY)).not.toContain('k-123456');
+    expect(keychain.get(API_KEY_ENTRY)).toBe('k-123456');
+    expect(record.ri).toEqual(JSON.parse(JSON.stringify(initialState.ri)));
+  });
+
+  it('deletes the key from the secure store once the user has logged out', async () => {
+    const { store } = setup();
+    store.dispatch(access);
+    await settle();
+    expect(keychain.has(API_KEY_ENTRY)).toBe(true);
+
+    jest.advanceTimersByTime(2000);
+    store.dispatch(userLogoutSuccess());
+    await settle();
+    expect(keychain.has(API_KEY_ENTRY)).toBe(false);
+    expect((await storedRecord()).user).toEqual({ userId: '' });
+  });
+
+  it('deletes the key only after a slow earlier write of it has finished', async () => {
+    let finishWrite = () => undefined as void;
+    jest.mocked(setSecret).mockImplementationOnce(
+      (name, value) =>
+        new Promise((resolve) => {
+          finishWrite = () => {
+            keychain.set(name, value);
+            resolve();
+          };
+        }),
+    );
+    const { store } = setup();
+    store.dispatch(access);
+    jest.advanceTimersByTime(2000);
+    store.dispatch(userLogoutSuccess());
+    await settle();
+    expect(deleteSecret).not.toHaveBeenCalled();
+
+    finishWrite();
+    await settle();
+    expect(keychain.has(API_KEY_ENTRY)).toBe(false);
+  });
+
+  it('neither reports nor retries a failed write, and the next save writes it all again', async () => {
+    const { store, storage } = setup();
+    storage.save.mockRejectedValueOnce(new Error('disk full'));
+    jest.mocked(setSecret).mockRejectedValueOnce(new Error('keychain locked'));
+    store.dispatch(access);
+    await settle();
+    expect(errorLines).toEqual([]);
+    expect(await keyValueStore.getItem(LOCAL_STATE_KEY)).toBeNull();
+
+    jest.advanceTimersByTime(2000);
+    store.dispatch(rfUpdateText('after'));
+    await settle();
+    expect((await storedRecord()).reportFault).toMatchObject({ faultText: 'after' });
+    expect(keychain.get(API_KEY_ENTRY)).toBe('k-123456');
+  });
+});
+
+describe('a restart', () => {
+  it('brings back the saved slices with the key from the secure store', async () => {
+    const first = setup();
+    first.store.dispatch(access);
+    jest.advanceTimersByTime(2000);
+    first.store.dispatch(rfUpdateText('half typed'));
+    await settle();
+
+    const loaded = await loadLocalState();
+    expect(loaded?.user).toMatchObject({
+      userId: '',
+      apiKey: 'k-123456',
+      baseUrl: 'https://tasks.example/api/',
+    });
+    expect(loaded?.reportFault?.faultText).toBe('half typed');
+  });
+
+  it('moves the key of a record written by an earlier version into the secure store', async () => {
+    await keyValueStore.setItem(
+      LOCAL_STATE_KEY,
+      JSON.stringify({ user: { userId: 'old@example.com', apiKey: 'k-old', baseUrl: 'https://old/' } }),
+    );
+    const loaded = await loadLocalState();
+    expect(loaded?.user?.apiKey).toBe('k-old');
+
+    const { store } = setup(loaded);
+    store.dispatch(rfUpdateText('x'));
+    await settle();
+    expect(await keyValueStore.getItem(LOCAL_STATE_KEY)).not.toContain('k-old');
+    expect(keychain.get(API_KEY_ENTRY)).toBe('k-old');
+    expect((await loadLocalState())?.user?.apiKey).toBe('k-old');
+  });
+});

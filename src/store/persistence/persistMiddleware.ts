@@ -1,0 +1,85 @@
+import throttle from 'lodash.throttle';
+import { isAction, type Middleware } from 'redux';
+
+import { onAppBackground } from '../../platform/appLifecycle';
+import { log } from '../../platform/log';
+import { ActionTypes, type ActionType } from '../actionTypes';
+import type { AppState } from '../state';
+import { API_KEY_ENTRY, LOCAL_STATE_KEY, toSavedRecord } from './savedRecord';
+import { platformSecrets, type SecretStore } from './secretStore';
+import { createStorageAccess, type StorageAccess } from './storageAccess';
+
+/** Actions that change nothing that is saved; they come often, so they do not even reach the throttle. */
+export const NOT_SAVED: ReadonlySet<string> = new Set<ActionType>([
+  ActionTypes.SET_GLOBAL_SETTINGS,
+  ActionTypes.TIMER_ONE_SEC,
+  ActionTypes.TIMER_TEN_SEC,
+  ActionTypes.ASSET_LIST_GET,
+  ActionTypes.ASSET_LIST_LOAD,
+  ActionTypes.TASK_LIST_GET,
+  ActionTypes.TASK_LIST_LOAD,
+  ActionTypes.SHOW_NOTIF,
+  ActionTypes.NOTIF_RESET,
+  ActionTypes.CURRENT_LOCATION_UPDATE,
+  ActionTypes.RF_SEND,
+  ActionTypes.ASSET_SEND,
+]);
+
+export const SAVE_INTERVAL_MS = 2000;
+
+export interface PersistOptions {
+  storage?: StorageAccess;
+  secrets?: SecretStore;
+  intervalMs?: number;
+  onAppBackground?: (cb: () => void) => () => void;
+}
+
+function reportFailure(err: unknown): void {
+  // Not retried: the next save writes the whole record again.
+  log.debug('Saving the state failed', err);
+}
+
+/**
+ * Saves the state after every action that may change a saved slice, at most once per interval:
+ * the first change after a quiet spell at once, the last of a burst when the interval is over.
+ * A pending save also runs when the app goes to the background, where the phone may end it.
+ */
+export function createPersistMiddleware(options: PersistOptions = {}): Middleware<object, AppState> {
+  const {
+    storage = createStorageAccess(),
+    secrets = platformSecrets,
+    intervalMs = SAVE_INTERVAL_MS,
+    onAppBackground: onBackground = onAppBackground,
+  } = options;
+
+  return (api) => {
+    // Key writes run one after another, so a slow write cannot land after a later one and,
+    // say, bring back the key of a user who has logged out.
+    let keyWrites: Promise<void> = Promise.resolve();
+
+    const save = (state: AppState): void => {
+      storage.save(LOCAL_STATE_KEY, toSavedRecord(state)).catch(reportFailure);
+      const { apiKey } = state.user;
+      keyWrites = keyWrites
+        .then(() =>
+          apiKey ? secrets.setSecret(API_KEY_ENTRY, apiKey) : secrets.deleteSecret(API_KEY_ENTRY),
+        )
+        .catch(reportFailure);
+      log.debug('STATE SAVED!!!');
+    };
+
+    const throttledSave = throttle(save, intervalMs, { leading: true, trailing: true });
+    onBackground(() => throttledSave.flush());
+
+    return (next) => (action) => {
+      const result = next(action);
+      if (isAction(action) && !NOT_SAVED.has(action.type)) {
+        log.debug('!!! STORE !!! ' + action.type);
+        throttledSave(api.getState());
+      }
+      return result;
+    };
+  };
+}
+
+export const persistMiddleware = createPersistMiddleware();

@@ -1,0 +1,10 @@
+import * as secureStore from '../../platform/secureStore';
+
+/** Where the API key is kept: the platform's secure credential store. */
+export interface SecretStore {
+  getSecret(name: string): Promise<string | null>;
+  setSecret(name: string, value: string): Promise<void>;
+  deleteSecret(name: string): Promise<void>;
+}
+
+export const platformSecrets: SecretStore = secureStore;
