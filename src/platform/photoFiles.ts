@@ -1,0 +1,29 @@
+// Photo copies in the app's document directory, where they stay until the form that holds
+// them is sent. A picture reference is the copy's full file URI.
+import { File, Paths } from 'expo-file-system';
+
+/** Where a photo of this file name lives: the document directory followed by the name. */
+export function photoReference(fileName: string): string {
+  return new File(Paths.document, fileName).uri;
+}
+
+/** Copies the picture at `fromUri` to the place `reference` names. */
+export function copyPhoto(fromUri: string, reference: string): Promise<void> {
+  return new File(fromUri).copy(new File(reference));
+}
+
+/** What an Image can show right now, if known without waiting; on the phone, the reference. */
+export function knownPhotoUri(reference: string): string | undefined {
+  return reference;
+}
+
+/** Something an Image can show; on the phone the reference is already a file URI. */
+export function resolvePhotoUri(reference: string): Promise<string> {
+  return Promise.resolve(reference);
+}
+
+/** The photo's bytes, for an upload. */
+export async function readPhotoBlob(reference: string): Promise<Blob> {
+  const response = await fetch(reference);
+  return response.blob();
+}
