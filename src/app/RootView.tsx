@@ -1,0 +1,50 @@
+import { StatusBar } from 'expo-status-bar';
+import { useLayoutEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { log } from '../platform/log';
+import { setGlobalSettings, timerOneSecUpdate, timerTenSecUpdate } from '../store/actions';
+import { useAppDispatch } from '../store/hooks';
+import { BannerSlot } from '../ui/BannerSlot';
+import { AppNavigation } from '../ui/navigation/AppNavigation';
+import type { RouteName } from '../ui/navigation';
+import { globalSettings } from './config';
+
+const ONE_SEC_MS = 1000;
+const TEN_SEC_MS = 10000;
+
+export interface RootViewProps {
+  /** Where navigation starts instead of the start-up screen (tests start mid-way). */
+  initialRoute?: RouteName;
+}
+
+export function RootView({ initialRoute }: RootViewProps) {
+  const dispatch = useAppDispatch();
+
+  // A layout effect runs before the screens' ordinary effects, so the settings are in the store
+  // before the start-up screen sends its first request.
+  useLayoutEffect(() => {
+    dispatch(setGlobalSettings(globalSettings));
+    const everyOneSec = () => dispatch(timerOneSecUpdate());
+    const everyTenSec = () => dispatch(timerTenSecUpdate());
+    const oneSec = setInterval(everyOneSec, ONE_SEC_MS);
+    const tenSec = setInterval(everyTenSec, TEN_SEC_MS);
+    log.debug('Timer started');
+    return () => {
+      clearInterval(oneSec);
+      clearInterval(tenSec);
+    };
+  }, [dispatch]);
+
+  return (
+    <View style={styles.root}>
+      {Platform.OS === 'ios' ? <StatusBar style="auto" /> : null}
+      <BannerSlot />
+      <AppNavigation initialRoute={initialRoute} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#22272c' },
+});

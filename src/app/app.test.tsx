@@ -1,0 +1,115 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import type { Middleware } from 'redux';
+
+import { signInConfiguration } from '../platform/auth';
+import { resetLogSink, setLogSink, type LogLevel } from '../platform/log';
+import { preloadResources } from '../platform/preload';
+import { showNotification } from '../store/actions';
+import { initialState } from '../store/state';
+import { renderApp } from '../test/renderWithStore';
+import { getCurrentRouteName } from '../ui/navigation';
+import AppRoot from './AppRoot';
+import { signInSettings } from './config';
+
+jest.mock('../platform/preload');
+
+let logged: { level: LogLevel; args: unknown[] }[];
+let actions: string[];
+
+const record: Middleware = () => (next) => (action) => {
+  if (typeof action !== 'function') actions.push((action as { type: string }).type);
+  return next(action);
+};
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  logged = [];
+  actions = [];
+  setLogSink((level, args) => logged.push({ level, args }));
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  resetLogSink();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+// Lets pending promises (preload, the saved-state read) settle inside act.
+const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+describe('AppRoot and StoreHost', () => {
+  it('configures sign-in, preloads, then reads the saved state before the store exists', async () => {
+    let finishPreload = () => {};
+    jest.mocked(preloadResources).mockReturnValue(new Promise<void>((resolve) => (finishPreload = resolve)));
+    render(<AppRoot />);
+    expect(signInConfiguration()).toBe(signInSettings);
+    expect(screen.queryByText('Starting App')).toBeNull();
+
+    let finishRead = () => {};
+    jest
+      .mocked(AsyncStorage.getItem)
+      .mockReturnValueOnce(new Promise<string | null>((resolve) => (finishRead = () => resolve(null))));
+    await act(async () => finishPreload());
+    expect(screen.getByText('Starting App')).toBeTruthy();
+
+    await act(async () => finishRead());
+    await settle();
+    expect(screen.queryByText('Starting App')).toBeNull();
+    expect(screen.getByText('Loading App Data')).toBeTruthy();
+  });
+
+  it('goes on with a warning when a picture or font cannot be loaded', async () => {
+    const failure = new Error('font missing');
+    jest.mocked(preloadResources).mockRejectedValue(failure);
+    render(<AppRoot />);
+    await settle();
+    await settle();
+    expect(logged).toContainEqual({ level: 'warn', args: [failure] });
+    expect(screen.getByText('Loading App Data')).toBeTruthy();
+  });
+
+  it.each([
+    { what: 'nothing saved', saved: null, route: 'Login' },
+    { what: 'a saved user', saved: JSON.stringify({ user: { userId: 'crew@example.com' } }), route: 'Main' },
+    { what: 'a broken record', saved: '{not json', route: 'Login' },
+  ])('starts the store from the saved state: $what leads to $route', async ({ saved, route }) => {
+    if (saved !== null) await AsyncStorage.setItem('localState', saved);
+    jest.mocked(preloadResources).mockResolvedValue();
+    render(<AppRoot />);
+    await settle();
+    await settle();
+    // Without an organisation the check fails at once; the stored user decides alone.
+    await settle();
+    await act(() => jest.advanceTimersByTime(50));
+    expect(getCurrentRouteName()).toBe(route);
+  });
+});
+
+describe('RootView', () => {
+  it('puts the settings in the store first, then ticks every second and every ten seconds', async () => {
+    const { store } = renderApp(initialState, 'Login', { observers: [record] });
+    expect(actions).toEqual(['SET_GLOBAL_SETTINGS']);
+    expect(store.getState().globalSettings.AppName).toBe('Tavrin City Global');
+    expect(logged).toContainEqual({ level: 'debug', args: ['Timer started'] });
+
+    await act(() => jest.advanceTimersByTime(999));
+    expect(actions).toEqual(['SET_GLOBAL_SETTINGS']);
+    await act(() => jest.advanceTimersByTime(9001));
+    expect(actions.filter((type) => type === 'TIMER_ONE_SEC')).toHaveLength(10);
+    expect(actions.filter((type) => type === 'TIMER_TEN_SEC')).toHaveLength(1);
+    expect(store.getState().timer).toBe(10);
+    expect(store.getState().timerTen).toBe(1);
+  });
+
+  it('draws the banner over the screens while the notification slice says so', async () => {
+    const { store } = renderApp(initialState, 'Login');
+    expect(screen.queryByTestId('notification-banner')).toBeNull();
+    await act(() => {
+      store.dispatch(showNotification('Saved', 'Task Completed and saved', 'success'));
+    });
+    expect(screen.getByText('Task Completed and saved')).toBeTruthy();
+    expect(screen.getByText('Login')).toBeTruthy();
+  });
+});

@@ -1,0 +1,9 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { TabRouteName, TopRouteName } from './routes';
+
+export type TabParamList = Record<TabRouteName, undefined>;
+
+export type RootParamList = Record<Exclude<TopRouteName, 'Main'>, undefined> & {
+  Main: NavigatorScreenParams<TabParamList> | undefined;
+};
