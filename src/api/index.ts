@@ -1,0 +1,21 @@
+// The server API: every call the app makes to the global access service and the task service.
+export {
+  AssetListGet,
+  TaskGet,
+  TaskInProgressGet,
+  TaskListGet,
+  UserApp,
+} from './loadCalls';
+export type { GetState } from './loadCalls';
+export {
+  AcceptTask,
+  MarkTaskWip,
+  NewAssetSend,
+  NewNoteSend,
+  ReportFault,
+  TaskCompleteSend,
+  TaskStartSend,
+} from './sendCalls';
+export { RegisterForPushNotifications, getPushToken } from './pushNotifications';
+export { uploadImage } from './uploadImage';
+export { isUsableEntry } from './replies';

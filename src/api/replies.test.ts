@@ -1,0 +1,126 @@
+import {
+  processAccessMap,
+  processAssetList,
+  processTask,
+  processTaskInProgress,
+  processTaskList,
+} from './replies';
+
+const entry = (overrides: Record<string, unknown> = {}) => ({
+  name: 'Org',
+  app_access: ['mobile'],
+  accountStatus: 'true',
+  apiKey: 'k',
+  baseUrl: 'https://tasks.example/',
+  isAdmin: '0',
+  district: { districtList: [] },
+  appText: 'Org',
+  logoUrl: 'https://tasks.example/logo.png',
+  contractor: 'C',
+  ...overrides,
+});
+
+describe('access map', () => {
+  it('counts only entries with "mobile" and an account status of the text "true"', () => {
+    const [map, usable] = processAccessMap(
+      {
+        a: entry(),
+        b: entry({ app_access: 'web,mobile' }),
+        c: entry({ accountStatus: true }),
+        d: entry({ app_access: ['web'] }),
+        e: entry({ accountStatus: 'false' }),
+      },
+      'crew@example.com',
+    );
+    expect(usable).toBe(2);
+    expect(Object.keys(map).sort()).toEqual(['a', 'b', 'c', 'd', 'e', 'id']);
+  });
+
+  it("overwrites the reply's own id with the user name and never counts it", () => {
+    const [map, usable] = processAccessMap({ id: entry(), a: entry() }, 'Crew@Example.com');
+    expect(map.id).toBe('Crew@Example.com');
+    expect(usable).toBe(1);
+  });
+
+  it.each([
+    ['an entry without app_access', { a: { name: 'x', accountStatus: 'true' } }],
+    ['an entry that is no object', { a: 'mobile' }],
+    ['a list', [entry()]],
+    ['null', null],
+  ])('fails on %s', (_what, body) => {
+    expect(() => processAccessMap(body, 'u')).toThrow(/unexpected reply/);
+  });
+});
+
+const rawTask = (asset: unknown = { assetId: 'A', site_ref: 'R' }) => ({
+  taskId: 1,
+  assetId: 'A',
+  task_status: 'Created',
+  date_created: '2024-05-01T10:00:00.000Z',
+  sla_attend: '1.5',
+  fault_description: 'dark',
+  asset,
+});
+
+describe('task post-processing', () => {
+  it('parses the dates, adds the SLA date and sorts the log newest first by its raw text', () => {
+    const task = processTask(
+      rawTask({
+        assetId: 'A',
+        log: [
+          { date_note: '2024-04-02T00:00:00.000Z', note: 'middle' },
+          { date_note: '2024-04-03T00:00:00.000Z', note: 'newest' },
+          { date_note: '2024-04-01T00:00:00.000Z', note: 'oldest' },
+        ],
+      }),
+    );
+    expect(task.date_created.toISOString()).toBe('2024-05-01T10:00:00.000Z');
+    expect(task.sla_date.toISOString()).toBe('2024-05-01T11:30:00.000Z');
+    expect(task.asset.log?.map((note) => note.note)).toEqual(['newest', 'middle', 'oldest']);
+    expect(task.asset.log?.[0].date_note).toEqual(new Date('2024-04-03T00:00:00.000Z'));
+  });
+
+  it('gives an SLA that is no number an invalid SLA date', () => {
+    expect(processTask({ ...rawTask(), sla_attend: 'soon' }).sla_date.getTime()).toBeNaN();
+  });
+
+  it('keeps an empty log empty and adds none where there was none', () => {
+    expect(processTask(rawTask({ assetId: 'A', log: [] })).asset.log).toEqual([]);
+    expect('log' in processTask(rawTask()).asset).toBe(false);
+  });
+
+  it.each([
+    ['a task without asset', [rawTask(), { ...rawTask(), asset: undefined }]],
+    ['a log that is no list', [rawTask({ assetId: 'A', log: 'none' })]],
+    ['a task that is no object', [rawTask(), 7]],
+    ['an object instead of a list', { tasks: [] }],
+  ])('fails the whole list on %s', (_what, body) => {
+    expect(() => processTaskList(body)).toThrow(/unexpected reply/);
+  });
+});
+
+describe('asset list', () => {
+  it.each([[null], [false], [0], ['']])('turns %p into an empty list', (body) => {
+    expect(processAssetList(body)).toEqual([]);
+  });
+
+  it.each([[{ a: 1 }], [[1, 2]], ['assets']])('fails on %p', (body) => {
+    expect(() => processAssetList(body)).toThrow(/unexpected reply/);
+  });
+});
+
+describe('task in progress', () => {
+  it.each([
+    [{ ok: true, isTaskInProgress: false }],
+    [{ ok: true, isTaskInProgress: true }],
+    [{ ok: false, isTaskInProgress: true, task: rawTask() }],
+  ])('%p yields no task', (body) => {
+    expect(processTaskInProgress(body)).toBeNull();
+  });
+
+  it('post-processes the task that came back', () => {
+    expect(processTaskInProgress({ ok: true, isTaskInProgress: true, task: rawTask() })?.sla_date).toBeInstanceOf(
+      Date,
+    );
+  });
+});

@@ -1,0 +1,136 @@
+// Reply checking and post-processing. A reply of the wrong shape fails the call as a whole, so
+// that nothing half-checked ever reaches the store.
+import { DateUtils } from '../util/DateUtils';
+
+import type {
+  AppAccessEntry,
+  AppAccessMap,
+  AssetRecord,
+  LogNote,
+  ProcessedTaskRecord,
+  RawAssetRecord,
+  RawLogNote,
+  RawTaskRecord,
+} from './records';
+
+/** A reply that parsed as JSON but is not what the call expects. */
+export class BadReplyError extends Error {
+  constructor(what: string) {
+    super(`unexpected reply: ${what}`);
+    this.name = 'BadReplyError';
+  }
+}
+
+type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The reply of a call whose members are read: it must be a JSON object. */
+export function replyObject(body: unknown): JsonObject {
+  if (!isJsonObject(body)) throw new BadReplyError('not an object');
+  return body;
+}
+
+function arrayReply(body: unknown, what: string): unknown[] {
+  if (!Array.isArray(body)) throw new BadReplyError(`${what} is not a list`);
+  return body;
+}
+
+// Hours that are neither number nor text make no SLA date, as a text that holds no number does.
+function slaHours(value: unknown): number | string {
+  return typeof value === 'number' || typeof value === 'string' ? value : NaN;
+}
+
+function parseDate(value: unknown): Date {
+  return typeof value === 'string' || typeof value === 'number' ? DateUtils.toDate(value) : new Date(NaN);
+}
+
+// Newest first, comparing the texts as they arrived; ISO texts in one zone sort like the times.
+function byRawDateNewestFirst(a: RawLogNote, b: RawLogNote): number {
+  if (a.date_note > b.date_note) return -1;
+  if (a.date_note < b.date_note) return 1;
+  return 0;
+}
+
+function processLog(log: unknown): LogNote[] {
+  const notes = arrayReply(log, 'an asset log');
+  if (!notes.every(isJsonObject)) throw new BadReplyError('a log note is not an object');
+  return (notes as unknown as RawLogNote[])
+    .slice()
+    .sort(byRawDateNewestFirst)
+    .map((note) => ({ ...note, date_note: parseDate(note.date_note) }));
+}
+
+function processAsset(asset: unknown): AssetRecord {
+  if (!isJsonObject(asset)) throw new BadReplyError('a task without asset');
+  const raw = asset as unknown as RawAssetRecord;
+  if (!('log' in asset)) return { ...raw } as AssetRecord;
+  return { ...raw, log: processLog(asset.log) };
+}
+
+/** Dates parsed, `sla_date` added and the asset's log sorted newest first. */
+export function processTask(task: unknown): ProcessedTaskRecord {
+  if (!isJsonObject(task)) throw new BadReplyError('a task is not an object');
+  const raw = task as unknown as RawTaskRecord;
+  const dateCreated = parseDate(task.date_created);
+  return {
+    ...raw,
+    date_created: dateCreated,
+    sla_date: DateUtils.addHours(dateCreated, slaHours(task.sla_attend)),
+    asset: processAsset(task.asset),
+  };
+}
+
+/** Every task processed; one bad task fails the whole list. The server's order is kept. */
+export function processTaskList(body: unknown): ProcessedTaskRecord[] {
+  return arrayReply(body, 'the task list').map(processTask);
+}
+
+/** A missing list (null, false, 0, "") is an empty one. */
+export function processAssetList(body: unknown): RawAssetRecord[] {
+  if (!body) return [];
+  const assets = arrayReply(body, 'the asset list');
+  if (!assets.every(isJsonObject)) throw new BadReplyError('an asset is not an object');
+  return assets as unknown as RawAssetRecord[];
+}
+
+function hasMobileAccess(appAccess: unknown): boolean {
+  if (typeof appAccess === 'string') return appAccess.includes('mobile');
+  return Array.isArray(appAccess) && appAccess.includes('mobile');
+}
+
+/** Usable on the phone: "mobile" among its channels and an account status of exactly "true". */
+export function isUsableEntry(entry: Pick<AppAccessEntry, 'app_access' | 'accountStatus'>): boolean {
+  return hasMobileAccess(entry.app_access) && entry.accountStatus === 'true';
+}
+
+/**
+ * The access map with `id` set to the user name asked for, and the number of usable entries.
+ * Every other member must be an entry with `app_access`.
+ */
+export function processAccessMap(body: unknown, user: string): [AppAccessMap, number] {
+  const reply = replyObject(body);
+  const map: AppAccessMap = { ...(reply as AppAccessMap), id: user };
+  let usable = 0;
+  for (const [key, entry] of Object.entries(reply)) {
+    if (key === 'id') continue;
+    if (!isJsonObject(entry)) throw new BadReplyError('an access entry is not an object');
+    const access = entry.app_access;
+    if (typeof access !== 'string' && !Array.isArray(access)) {
+      throw new BadReplyError('an access entry without app_access');
+    }
+    if (isUsableEntry(entry as unknown as AppAccessEntry)) usable += 1;
+  }
+  return [map, usable];
+}
+
+/** The task in progress, or null when the reply says there is none. */
+export function processTaskInProgress(body: unknown): ProcessedTaskRecord | null {
+  const reply = replyObject(body);
+  if (reply.ok === true && reply.isTaskInProgress === true && reply.task !== undefined && reply.task !== null) {
+    return processTask(reply.task);
+  }
+  return null;
+}

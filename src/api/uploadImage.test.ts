@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { setLogSink } from '../platform/log';
+
+import { useNodeFetch } from './testing/nodeFetch';
+import { json, startReplyServer } from './testing/replyServer';
+import type { CannedReply, ReplyServer } from './testing/replyServer';
+import { pictureAddress, pictureName, pictureType, uploadImage } from './uploadImage';
+
+jest.mock('../platform/fileUpload', () => jest.requireActual('./testing/nodeFileUpload'));
+
+describe('file name, type and address', () => {
+  it.each([
+    ['file:///data/doc/ph_1.jpg', 'ph_1.jpg', 'image/jpeg'],
+    ['C:\\photos\\ph_2.JPG', 'ph_2.JPG', 'image/jpeg'],
+    ['C:\\photos\\sub/dir/shot.png', 'shot.png', 'image/png'],
+    ['ph_3.jpg', 'ph_3.jpg', 'image/jpeg'],
+  ])('%s is sent as %s of type %s', (localPath, name, type) => {
+    expect(pictureName(localPath)).toBe(name);
+    expect(pictureType(localPath)).toBe(type);
+  });
+
+  it.each([
+    ['https://store.example/p/1.jpeg?X-Sig=abc&exp=1', 'https://store.example/p/1.jpeg'],
+    ['https://store.example/p/1.jpeg', 'https://store.example/p/1.jpeg'],
+  ])('%s names the picture %s', (uploadURL, address) => {
+    expect(pictureAddress(uploadURL)).toBe(address);
+  });
+});
+
+describe('uploadImage over HTTP', () => {
+  let replies: ReplyServer;
+  let putReply: CannedReply;
+  let firstReply: CannedReply;
+  let file: string;
+
+  beforeAll(async () => {
+    useNodeFetch();
+    setLogSink(() => undefined);
+    replies = await startReplyServer((request) => (request.method === 'PUT' ? putReply : firstReply));
+    file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'upload-')), 'ph_1700000000001.jpg');
+    fs.writeFileSync(file, Buffer.from([0xff, 0xd8, 0x01, 0x02, 0xff, 0xd9]));
+  });
+  afterAll(() => replies.stop());
+  beforeEach(() => {
+    replies.requests.length = 0;
+    firstReply = json({ uploadURL: `${replies.url}bucket/ph.jpeg?signature=s3cr3t` });
+  });
+
+  it('asks for an address, then PUTs the bytes with only the content type', async () => {
+    putReply = { status: 200 };
+    await expect(uploadImage(`${replies.url}img/`, 'KEY', `file://${file}`)).resolves.toBe(`${replies.url}bucket/ph.jpeg`);
+    const [ask, put] = replies.requests;
+    expect(ask.method).toBe('POST');
+    expect(ask.headers['x-api-key']).toBe('KEY');
+    expect(JSON.parse(ask.body)).toEqual({ name: 'ph_1700000000001.jpg', type: 'image/jpeg' });
+    expect(put.method).toBe('PUT');
+    expect(put.url).toBe('/bucket/ph.jpeg?signature=s3cr3t');
+    expect(put.headers['content-type']).toBe('image/jpeg');
+    expect(put.headers['x-api-key']).toBeUndefined();
+    expect(put.bytes.equals(fs.readFileSync(file))).toBe(true);
+  });
+
+  it.each([[201], [204], [500]])('fails when the PUT is answered %i', async (status) => {
+    putReply = { status };
+    await expect(uploadImage(`${replies.url}img/`, 'KEY', file)).rejects.toMatchObject({ status });
+  });
+
+  it('makes no PUT when the first step is refused', async () => {
+    firstReply = { status: 403, statusText: 'Forbidden' };
+    await expect(uploadImage(`${replies.url}img/`, 'KEY', file)).rejects.toThrow(/^Forbidden$/);
+    expect(replies.requests).toHaveLength(1);
+  });
+
+  it('fails when the reply holds no upload address', async () => {
+    firstReply = json({ url: 'elsewhere' });
+    await expect(uploadImage(`${replies.url}img/`, 'KEY', file)).rejects.toThrow('no upload address');
+    expect(replies.requests).toHaveLength(1);
+  });
+});

@@ -1,0 +1,24 @@
+// The banners that tell the user how a server request ended.
+import type { NotificationPayload } from '../store/actions';
+
+export const banners = {
+  reportSent: { title: 'report sent', text: 'Report was successfully sent', type: 'success' },
+  reportFailed: {
+    title: 'report failed',
+    text: 'There was a problem sending the repor to the server',
+    type: 'error',
+  },
+  serverError: {
+    title: 'ERROR',
+    text: 'Error contacting server, make sure you have web access to continue',
+    type: 'error',
+  },
+  assetSaved: { title: 'Success', text: 'Asset was saved', type: 'success' },
+  qrInUse: { title: 'ERROR', text: 'This QR code is already in use for another asset', type: 'error' },
+  taskSendError: {
+    title: 'ERROR',
+    text: 'Error contacting server, make sure you have web access',
+    type: 'error',
+  },
+  taskCompleted: { title: 'Saved', text: 'Task Completed and saved', type: 'success' },
+} as const satisfies Record<string, NotificationPayload>;

@@ -1,0 +1,284 @@
+// The store's server work: every request action starts its call, and the call's outcome comes
+// back as follow-up actions and banners. Nothing here waits; the dispatch of a request action
+// returns before any reply has arrived.
+import type { Middleware } from 'redux';
+
+import {
+  AcceptTask,
+  AssetListGet,
+  MarkTaskWip,
+  NewAssetSend,
+  NewNoteSend,
+  RegisterForPushNotifications,
+  ReportFault,
+  TaskCompleteSend,
+  TaskGet,
+  TaskInProgressGet,
+  TaskListGet,
+  TaskStartSend,
+  UserApp,
+} from '../api';
+import { log } from '../platform/log';
+import { ActionTypes as T } from '../store/actionTypes';
+import * as act from '../store/actions';
+import type { AppAction, NotificationPayload } from '../store/actions';
+import type { AppState } from '../store/state';
+
+import { banners } from './banners';
+import { recordUserAppOutcome } from './userAppOutcome';
+import type { UserAppOutcome } from './userAppOutcome';
+
+/** Ten-second ticks between two task-list refreshes: five minutes. */
+export const REFRESH_EVERY_TICKS = 30;
+
+type Dispatch = (action: AppAction) => unknown;
+type GetState = () => AppState;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function logError(error: unknown): void {
+  log.debug('error: ', error);
+}
+
+function logErrorWithMessage(error: unknown): void {
+  logError(error);
+  log.debug('e.message: ', messageOf(error));
+}
+
+/**
+ * Runs one call. A throw while the success follow-ups are dispatched counts as a failure of the
+ * call, so the failure follow-ups still tell the user. Resolves with whether it succeeded; never
+ * rejects.
+ */
+function run<T>(
+  start: () => Promise<T>,
+  onSuccess: (result: T) => void,
+  onFailure: (error: unknown) => void,
+): Promise<boolean> {
+  let call: Promise<T>;
+  try {
+    call = start();
+  } catch (error) {
+    call = Promise.reject(error);
+  }
+  return call
+    .then((result) => {
+      onSuccess(result);
+      return true;
+    })
+    .catch((error: unknown) => {
+      onFailure(error);
+      return false;
+    })
+    .catch(() => false); // a throw inside the failure follow-ups has nowhere left to go
+}
+
+function react(action: AppAction, dispatch: Dispatch, getState: GetState): void {
+  const banner = (payload: NotificationPayload): void => {
+    dispatch(act.showNotification(payload.title, payload.text, payload.type));
+  };
+
+  switch (action.type) {
+    case T.TIMER_TEN_SEC:
+      if (getState().timerTen % REFRESH_EVERY_TICKS === 0) dispatch(act.taskListGet());
+      return;
+
+    case T.USER_APP: {
+      let usable = 0;
+      const outcome = run(
+        () => UserApp(action, getState),
+        (pair) => {
+          dispatch({ type: T.USER_APP_LOAD, payload: pair });
+          usable = pair[1];
+        },
+        logError,
+      ).then((ok): UserAppOutcome => (ok ? { ok: true, usable } : { ok: false }));
+      recordUserAppOutcome(action, outcome);
+      return;
+    }
+
+    case T.USER_LOGOUT_SUCCESS:
+      dispatch(act.userAppIntitialState());
+      return;
+
+    case T.TASK_LIST_GET:
+      void run(
+        () => TaskListGet(getState),
+        (tasks) => dispatch({ type: T.TASK_LIST_LOAD, payload: tasks }),
+        logError,
+      );
+      return;
+
+    case T.TASK_GET:
+      void run(
+        () => TaskGet(getState),
+        (task) => dispatch({ type: T.TASK_UPDATE, payload: task }),
+        logError,
+      );
+      return;
+
+    case T.ASSET_LIST_GET:
+      void run(
+        () => AssetListGet(getState),
+        (assets) => dispatch({ type: T.ASSET_LIST_LOAD, payload: assets }),
+        logError,
+      );
+      return;
+
+    case T.RF_SEND:
+      void run(
+        () => ReportFault(getState),
+        () => {
+          dispatch({ type: T.RF_SENT });
+          dispatch(act.apiCallSuccess());
+          banner(banners.reportSent);
+          dispatch(act.taskListGet());
+        },
+        (error) => {
+          logError(error);
+          banner(banners.reportFailed);
+          dispatch(act.apiCallFailed());
+        },
+      );
+      return;
+
+    case T.TASK_ACCEPT:
+      void run(
+        () => AcceptTask(action, getState),
+        (reply) => dispatch(reply.ok === true ? act.acceptOK() : act.acceptFailed()),
+        (error) => {
+          logError(error);
+          dispatch(act.acceptFailed());
+        },
+      );
+      return;
+
+    case T.WIP_POST: {
+      const refused = (): void => {
+        dispatch({ type: T.WIP_POST_FAILED });
+        dispatch(act.apiCallFailed());
+        banner(banners.serverError);
+      };
+      void run(
+        () => MarkTaskWip(action, getState),
+        (reply) => {
+          if (reply.ok !== true) {
+            refused();
+            return;
+          }
+          dispatch({ type: T.WIP_POST_OK });
+          dispatch(act.apiCallSuccess());
+        },
+        (error) => {
+          logError(error);
+          refused();
+        },
+      );
+      return;
+    }
+
+    case T.NEW_NOTE_SEND:
+      void run(
+        () => NewNoteSend(action, getState),
+        () => {
+          dispatch(act.apiCallSuccess());
+          dispatch({ type: T.TASK_GET });
+        },
+        (error) => {
+          logError(error);
+          dispatch(act.apiCallFailed());
+          banner(banners.serverError);
+        },
+      );
+      return;
+
+    case T.ASSET_SEND:
+      void run(
+        () => NewAssetSend(getState),
+        () => {
+          banner(banners.assetSaved);
+          dispatch(act.apiCallSuccess());
+          dispatch(act.assetReset());
+        },
+        (error) => {
+          logErrorWithMessage(error);
+          dispatch(act.apiCallFailed());
+          // The server answers 401 to an asset whose QR code another asset already has.
+          if (messageOf(error) === '401') {
+            log.debug('This QR code is already in use for another asset');
+            banner(banners.qrInUse);
+          } else {
+            banner(banners.serverError);
+          }
+        },
+      );
+      return;
+
+    case T.TASK_START_SEND:
+      void run(
+        () => TaskStartSend(action, getState),
+        () => log.debug('TASK_START_SEND success'),
+        (error) => {
+          logErrorWithMessage(error);
+          banner(banners.taskSendError);
+        },
+      );
+      return;
+
+    case T.TASK_COMPLETE_SEND:
+      void run(
+        () => TaskCompleteSend(action, getState),
+        (reply) => {
+          log.debug('TaskCompleteSend success: ', reply);
+          banner(banners.taskCompleted);
+        },
+        (error) => {
+          logErrorWithMessage(error);
+          banner(banners.taskSendError);
+        },
+      );
+      return;
+
+    case T.CHECK_TASK_IN_PROGRESS:
+      void run(
+        () => TaskInProgressGet(getState),
+        (task) => {
+          // The start-up routing relies on the task being in the store before it sees "done".
+          if (task) {
+            log.debug('got a task in progress');
+            dispatch(act.taskSelect(task));
+          }
+          dispatch({ type: T.LOADED_TASK_IN_PROGRESS });
+        },
+        (error) => {
+          logErrorWithMessage(error);
+          dispatch({ type: T.FAILED_TASK_IN_PROGRESS });
+        },
+      );
+      return;
+
+    case T.PUSH_NOTIFICATIONS_GET_TOKEN:
+      // Not waited for: the registration shows its own alerts and writes its own log line.
+      RegisterForPushNotifications(action.payload, getState).catch(() => undefined);
+      return;
+
+    default:
+      return;
+  }
+}
+
+function isAction(value: unknown): value is AppAction {
+  return typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string';
+}
+
+export const effectsMiddleware: Middleware<object, AppState> = (store) => (next) => (action) => {
+  const result = next(action);
+  if (!isAction(action)) return result;
+  if (action.type !== T.TIMER_ONE_SEC && action.type !== T.TIMER_TEN_SEC) {
+    log.debug('#> ACTION:', action.type);
+  }
+  react(action, store.dispatch as Dispatch, store.getState);
+  return result;
+};

@@ -1,0 +1,80 @@
+import { getCurrentPosition, requestForegroundPermission } from '../platform/location';
+import type { Position } from '../platform/location';
+import { setLogSink } from '../platform/log';
+import type { LogSink } from '../platform/log';
+import * as act from '../store/actions';
+import { initialState } from '../store/state';
+
+import { locationMiddleware } from './locationMiddleware';
+import { createTestStore } from './testing/testStore';
+
+jest.mock('../platform/location');
+
+const permission = jest.mocked(requestForegroundPermission);
+const position = jest.mocked(getCurrentPosition);
+const at = (latitude: number, longitude: number): Position => ({ coords: { latitude, longitude } });
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+let lines: unknown[][];
+let previousSink: LogSink;
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  lines = [];
+  previousSink = setLogSink((_level, args) => lines.push(args));
+  permission.mockResolvedValue({ status: 'granted' });
+  position.mockResolvedValue(at(53.48, -2.24));
+});
+afterEach(() => setLogSink(previousSink));
+
+const newStore = () => createTestStore(initialState, [locationMiddleware]);
+
+it('stores a reading when a screen asks and at every ten-second tick', async () => {
+  const store = newStore();
+  store.dispatch(act.timerTenSecUpdate());
+  store.dispatch(act.timerTenSecUpdate());
+  store.dispatch(act.initLocation());
+  store.dispatch(act.timerTenSecUpdate());
+  await flush();
+  expect(permission).toHaveBeenCalledTimes(4);
+  expect(store.types().filter((type) => type === 'CURRENT_LOCATION_UPDATE')).toHaveLength(4);
+  expect(store.getState().currentLocation).toEqual({ latitude: 53.48, longitude: -2.24, real: true });
+});
+
+it('leaves other actions alone', async () => {
+  const store = newStore();
+  store.dispatch(act.timerOneSecUpdate());
+  store.dispatch(act.taskListGet());
+  await flush();
+  expect(permission).not.toHaveBeenCalled();
+});
+
+it('with the permission refused writes both lines at every tick and keeps the position', async () => {
+  permission.mockResolvedValue({ status: 'denied' });
+  position.mockRejectedValue(new Error('Location permission not granted'));
+  const store = newStore();
+  store.dispatch(act.timerTenSecUpdate());
+  store.dispatch(act.timerTenSecUpdate());
+  await flush();
+  expect(lines.map((args) => args[0])).toEqual([
+    'Permission to access location was denied',
+    'Permission to access location was denied',
+    'error getting location',
+    'error getting location',
+  ]);
+  expect(store.getState().currentLocation).toBe(initialState.currentLocation);
+});
+
+it('keeps the reading that completes last', async () => {
+  let finishFirst: (value: Position) => void = () => undefined;
+  position.mockReturnValueOnce(new Promise((resolve) => (finishFirst = resolve)));
+  position.mockResolvedValueOnce(at(2, 2));
+  const store = newStore();
+  store.dispatch(act.timerTenSecUpdate());
+  store.dispatch(act.initLocation());
+  await flush();
+  expect(store.getState().currentLocation.latitude).toBe(2);
+  finishFirst(at(1, 1));
+  await flush();
+  expect(store.getState().currentLocation).toEqual({ latitude: 1, longitude: 1, real: true });
+});

@@ -1,0 +1,6 @@
+// The platform's identity.
+import { Platform } from 'react-native';
+
+export function isAndroid(): boolean {
+  return Platform.OS === 'android';
+}

@@ -1,0 +1,21 @@
+// The location service: foreground permission and the current position.
+import * as Location from 'expo-location';
+
+export interface LocationPermission {
+  status: string;
+}
+
+export interface Position {
+  coords: { latitude: number; longitude: number };
+}
+
+export async function requestForegroundPermission(): Promise<LocationPermission> {
+  const answer = await Location.requestForegroundPermissionsAsync();
+  return { status: answer.status };
+}
+
+/** The current position with the service's default options; fails when it cannot be had. */
+export async function getCurrentPosition(): Promise<Position> {
+  const position = await Location.getCurrentPositionAsync();
+  return { coords: { latitude: position.coords.latitude, longitude: position.coords.longitude } };
+}
