@@ -42,7 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       AppName: 'Tavrin City Global',
       CompanyName: 'Tavrin',
       CityApiURL: env('CITY_API_URL', `http://${devHost}:8787/global/`),
-      CityApiToken: env('CITY_API_TOKEN', 'devGlobalKey000000000000000000000000000000'.slice(0, 40)),
+      CityApiToken: env('CITY_API_TOKEN', 'devGlobalKey0000000000000000000000000000'),
       Version: '1.0.0',
     },
     authConfig: {
@@ -56,5 +56,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     authEndpoint: env('AUTH_USER_POOL_ENDPOINT', process.env.AUTH_USER_POOL_ID ? '' : `http://${devHost}:9229/`),
     authPasswordFlow: env('AUTH_PASSWORD_FLOW', ''),
     allowInsecureHttp: env('ALLOW_INSECURE_HTTP', ''),
+    // Expo's push service names the project a token belongs to.
+    ...(process.env.EAS_PROJECT_ID ? { eas: { projectId: process.env.EAS_PROJECT_ID } } : {}),
   },
 });
