@@ -1,0 +1,410 @@
+// Every action the store understands, and the creators screens build them with. Creators only
+// build; they dispatch nothing (except `inputsReset`, the one deferred action).
+import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
+
+import type {
+  AppAccessMap,
+  Identifier,
+  ProcessedTaskRecord,
+  RawAssetRecord,
+  TaskRecord,
+} from '../api/records';
+import type { GlobalSettingsRecord } from '../app/config';
+import { log } from '../platform/log';
+import type { SignedInUser } from '../platform/auth';
+import type { RouteName } from '../ui/navigation/routes';
+import { ActionTypes as T } from './actionTypes';
+import type {
+  AppState,
+  InspectionQuestion,
+  NewNoteState,
+  NotificationType,
+  Picture,
+  QuestionId,
+  UserState,
+} from './state';
+
+// Object type aliases rather than interfaces, so that every action is also a redux
+// `UnknownAction` (aliases get the implicit index signature that plain hooks ask for).
+
+/** An action that carries nothing. */
+type Bare<K> = { type: K };
+
+type WithPayload<K, P> = { type: K; payload: P };
+
+/** A routine-inspection action: the question stands in `id`, beside the payload. */
+type ForQuestion<K> = { type: K; id: QuestionId };
+
+type ForQuestionWithPayload<K, P> = { type: K; id: QuestionId; payload: P };
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface GpsReading {
+  lat: number;
+  long: number;
+}
+
+/** The access data of the chosen organisation, copied into the `user` slice. */
+export type UserAccessPayload = Required<
+  Pick<UserState, 'apiKey' | 'baseUrl' | 'userAdmin' | 'districtList' | 'appText' | 'logoUrl' | 'contractor'>
+>;
+
+export interface WipPostPayload {
+  taskId: Identifier;
+  assetId: string;
+  reason: string;
+}
+
+export interface ApiCallStartedPayload {
+  fallback_screen: RouteName;
+  next_screen: RouteName;
+}
+
+export interface NotificationPayload {
+  title: string;
+  text: string;
+  type: NotificationType;
+}
+
+export type AppAction =
+  // settings and ticks
+  | WithPayload<typeof T.SET_GLOBAL_SETTINGS, GlobalSettingsRecord>
+  | Bare<typeof T.TIMER_ONE_SEC>
+  | Bare<typeof T.TIMER_TEN_SEC>
+  // sign-in, organisation and start-up
+  | WithPayload<typeof T.USER_LOGIN_SUCCESS, { userId: string; awsUserData: SignedInUser }>
+  | WithPayload<typeof T.USER_APP, { user: string }>
+  | WithPayload<typeof T.USER_APP_LOAD, [AppAccessMap, number]>
+  | WithPayload<typeof T.USER_APP_ACCESS, UserAccessPayload>
+  | Bare<typeof T.USER_APP_INITIAL_STATE>
+  | Bare<typeof T.USER_LOGOUT_SUCCESS>
+  | Bare<typeof T.USER_RESET>
+  | Bare<typeof T.CHECK_TASK_IN_PROGRESS>
+  | Bare<typeof T.LOADED_TASK_IN_PROGRESS>
+  | Bare<typeof T.FAILED_TASK_IN_PROGRESS>
+  | WithPayload<typeof T.PUSH_NOTIFICATIONS_GET_TOKEN, string>
+  // task list and selected task
+  | Bare<typeof T.TASK_LIST_GET>
+  | WithPayload<typeof T.TASK_LIST_LOAD, ProcessedTaskRecord[]>
+  | Bare<typeof T.TASK_LIST_RESET>
+  | WithPayload<typeof T.TASK_SELECT, ProcessedTaskRecord>
+  | WithPayload<typeof T.TASK_ACCEPT, TaskRecord>
+  | Bare<typeof T.TASK_GET>
+  | WithPayload<typeof T.TASK_UPDATE, ProcessedTaskRecord>
+  | WithPayload<typeof T.TASK_START_SEND, boolean>
+  | WithPayload<typeof T.TASK_COMPLETE_SEND, boolean>
+  // acceptance status
+  | Bare<typeof T.ACCEPTING_TASK>
+  | Bare<typeof T.ACCEPT_OK>
+  | Bare<typeof T.ACCEPT_FAILED>
+  | Bare<typeof T.ACCEPT_RESET>
+  // risk assessment, routine inspection and completion form
+  | Bare<typeof T.RA_RESET>
+  | WithPayload<typeof T.RA_UPDATE_RISK, boolean>
+  | Bare<typeof T.RI_RESET>
+  | ForQuestion<typeof T.RI_PASS>
+  | ForQuestion<typeof T.RI_FAIL>
+  | ForQuestionWithPayload<typeof T.RI_UPDATE_NOTE, string>
+  | ForQuestionWithPayload<typeof T.RI_UPDATE_IMG, Picture>
+  | ForQuestionWithPayload<typeof T.RI_UPDATE, InspectionQuestion>
+  | Bare<typeof T.CTASK_RESET>
+  | { type: typeof T.CTASK_INIT; id: Identifier }
+  | WithPayload<typeof T.CTASK_UPDATE_WORKDONE, string>
+  | WithPayload<typeof T.CTASK_UPDATE_MATERIALS, string>
+  | WithPayload<typeof T.CTASK_TC_IMG_UPDATE, Picture>
+  // notes and work in progress
+  | Bare<typeof T.NEW_NOTE_RESET>
+  | WithPayload<typeof T.NEW_NOTE_TEXT_UPDATE, string>
+  | WithPayload<typeof T.NEW_NOTE_ADD_IMG, Picture>
+  | WithPayload<typeof T.NEW_NOTE_SEND, NewNoteState>
+  | Bare<typeof T.WIP_RESET>
+  | WithPayload<typeof T.WIP_UPDATE_REASON, string>
+  | WithPayload<typeof T.WIP_SET_NAV_PATH, RouteName>
+  | WithPayload<typeof T.WIP_SET_CANCEL_ACCEPT, boolean>
+  | WithPayload<typeof T.WIP_POST, WipPostPayload>
+  | Bare<typeof T.WIP_POST_OK>
+  | Bare<typeof T.WIP_POST_FAILED>
+  // fault report, new asset and asset list
+  | Bare<typeof T.RF_RESET>
+  | { type: typeof T.RF_ASSET_UPDATE; payload?: string }
+  | WithPayload<typeof T.RF_TEXT_UPDATE, string>
+  | WithPayload<typeof T.RF_IMG_UPDATE, Picture>
+  | WithPayload<typeof T.RF_SET_NOTIFY_ME, boolean>
+  | Bare<typeof T.RF_SEND>
+  | Bare<typeof T.RF_SENT>
+  | Bare<typeof T.ASSET_RESET>
+  | WithPayload<typeof T.ASSET_QR_UPDATE, string>
+  | WithPayload<typeof T.ASSET_REF_UPDATE, string>
+  | WithPayload<typeof T.ASSET_LOC_UPDATE, string>
+  | WithPayload<typeof T.ASSET_GPS_UPDATE, GpsReading>
+  | Bare<typeof T.ASSET_SEND>
+  | Bare<typeof T.ASSET_LIST_GET>
+  | WithPayload<typeof T.ASSET_LIST_LOAD, RawAssetRecord[]>
+  // request status, banner and position
+  | WithPayload<typeof T.API_CALL_STARTED, ApiCallStartedPayload>
+  | Bare<typeof T.API_CALL_SUCCESS>
+  | Bare<typeof T.API_CALL_FAILED>
+  | WithPayload<typeof T.SHOW_NOTIF, NotificationPayload>
+  | Bare<typeof T.NOTIF_RESET>
+  | Bare<typeof T.INIT_LOCATION>
+  | WithPayload<typeof T.CURRENT_LOCATION_UPDATE, Position>
+  // reserved
+  | Bare<typeof T.RESET_STORAGE>
+  | Bare<typeof T.DATA_INIT>
+  | Bare<typeof T.IS_CONNECTED>
+  | Bare<typeof T.IS_OFFLINE>;
+
+/** The action of the given type. */
+export type ActionOf<K extends AppAction['type']> = Extract<AppAction, { type: K }>;
+
+/** A deferred action: the store calls it with its dispatch and its state reader. */
+export type AppThunk<R = void> = ThunkAction<R, AppState, unknown, AppAction>;
+
+/** The store's dispatch: plain actions and deferred ones. */
+export type AppDispatch = ThunkDispatch<AppState, unknown, AppAction>;
+
+// ---- settings and ticks ----
+
+export const setGlobalSettings = (settings: GlobalSettingsRecord): ActionOf<'SET_GLOBAL_SETTINGS'> => ({
+  type: T.SET_GLOBAL_SETTINGS,
+  payload: settings,
+});
+export const timerOneSecUpdate = (): ActionOf<'TIMER_ONE_SEC'> => ({ type: T.TIMER_ONE_SEC });
+export const timerTenSecUpdate = (): ActionOf<'TIMER_TEN_SEC'> => ({ type: T.TIMER_TEN_SEC });
+
+// ---- tasks ----
+
+export const taskListGet = (): ActionOf<'TASK_LIST_GET'> => ({ type: T.TASK_LIST_GET });
+export const assetListGet = (): ActionOf<'ASSET_LIST_GET'> => ({ type: T.ASSET_LIST_GET });
+export const taskSelect = (task: ProcessedTaskRecord): ActionOf<'TASK_SELECT'> => ({
+  type: T.TASK_SELECT,
+  payload: task,
+});
+export const taskAccept = (task: TaskRecord): ActionOf<'TASK_ACCEPT'> => ({
+  type: T.TASK_ACCEPT,
+  payload: task,
+});
+export const taskReset = (): ActionOf<'TASK_LIST_RESET'> => ({ type: T.TASK_LIST_RESET });
+export const taskStartSend = (scanned: boolean): ActionOf<'TASK_START_SEND'> => ({
+  type: T.TASK_START_SEND,
+  payload: scanned,
+});
+export const taskCompleteSend = (scanned: boolean): ActionOf<'TASK_COMPLETE_SEND'> => ({
+  type: T.TASK_COMPLETE_SEND,
+  payload: scanned,
+});
+
+/**
+ * Clears the risk assessment, the completion form and the routine inspection of an earlier task.
+ * Each reset runs through the whole chain before the next is dispatched.
+ */
+export const inputsReset =
+  (): AppThunk =>
+  (dispatch) => {
+    dispatch(raReset());
+    dispatch(ctask_reset());
+    dispatch(riReset());
+  };
+
+// ---- position and push ----
+
+export const initLocation = (): ActionOf<'INIT_LOCATION'> => ({ type: T.INIT_LOCATION });
+export const currentLocationUpdate = (position: Position): ActionOf<'CURRENT_LOCATION_UPDATE'> => ({
+  type: T.CURRENT_LOCATION_UPDATE,
+  payload: position,
+});
+export const getAndRegisterPushNotificationToken = (
+  userName: string,
+): ActionOf<'PUSH_NOTIFICATIONS_GET_TOKEN'> => ({
+  type: T.PUSH_NOTIFICATIONS_GET_TOKEN,
+  payload: userName,
+});
+
+// ---- user and organisation ----
+
+export const userLoginSuccess = (
+  userId: string,
+  awsUserData: SignedInUser,
+): ActionOf<'USER_LOGIN_SUCCESS'> => ({
+  type: T.USER_LOGIN_SUCCESS,
+  payload: { userId, awsUserData },
+});
+export const userAppGet = (user: string): ActionOf<'USER_APP'> => ({
+  type: T.USER_APP,
+  payload: { user },
+});
+export const userAccess = (
+  apiKey: UserAccessPayload['apiKey'],
+  baseUrl: UserAccessPayload['baseUrl'],
+  userAdmin: UserAccessPayload['userAdmin'],
+  districtList: UserAccessPayload['districtList'],
+  appText: UserAccessPayload['appText'],
+  logoUrl: UserAccessPayload['logoUrl'],
+  contractor: UserAccessPayload['contractor'],
+): ActionOf<'USER_APP_ACCESS'> => ({
+  type: T.USER_APP_ACCESS,
+  payload: { apiKey, baseUrl, userAdmin, districtList, appText, logoUrl, contractor },
+});
+export const userLogoutSuccess = (): ActionOf<'USER_LOGOUT_SUCCESS'> => ({ type: T.USER_LOGOUT_SUCCESS });
+export const userAppIntitialState = (): ActionOf<'USER_APP_INITIAL_STATE'> => ({
+  type: T.USER_APP_INITIAL_STATE,
+});
+export const userReset = (): ActionOf<'USER_RESET'> => ({ type: T.USER_RESET });
+export const checkTaskInProgress = (): ActionOf<'CHECK_TASK_IN_PROGRESS'> => ({
+  type: T.CHECK_TASK_IN_PROGRESS,
+});
+
+// ---- acceptance ----
+
+export const accepting = (): ActionOf<'ACCEPTING_TASK'> => ({ type: T.ACCEPTING_TASK });
+export const acceptOK = (): ActionOf<'ACCEPT_OK'> => ({ type: T.ACCEPT_OK });
+export const acceptFailed = (): ActionOf<'ACCEPT_FAILED'> => ({ type: T.ACCEPT_FAILED });
+export const acceptReset = (): ActionOf<'ACCEPT_RESET'> => ({ type: T.ACCEPT_RESET });
+
+// ---- risk assessment and routine inspection ----
+
+export const raReset = (): ActionOf<'RA_RESET'> => ({ type: T.RA_RESET });
+export const raUpdateRisk = (complete: boolean): ActionOf<'RA_UPDATE_RISK'> => ({
+  type: T.RA_UPDATE_RISK,
+  payload: complete,
+});
+export const riReset = (): ActionOf<'RI_RESET'> => ({ type: T.RI_RESET });
+export const riPass = (question: Pick<InspectionQuestion, 'id'>): ActionOf<'RI_PASS'> => ({
+  type: T.RI_PASS,
+  id: question.id,
+});
+export const riFail = (question: Pick<InspectionQuestion, 'id'>): ActionOf<'RI_FAIL'> => ({
+  type: T.RI_FAIL,
+  id: question.id,
+});
+export const riUpdateNote = (
+  question: Pick<InspectionQuestion, 'id'>,
+  note: string,
+): ActionOf<'RI_UPDATE_NOTE'> => ({ type: T.RI_UPDATE_NOTE, id: question.id, payload: note });
+export const riUpdateImg = (
+  question: Pick<InspectionQuestion, 'id'>,
+  picture: Picture,
+): ActionOf<'RI_UPDATE_IMG'> => {
+  log.debug(question.id, picture);
+  return { type: T.RI_UPDATE_IMG, id: question.id, payload: picture };
+};
+export const riUpdate = (question: InspectionQuestion): ActionOf<'RI_UPDATE'> => ({
+  type: T.RI_UPDATE,
+  id: question.id,
+  payload: question,
+});
+
+// ---- completion form ----
+
+export const ctask_reset = (): ActionOf<'CTASK_RESET'> => ({ type: T.CTASK_RESET });
+export const ctask_init = (record: { id: Identifier }): ActionOf<'CTASK_INIT'> => ({
+  type: T.CTASK_INIT,
+  id: record.id,
+});
+export const ctask_update_work = (text: string): ActionOf<'CTASK_UPDATE_WORKDONE'> => ({
+  type: T.CTASK_UPDATE_WORKDONE,
+  payload: text,
+});
+export const ctask_update_materials = (text: string): ActionOf<'CTASK_UPDATE_MATERIALS'> => ({
+  type: T.CTASK_UPDATE_MATERIALS,
+  payload: text,
+});
+export const ctask_tc_update_img = (picture: Picture): ActionOf<'CTASK_TC_IMG_UPDATE'> => ({
+  type: T.CTASK_TC_IMG_UPDATE,
+  payload: picture,
+});
+
+// ---- notes and work in progress ----
+
+export const newNoteReset = (): ActionOf<'NEW_NOTE_RESET'> => ({ type: T.NEW_NOTE_RESET });
+export const newNoteUpdate = (text: string): ActionOf<'NEW_NOTE_TEXT_UPDATE'> => ({
+  type: T.NEW_NOTE_TEXT_UPDATE,
+  payload: text,
+});
+export const newNoteAddImg = (picture: Picture): ActionOf<'NEW_NOTE_ADD_IMG'> => ({
+  type: T.NEW_NOTE_ADD_IMG,
+  payload: picture,
+});
+export const newNoteSend = (note: NewNoteState): ActionOf<'NEW_NOTE_SEND'> => ({
+  type: T.NEW_NOTE_SEND,
+  payload: note,
+});
+export const wipReset = (): ActionOf<'WIP_RESET'> => ({ type: T.WIP_RESET });
+export const wipUpdateReason = (reason: string): ActionOf<'WIP_UPDATE_REASON'> => ({
+  type: T.WIP_UPDATE_REASON,
+  payload: reason,
+});
+export const wipSetPath = (route: RouteName): ActionOf<'WIP_SET_NAV_PATH'> => ({
+  type: T.WIP_SET_NAV_PATH,
+  payload: route,
+});
+export const wipCancelAccept = (backToCreated: boolean): ActionOf<'WIP_SET_CANCEL_ACCEPT'> => ({
+  type: T.WIP_SET_CANCEL_ACCEPT,
+  payload: backToCreated,
+});
+export const wipPost = (taskId: Identifier, assetId: string, reason: string): ActionOf<'WIP_POST'> => ({
+  type: T.WIP_POST,
+  payload: { taskId, assetId, reason },
+});
+
+// ---- fault report ----
+
+export const rfReset = (): ActionOf<'RF_RESET'> => ({ type: T.RF_RESET });
+export const rfSend = (): ActionOf<'RF_SEND'> => ({ type: T.RF_SEND });
+/** Without an asset identifier the action carries no payload, which clears the choice. */
+export const rfUpdateAsset = (assetId?: string): ActionOf<'RF_ASSET_UPDATE'> =>
+  assetId === undefined ? { type: T.RF_ASSET_UPDATE } : { type: T.RF_ASSET_UPDATE, payload: assetId };
+export const rfUpdateText = (text: string): ActionOf<'RF_TEXT_UPDATE'> => ({
+  type: T.RF_TEXT_UPDATE,
+  payload: text,
+});
+export const rfUpdateImg = (picture: Picture): ActionOf<'RF_IMG_UPDATE'> => ({
+  type: T.RF_IMG_UPDATE,
+  payload: picture,
+});
+export const rfSetNotifyMe = (notifyme: boolean): ActionOf<'RF_SET_NOTIFY_ME'> => ({
+  type: T.RF_SET_NOTIFY_ME,
+  payload: notifyme,
+});
+
+// ---- new asset ----
+
+export const assetReset = (): ActionOf<'ASSET_RESET'> => ({ type: T.ASSET_RESET });
+export const assetSend = (): ActionOf<'ASSET_SEND'> => ({ type: T.ASSET_SEND });
+export const assetUpdateQR = (qrText: string): ActionOf<'ASSET_QR_UPDATE'> => ({
+  type: T.ASSET_QR_UPDATE,
+  payload: qrText,
+});
+export const assetUpdateRef = (district: string): ActionOf<'ASSET_REF_UPDATE'> => ({
+  type: T.ASSET_REF_UPDATE,
+  payload: district,
+});
+export const assetUpdateLoc = (locationName: string): ActionOf<'ASSET_LOC_UPDATE'> => ({
+  type: T.ASSET_LOC_UPDATE,
+  payload: locationName,
+});
+export const assetUpdateGps = (reading: GpsReading): ActionOf<'ASSET_GPS_UPDATE'> => ({
+  type: T.ASSET_GPS_UPDATE,
+  payload: reading,
+});
+
+// ---- request status and banner ----
+
+export const apiCallStarted = (
+  fallbackScreen: RouteName,
+  nextScreen: RouteName,
+): ActionOf<'API_CALL_STARTED'> => ({
+  type: T.API_CALL_STARTED,
+  payload: { fallback_screen: fallbackScreen, next_screen: nextScreen },
+});
+export const apiCallSuccess = (): ActionOf<'API_CALL_SUCCESS'> => ({ type: T.API_CALL_SUCCESS });
+export const apiCallFailed = (): ActionOf<'API_CALL_FAILED'> => ({ type: T.API_CALL_FAILED });
+export const showNotification = (
+  title: string,
+  text: string,
+  type: NotificationType,
+): ActionOf<'SHOW_NOTIF'> => ({ type: T.SHOW_NOTIF, payload: { title, text, type } });
+export const clearNotification = (): ActionOf<'NOTIF_RESET'> => ({ type: T.NOTIF_RESET });

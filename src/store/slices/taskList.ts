@@ -1,0 +1,44 @@
+// The tasks of the user's organisation, each with its time left.
+import type { ProcessedTaskRecord, TaskRecord } from '../../api/records';
+import type { AppAction } from '../actions';
+import { ActionTypes as T } from '../actionTypes';
+import { initialTaskList, type TaskListState } from '../state';
+import { refreshTimeLeft, withTimeLeft } from './timeLeft';
+
+/**
+ * Ascending by time left, so the most overdue task comes first. Tasks without SLA have no
+ * deadline and go after every timed task; ties keep the server's order.
+ */
+export function byTimeLeft(a: TaskRecord, b: TaskRecord): number {
+  const aLeft = a.timeLeft;
+  const bLeft = b.timeLeft;
+  if (aLeft === 'N/A') return bLeft === 'N/A' ? 0 : 1;
+  if (bLeft === 'N/A') return -1;
+  return aLeft - bLeft;
+}
+
+/** The loaded tasks with their time left, most overdue first. */
+function loaded(tasks: readonly ProcessedTaskRecord[], now: number): TaskListState {
+  return tasks.map((task) => withTimeLeft(task, now)).sort(byTimeLeft);
+}
+
+/** Every task's time left recomputed for one moment, order kept. */
+function ticked(tasks: TaskListState, now: number): TaskListState {
+  const next = new Array<TaskRecord>(tasks.length);
+  for (let i = 0; i < tasks.length; i++) next[i] = refreshTimeLeft(tasks[i], now);
+  return next;
+}
+
+export function taskList(state: TaskListState = initialTaskList, action: AppAction): TaskListState {
+  switch (action.type) {
+    case T.TASK_LIST_LOAD:
+      return loaded(action.payload, Date.now());
+    case T.TIMER_TEN_SEC:
+      // Every timed task moves by the same amount, so the order is kept as it is.
+      return ticked(state, Date.now());
+    case T.TASK_LIST_RESET:
+      return initialTaskList;
+    default:
+      return state;
+  }
+}

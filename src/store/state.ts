@@ -1,0 +1,280 @@
+// The shape of the whole state tree and every slice's initial value.
+import type {
+  AppAccessEntry,
+  AppAccessMap,
+  Identifier,
+  RawAssetRecord,
+  TaskRecord,
+} from '../api/records';
+import type { GlobalSettingsRecord } from '../app/config';
+import type { SignedInUser } from '../platform/auth';
+import type { RouteName } from '../ui/navigation/routes';
+
+/** The local file path of a photo copied into the app's document directory. */
+export type Picture = string;
+
+// ---- tasks and ticks ----
+
+export type TaskListState = TaskRecord[];
+
+/**
+ * No task selected. The first one-second tick turns the empty record into one holding only
+ * `timeLeft` and `sla_attend`, both "N/A".
+ */
+export interface EmptyTaskSelected {
+  taskId?: undefined;
+  timeLeft?: 'N/A';
+  sla_attend?: 'N/A';
+}
+
+export type TaskSelectedState = TaskRecord | EmptyTaskSelected;
+
+/** Whether `taskSelected` holds a task. */
+export function isTaskSelected(selected: TaskSelectedState): selected is TaskRecord {
+  return selected.taskId !== undefined;
+}
+
+/** One-second tick counter, 0 to 3599. */
+export type TimerState = number;
+/** Ten-second tick counter, 0 to 359. */
+export type TimerTenState = number;
+
+// ---- organisation access and assets ----
+
+export type GlobalSettingsState = GlobalSettingsRecord;
+
+/** Empty until loaded; then the access map and how many of its organisations the phone may use. */
+export type UserAppState = [] | [AppAccessMap, number];
+
+/** The asset list as the server sends it, ordered by `site_ref`. */
+export type AssetListState = RawAssetRecord[];
+
+export interface UserState {
+  /** The signed-in user name (lower-cased e-mail); empty when nobody is signed in. */
+  userId: string;
+  /** Held in memory only; never saved. */
+  awsUserData?: SignedInUser;
+  apiKey?: string;
+  baseUrl?: string;
+  /** 1 or "1" means administrator. */
+  userAdmin?: AppAccessEntry['isAdmin'];
+  contractor?: Identifier;
+  districtList?: string[];
+  appText?: string;
+  logoUrl?: string;
+}
+
+// ---- forms ----
+
+export interface RaState {
+  complete: boolean;
+}
+
+/** The nine routine-inspection questions, in the order they are shown and sent. */
+export const inspectionQuestions = [
+  ['q1_lamps', 'Are all the Lamps working?'],
+  ['q2_signal_heads', 'Are all signal heads aligned?'],
+  ['q3_caps_bungs', 'Are the pole caps and bungs ok?'],
+  ['q4_push_buttons', 'Are the push buttons ok?'],
+  ['q5_controller', 'Is the Controller OK?'],
+  ['q6_detection', 'Is all detection operational?'],
+  ['q7_log_book', 'Did you fill the log book?'],
+  ['q8_site_issues', 'Any issues on site?'],
+  ['q9_door', 'Are the pole and MP doors closed?'],
+] as const;
+
+export type QuestionId = (typeof inspectionQuestions)[number][0];
+
+export const questionIds: readonly QuestionId[] = inspectionQuestions.map(([id]) => id);
+
+export interface InspectionQuestion {
+  id: QuestionId;
+  question: string;
+  /** null while unanswered, true for pass, false for fail. */
+  status: boolean | null;
+  /** The problem description of a failed answer. */
+  note: string;
+  img?: Picture;
+}
+
+export type RiState = Record<QuestionId, InspectionQuestion>;
+
+export interface CompleteTaskState {
+  taskID?: Identifier;
+  workDone: string;
+  materials_description: string;
+  tc_img?: Picture;
+}
+
+export interface ReportFaultState {
+  /** Absent or empty: no asset chosen. */
+  assetId?: string;
+  faultText: string;
+  img: Picture;
+  notifyme: boolean;
+}
+
+export interface AddAssetState {
+  /** The scanned QR code text. */
+  assetId: string;
+  district: string;
+  /** The location name. */
+  site_address: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface WipState {
+  reason?: string;
+  /** The route the user came from: "OnRoute" or "Task". */
+  prev_path?: RouteName;
+  /** True when the task is given up on the way to the site, so it goes back to created. */
+  backToCreated?: boolean;
+}
+
+export interface NewNoteState {
+  text: string;
+  img?: Picture;
+}
+
+// ---- status ----
+
+/** "success", "error", or another text. */
+export type NotificationType = string;
+
+export interface InAppNotificationState {
+  title?: string;
+  text?: string;
+  type?: NotificationType;
+  show: boolean;
+}
+
+/** At most one flag is true. */
+export interface AcceptTaskState {
+  accepting: boolean;
+  acceptOK: boolean;
+  acceptFailed: boolean;
+}
+
+export interface ApiCallStatusState {
+  fallback_screen?: RouteName;
+  next_screen?: RouteName;
+  success?: true;
+  fail?: true;
+}
+
+export interface CurrentLocationState {
+  latitude: number;
+  longitude: number;
+  /** False until a position has been read. */
+  real: boolean;
+}
+
+export interface InitialDataState {
+  done: boolean;
+  failed: boolean;
+}
+
+/** The whole state tree, slices in their fixed order. */
+export interface AppState {
+  globalSettings: GlobalSettingsState;
+  taskList: TaskListState;
+  userApp: UserAppState;
+  assetList: AssetListState;
+  taskSelected: TaskSelectedState;
+  timer: TimerState;
+  timerTen: TimerTenState;
+  ra: RaState;
+  ri: RiState;
+  completeTask: CompleteTaskState;
+  reportFault: ReportFaultState;
+  addAsset: AddAssetState;
+  inAppNotification: InAppNotificationState;
+  acceptTask: AcceptTaskState;
+  wip: WipState;
+  apiCallStatus: ApiCallStatusState;
+  newNote: NewNoteState;
+  user: UserState;
+  currentLocation: CurrentLocationState;
+  initialData: InitialDataState;
+}
+
+// ---- initial values ----
+
+export const initialGlobalSettings: GlobalSettingsState = {
+  AppName: '',
+  CompanyName: '',
+  CityApiURL: '',
+  CityApiToken: '',
+  Version: '',
+};
+export const initialTaskList: TaskListState = [];
+export const initialUserApp: UserAppState = [];
+export const initialAssetList: AssetListState = [];
+export const initialTaskSelected: TaskSelectedState = {};
+export const initialTimer: TimerState = 0;
+export const initialTimerTen: TimerTenState = 0;
+export const initialRa: RaState = { complete: false };
+
+function blankQuestion(id: QuestionId, question: string): InspectionQuestion {
+  return { id, question, status: null, note: '' };
+}
+
+export const initialRi: RiState = Object.fromEntries(
+  inspectionQuestions.map(([id, question]) => [id, blankQuestion(id, question)]),
+) as RiState;
+
+export const initialCompleteTask: CompleteTaskState = { workDone: '', materials_description: '' };
+export const initialReportFault: ReportFaultState = {
+  assetId: '',
+  faultText: '',
+  img: '',
+  notifyme: false,
+};
+export const initialAddAsset: AddAssetState = {
+  assetId: '',
+  district: '',
+  site_address: '',
+  latitude: 0,
+  longitude: 0,
+};
+export const initialInAppNotification: InAppNotificationState = {
+  title: '',
+  text: '',
+  type: '',
+  show: false,
+};
+export const initialAcceptTask: AcceptTaskState = {
+  accepting: false,
+  acceptOK: false,
+  acceptFailed: false,
+};
+export const initialWip: WipState = {};
+export const initialApiCallStatus: ApiCallStatusState = {};
+export const initialNewNote: NewNoteState = { text: '' };
+export const initialUser: UserState = { userId: '' };
+export const initialCurrentLocation: CurrentLocationState = { latitude: 0, longitude: 0, real: false };
+export const initialInitialData: InitialDataState = { done: false, failed: false };
+
+export const initialState: AppState = {
+  globalSettings: initialGlobalSettings,
+  taskList: initialTaskList,
+  userApp: initialUserApp,
+  assetList: initialAssetList,
+  taskSelected: initialTaskSelected,
+  timer: initialTimer,
+  timerTen: initialTimerTen,
+  ra: initialRa,
+  ri: initialRi,
+  completeTask: initialCompleteTask,
+  reportFault: initialReportFault,
+  addAsset: initialAddAsset,
+  inAppNotification: initialInAppNotification,
+  acceptTask: initialAcceptTask,
+  wip: initialWip,
+  apiCallStatus: initialApiCallStatus,
+  newNote: initialNewNote,
+  user: initialUser,
+  currentLocation: initialCurrentLocation,
+  initialData: initialInitialData,
+};
