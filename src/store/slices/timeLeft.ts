@@ -52,7 +52,7 @@ export function withTimeLeft(
 
 /** `withTimeLeft` for a task that already has a time left: the ten-second tick's fast path. */
 export function refreshTimeLeft(task: TaskRecord, now: number): TaskRecord {
-  const copy = { ...task };
-  applyTimeLeft(copy, now);
-  return copy;
+  // A task without SLA stays "N/A" for good; keeping its record lets its card skip the redraw.
+  if (task.timeLeft === 'N/A') return task;
+  return { ...task, timeLeft: secondsUntil(task.sla_date, now) };
 }

@@ -1,0 +1,12 @@
+import { homeTickRatio } from './homeTick';
+
+// Device access is not what is measured: the position is read from a fixed stand-in.
+jest.mock('../src/platform/location', () => ({
+  requestForegroundPermission: jest.fn(async () => ({ status: 'granted' })),
+  getCurrentPosition: jest.fn(async () => ({ coords: { latitude: 53.35, longitude: -6.26 } })),
+}));
+
+it('measures the task list tick', async () => {
+  const ratio = await homeTickRatio();
+  process.stdout.write(`home_tick_2000_vs_20: ${ratio.toFixed(2)}\n`);
+});

@@ -1,0 +1,44 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { taskReset, userLogoutSuccess } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useSwitchNavigation } from '../../ui/navigation/useSwitchNavigation';
+import { Palette } from '../../ui/Palette';
+import { YesButton } from '../../ui/YesButton';
+
+export default function Logout() {
+  const dispatch = useAppDispatch();
+  const navigation = useSwitchNavigation();
+  const logoUrl = useAppSelector((state) => state.user.logoUrl);
+  const appText = useAppSelector((state) => state.user.appText);
+
+  // Only the device forgets the user: the sign-in service holds no session of this app to end.
+  const signOut = () => {
+    dispatch(userLogoutSuccess());
+    dispatch(taskReset());
+    navigation.navigate('Login');
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        {logoUrl ? (
+          <Image source={{ uri: logoUrl }} style={styles.logo} accessibilityIgnoresInvertColors />
+        ) : null}
+        <Text style={styles.title}>{appText}</Text>
+      </View>
+      <Text style={styles.question}>Are you sure you want to logout? </Text>
+      <View style={styles.line} />
+      <YesButton status={false} text="Yes" onPressYes={signOut} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.main.Darkest, paddingTop: 48, paddingHorizontal: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  logo: { width: 40, height: 40, marginRight: 12, resizeMode: 'contain' },
+  title: { color: Palette.main.White, fontSize: 22, fontWeight: '600' },
+  question: { color: Palette.main.OffWhite, fontSize: 18, marginTop: 24, marginBottom: 8 },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.main.MidGrey, marginBottom: 12 },
+});
