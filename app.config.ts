@@ -2,12 +2,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build-time settings. Every value comes from the environment when the app is built or started;
 // without variables the app points at the local development servers (`npm run server`).
-const env = (name: string, fallback: string): string => {
-  const value = process.env[name];
-  return value === undefined || value === '' ? fallback : value;
-};
+const env = (value: string | undefined, fallback: string): string =>
+  value === undefined || value === '' ? fallback : value;
 
-const devHost = env('DEV_HOST', '127.0.0.1');
+const devHost = env(process.env.DEV_HOST, '127.0.0.1');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -41,21 +39,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     globalSettings: {
       AppName: 'Tavrin City Global',
       CompanyName: 'Tavrin',
-      CityApiURL: env('CITY_API_URL', `http://${devHost}:8787/global/`),
-      CityApiToken: env('CITY_API_TOKEN', 'devGlobalKey0000000000000000000000000000'),
+      CityApiURL: env(process.env.CITY_API_URL, `http://${devHost}:8787/global/`),
+      CityApiToken: env(process.env.CITY_API_TOKEN, 'devGlobalKey0000000000000000000000000000'),
       Version: '1.0.0',
     },
     authConfig: {
       Auth: {
-        identityPoolId: env('AUTH_IDENTITY_POOL_ID', 'local:00000000-0000-0000-0000-000000000000'),
-        region: env('AUTH_REGION', 'local'),
-        userPoolId: env('AUTH_USER_POOL_ID', 'local_devpool01'),
-        userPoolWebClientId: env('AUTH_USER_POOL_CLIENT_ID', 'devclient0000000000000000a'),
+        identityPoolId: env(process.env.AUTH_IDENTITY_POOL_ID, 'local:00000000-0000-0000-0000-000000000000'),
+        region: env(process.env.AUTH_REGION, 'local'),
+        userPoolId: env(process.env.AUTH_USER_POOL_ID, 'local_devpool01'),
+        userPoolWebClientId: env(process.env.AUTH_USER_POOL_CLIENT_ID, 'devclient0000000000000000a'),
       },
     },
-    authEndpoint: env('AUTH_USER_POOL_ENDPOINT', process.env.AUTH_USER_POOL_ID ? '' : `http://${devHost}:9229/`),
-    authPasswordFlow: env('AUTH_PASSWORD_FLOW', ''),
-    allowInsecureHttp: env('ALLOW_INSECURE_HTTP', ''),
+    authEndpoint: env(process.env.AUTH_USER_POOL_ENDPOINT, process.env.AUTH_USER_POOL_ID ? '' : `http://${devHost}:9229/`),
+    authPasswordFlow: env(process.env.AUTH_PASSWORD_FLOW, ''),
+    allowInsecureHttp: env(process.env.ALLOW_INSECURE_HTTP, ''),
     // Expo's push service names the project a token belongs to.
     ...(process.env.EAS_PROJECT_ID ? { eas: { projectId: process.env.EAS_PROJECT_ID } } : {}),
   },
