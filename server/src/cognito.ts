@@ -1,0 +1,182 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+// The local sign-in service: cognito-local in a child process whose working directory is inside
+// the data dir (it keeps its files under ./.cognito). The user pool and its app client are
+// written as data files before it starts, so that their ids are the fixed values the app build
+// names; the demo users are then created through the emulator's own user-pool API.
+
+export interface CognitoOptions {
+  dataDir: string;
+  host: string;
+  /** Host written into the endpoint handed out (the machine's address for a phone). */
+  publicHost: string;
+  port: number;
+  userPoolId: string;
+  clientId: string;
+  users: string[];
+  password: string;
+  /** Remove the emulator's data first. */
+  reset: boolean;
+  /** Pass the emulator's log through to the console. */
+  verbose: boolean;
+}
+
+export interface RunningCognito {
+  endpoint: string;
+  userPoolId: string;
+  clientId: string;
+  stop(): Promise<void>;
+}
+
+const STARTUP_TIMEOUT_MS = 20000;
+
+function cognitoLocalScript(): string {
+  return path.join(path.dirname(require.resolve('cognito-local/package.json')), 'lib', 'bin', 'start.js');
+}
+
+/**
+ * Checks that the port can be bound (0: finds one that can), so that the readiness check below
+ * cannot mistake another program on the port for the emulator.
+ */
+async function bindablePort(host: string, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', (error) => reject(new Error(`sign-in emulator port ${port} is not free: ${error.message}`)));
+    server.listen(port, host, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function writeJsonIfMissing(file: string, content: unknown): void {
+  if (!fs.existsSync(file)) fs.writeFileSync(file, JSON.stringify(content, null, 2));
+}
+
+function writePoolFiles(workDir: string, userPoolId: string, clientId: string): void {
+  const dbDir = path.join(workDir, '.cognito', 'db');
+  fs.mkdirSync(dbDir, { recursive: true });
+  const now = new Date().toISOString();
+  writeJsonIfMissing(path.join(dbDir, `${userPoolId}.json`), {
+    Users: {},
+    Options: {
+      Id: userPoolId,
+      Name: 'signal-crew-dev',
+      UsernameAttributes: ['email'],
+      CreationDate: now,
+      LastModifiedDate: now,
+    },
+  });
+  const clientsFile = path.join(dbDir, 'clients.json');
+  const clients = fs.existsSync(clientsFile)
+    ? (JSON.parse(fs.readFileSync(clientsFile, 'utf8')) as { Clients: Record<string, unknown> })
+    : { Clients: {} };
+  clients.Clients[clientId] = {
+    ClientId: clientId,
+    ClientName: 'signal-crew-app',
+    UserPoolId: userPoolId,
+    ExplicitAuthFlows: ['ALLOW_USER_PASSWORD_AUTH', 'ALLOW_REFRESH_TOKEN_AUTH'],
+    CreationDate: now,
+    LastModifiedDate: now,
+  };
+  fs.writeFileSync(clientsFile, JSON.stringify(clients, null, 2));
+}
+
+async function waitUntilListening(endpoint: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + STARTUP_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`cognito-local exited with code ${child.exitCode}`);
+    try {
+      await fetch(`${endpoint}/health`);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  throw new Error('cognito-local did not start in time');
+}
+
+/** One call of the user-pool API; the emulator takes its JSON protocol without signatures. */
+async function poolApi(endpoint: string, operation: string, body: unknown): Promise<void> {
+  const response = await fetch(endpoint, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-amz-json-1.1',
+      'x-amz-target': `AWSCognitoIdentityProviderService.${operation}`,
+    },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) {
+    const error = (await response.json().catch(() => ({}))) as { __type?: string; message?: string };
+    throw Object.assign(new Error(`${operation}: ${error.__type ?? response.status} ${error.message ?? ''}`.trim()), {
+      type: error.__type,
+    });
+  }
+}
+
+async function createUsers(options: CognitoOptions, endpoint: string): Promise<void> {
+  for (const email of options.users) {
+    try {
+      await poolApi(endpoint, 'AdminCreateUser', {
+        UserPoolId: options.userPoolId,
+        Username: email,
+        MessageAction: 'SUPPRESS',
+        UserAttributes: [
+          { Name: 'email', Value: email },
+          { Name: 'email_verified', Value: 'true' },
+        ],
+      });
+    } catch (error) {
+      if ((error as { type?: string }).type !== 'UsernameExistsException') throw error;
+    }
+    // Set every start, so that a changed development password takes effect.
+    await poolApi(endpoint, 'AdminSetUserPassword', {
+      UserPoolId: options.userPoolId,
+      Username: email,
+      Password: options.password,
+      Permanent: true,
+    });
+  }
+}
+
+export async function startCognito(options: CognitoOptions): Promise<RunningCognito> {
+  const workDir = path.join(options.dataDir, 'cognito');
+  if (options.reset) fs.rmSync(workDir, { recursive: true, force: true });
+  writePoolFiles(workDir, options.userPoolId, options.clientId);
+  const port = await bindablePort(options.host, options.port);
+  const child = spawn(process.execPath, [cognitoLocalScript()], {
+    cwd: workDir,
+    env: { ...process.env, PORT: String(port), HOST: options.host, COGNITO_LOCAL_DEVMODE: '' },
+    stdio: ['ignore', options.verbose ? 'inherit' : 'ignore', options.verbose ? 'inherit' : 'ignore'],
+  });
+  const stopChild = (): void => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  };
+  // A server that ends for any reason must not leave the emulator running.
+  process.once('exit', stopChild);
+  const loopbackHost = options.host === '0.0.0.0' || options.host === '::' ? '127.0.0.1' : options.host;
+  try {
+    await waitUntilListening(`http://${loopbackHost}:${port}`, child);
+    await createUsers(options, `http://${loopbackHost}:${port}`);
+  } catch (error) {
+    stopChild();
+    process.removeListener('exit', stopChild);
+    throw error;
+  }
+  return {
+    endpoint: `http://${options.publicHost}:${port}/`,
+    userPoolId: options.userPoolId,
+    clientId: options.clientId,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        process.removeListener('exit', stopChild);
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}

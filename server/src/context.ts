@@ -1,0 +1,14 @@
+import type { Db } from './db';
+import type { PictureStore } from './pictures';
+import type { Settings } from './settings';
+import type { Store } from './store';
+
+/** What the routes share: settings, data and the address the server is reached at. */
+export interface ServerContext {
+  settings: Settings;
+  db: Db;
+  store: Store;
+  pictures: PictureStore;
+  /** "http://host:port", known once the server listens. */
+  publicBase: () => string;
+}

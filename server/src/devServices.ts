@@ -1,0 +1,75 @@
+import { advertisedHost, startServer, type OrgEndpoint } from './app';
+import { startCognito } from './cognito';
+import { DEMO_USERS } from './seed';
+import { loadSettings } from './settings';
+
+export interface DevServicesOptions {
+  /** HTTP server port; 0 picks a free one. */
+  port?: number;
+  /** Sign-in emulator port; 0 picks a free one. */
+  cognitoPort?: number;
+  dataDir?: string;
+  /** Address to listen on (both services). */
+  host?: string;
+  /** Address written into the URLs handed out; defaults to `host`, or DEV_HOST when listening everywhere. */
+  publicHost?: string;
+  /** Start from fresh demo data (database and emulator). */
+  reset?: boolean;
+  logger?: boolean;
+}
+
+export interface DevServices {
+  url: string;
+  globalUrl: string;
+  globalKey: string;
+  cognitoEndpoint: string;
+  userPoolId: string;
+  clientId: string;
+  orgs: OrgEndpoint[];
+  stop(): Promise<void>;
+}
+
+/** The HTTP server and the sign-in emulator with the demo pool and users, started together. */
+export async function startDevServices(options: DevServicesOptions = {}): Promise<DevServices> {
+  const settings = loadSettings();
+  const dataDir = options.dataDir ?? settings.dataDir;
+  const host = options.host ?? settings.bindHost;
+  const publicHost = advertisedHost(options.host, options.publicHost, settings.publicHost);
+  const server = await startServer({
+    port: options.port ?? settings.port,
+    host,
+    publicHost,
+    dataDir,
+    reset: options.reset,
+    logger: options.logger,
+  });
+  try {
+    const cognito = await startCognito({
+      dataDir,
+      host,
+      publicHost,
+      port: options.cognitoPort ?? settings.cognitoPort,
+      userPoolId: settings.userPoolId,
+      clientId: settings.userPoolClientId,
+      users: Object.values(DEMO_USERS),
+      password: settings.devUserPassword,
+      reset: options.reset === true,
+      verbose: options.logger === true,
+    });
+    return {
+      url: server.url,
+      globalUrl: server.globalUrl,
+      globalKey: server.globalKey,
+      cognitoEndpoint: cognito.endpoint,
+      userPoolId: cognito.userPoolId,
+      clientId: cognito.clientId,
+      orgs: server.orgs,
+      async stop() {
+        await Promise.all([cognito.stop(), server.stop()]);
+      },
+    };
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+}

@@ -1,0 +1,42 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { prepareData } from './app';
+import { removeDb } from './db';
+import { startDevServices } from './devServices';
+import { DEMO_USERS } from './seed';
+import { loadSettings } from './settings';
+
+// `npm run server`: the development services on their configured ports.
+// `npm run server:reset`: fresh demo data in the data dir, then exit.
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const settings = loadSettings();
+  if (args.includes('--reset-only')) {
+    removeDb(settings.dataDir);
+    prepareData(settings.dataDir, false).close();
+    // The emulator's users are created again at the next start.
+    fs.rmSync(path.join(settings.dataDir, 'cognito'), { recursive: true, force: true });
+    console.log(`Demo data written to ${settings.dataDir}`);
+    return;
+  }
+  const services = await startDevServices({ reset: args.includes('--reset'), logger: !args.includes('--quiet') });
+  console.log(
+    [
+      `Development server: ${services.url}`,
+      `  global access service: ${services.globalUrl}`,
+      ...services.orgs.map((org) => `  task service ${org.key}: ${org.baseUrl}`),
+      `Sign-in emulator: ${services.cognitoEndpoint} (pool ${services.userPoolId}, client ${services.clientId})`,
+      `Demo users: ${Object.values(DEMO_USERS).join(', ')} (password: the DEV_USER_PASSWORD setting)`,
+    ].join('\n'),
+  );
+  const stop = (): void => {
+    services.stop().then(() => process.exit(0), () => process.exit(1));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
