@@ -1,0 +1,116 @@
+// Registering new assets with the development server, over real HTTP.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { RawAssetRecord } from '../../api/records';
+import { CREW, signedInState, startDevServer, type RunningServer } from '../../api/testing/devServer';
+import { useNodeFetch } from '../../api/testing/nodeFetch';
+import { resetLogSink, setLogSink } from '../../platform/log';
+import { initialState, type AddAssetState } from '../../store/state';
+import { renderApp } from '../../test/renderWithStore';
+import { getCurrentRouteName, getCurrentTabName } from '../../ui/navigation';
+import { loadIconFonts } from '../../ui/test/loadIconFonts';
+import { recordActions } from '../tasks/Home.fixtures';
+
+// A factory, not an automock: building an automock loads Expo's modules a second time, which
+// puts Expo's own fetch back in place of Node's.
+jest.mock('../../platform/location', () => ({
+  requestForegroundPermission: jest.fn(async () => ({ status: 'granted' })),
+  getCurrentPosition: jest.fn(async () => ({ coords: { latitude: 12.3456781, longitude: -7.6543219 } })),
+}));
+
+const WAIT = { timeout: 4000 };
+
+let server: RunningServer;
+let districtList: string[];
+
+const northside = () => server.orgs.find((org) => org.key === 'northside')!;
+
+async function assetsOnServer(): Promise<RawAssetRecord[]> {
+  const org = northside();
+  const reply = await fetch(`${org.baseUrl}app_asset_list`, { headers: { 'x-api-key': org.apiKey } });
+  return (await reply.json()) as RawAssetRecord[];
+}
+
+beforeAll(async () => {
+  useNodeFetch();
+  await loadIconFonts();
+  server = await startDevServer();
+  const reply = await fetch(`${server.globalUrl}user_app_access_get?id=${encodeURIComponent(CREW)}`, {
+    headers: { 'x-api-key': server.globalKey },
+  });
+  const access = (await reply.json()) as Record<string, { district: { districtList: string[] } }>;
+  districtList = access.northside.district.districtList;
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  setLogSink(() => {});
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  resetLogSink();
+});
+
+function showForm(addAsset: Partial<AddAssetState>) {
+  const recorder = recordActions();
+  const state = {
+    ...signedInState(server, CREW, { districtList }),
+    addAsset: { ...initialState.addAsset, ...addAsset },
+  };
+  const view = renderApp(state, 'AddAssetStack', { observers: [recorder.middleware] });
+  return { ...view, recorder };
+}
+
+/** Picks the district, names the location with five characters and reads the GPS. */
+async function fillIn(district: string) {
+  fireEvent(screen.getByLabelText('District'), 'valueChange', district);
+  fireEvent.changeText(screen.getByLabelText('Location Name'), 'Quays');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Read GPS' })));
+  expect(screen.getByText('lat: 12.345678')).toBeOnTheScreen();
+  expect(screen.getByText('long: -7.654322')).toBeOnTheScreen();
+}
+
+describe('adding an asset against the server', () => {
+  it('saves the asset with its rounded position and clears the form', async () => {
+    const { recorder, store } = showForm({ assetId: 'NEW-QR-0001' });
+    await fillIn(districtList[1]);
+    recorder.clear();
+    fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+
+    expect(recorder.types().slice(0, 2)).toEqual(['API_CALL_STARTED', 'ASSET_SEND']);
+    expect(recorder.actions[0]).toMatchObject({ payload: { fallback_screen: 'AddAssetStack', next_screen: 'Main' } });
+    expect(getCurrentRouteName()).toBe('Waiting');
+
+    expect(await screen.findByText('Asset was saved', {}, WAIT)).toBeOnTheScreen();
+    await waitFor(() => expect(getCurrentTabName()).toBe('HomeStack'), WAIT);
+    expect(store.getState().addAsset).toEqual(initialState.addAsset);
+    expect((await assetsOnServer()).find((asset) => asset.assetId === 'NEW-QR-0001')).toMatchObject({
+      district: districtList[1],
+      site_address: 'Quays',
+      latitude: 12.345678,
+      longitude: -7.654322,
+    });
+  });
+
+  it('refuses a QR code already in use and returns to the filled form', async () => {
+    const taken = (await assetsOnServer())[0].assetId;
+    const { store } = showForm({ assetId: taken });
+    await fillIn(districtList[2]);
+    fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+
+    expect(await screen.findByText('This QR code is already in use for another asset', {}, WAIT)).toBeOnTheScreen();
+    expect(screen.getByText('ERROR')).toBeOnTheScreen();
+    await waitFor(() => expect(getCurrentTabName()).toBe('AddAssetStack'), WAIT);
+    expect(store.getState().addAsset).toEqual({
+      assetId: taken,
+      district: districtList[2],
+      site_address: 'Quays',
+      latitude: 12.345678,
+      longitude: -7.654322,
+    });
+    expect(screen.getByText(taken)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Location Name')).toHaveProp('value', 'Quays');
+    expect(screen.queryByText('Please scan the QR code')).toBeNull();
+  });
+});

@@ -1,0 +1,161 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Picker } from '@react-native-picker/picker';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import { getCurrentPosition } from '../../platform/location';
+import { log } from '../../platform/log';
+import {
+  apiCallStarted,
+  assetSend,
+  assetUpdateGps,
+  assetUpdateLoc,
+  assetUpdateRef,
+  showNotification,
+} from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { AddAssetState } from '../../store/state';
+import { useSwitchNavigation } from '../../ui/navigation';
+import { Palette } from '../../ui/Palette';
+import { FORM_ERROR } from './formErrorBanner';
+import { addAssetFindings, noneHolds } from './formFindings';
+import { FormLabel, FormMessage } from './FormMarks';
+import { FormTitleRow } from './FormTitleRow';
+import { roundDegrees } from './gpsRounding';
+
+const { main } = Palette;
+
+/** Registers a new asset: its QR label, district, location name and position. */
+export default function AddAssetScreen() {
+  const dispatch = useAppDispatch();
+  const { navigate } = useSwitchNavigation();
+  const form = useAppSelector((state) => state.addAsset);
+  const logoUrl = useAppSelector((state) => state.user.logoUrl);
+  const districtList = useAppSelector((state) => state.user.districtList);
+  const [showErrors, setShowErrors] = useState(false);
+
+  const findings = addAssetFindings(form);
+
+  const validForm = (values: AddAssetState): boolean => {
+    const valid = noneHolds(addAssetFindings(values));
+    setShowErrors(!valid);
+    return valid;
+  };
+
+  const onPressSend = () => {
+    if (!validForm(form)) {
+      dispatch(showNotification(FORM_ERROR.title, FORM_ERROR.text, 'error'));
+      return;
+    }
+    dispatch(apiCallStarted('AddAssetStack', 'Main'));
+    dispatch(assetSend());
+    navigate('Waiting');
+  };
+
+  const onPressQR = () => navigate('QRScanNewAsset');
+
+  // The screen never asks for the location permission: the location tracking asks for it
+  // before each of its readings. Without it, or without a fix, the read ends quietly.
+  const _getLocationAsync = async () => {
+    try {
+      const { coords } = await getCurrentPosition();
+      dispatch(assetUpdateGps({ lat: roundDegrees(coords.latitude), long: roundDegrees(coords.longitude) }));
+    } catch (error) {
+      log.debug('error getting location', error);
+    }
+  };
+
+  // Each press reads on its own; whichever read finishes last sets the values.
+  const readGPS = () => void _getLocationAsync();
+
+  const renderTitle = (finding: boolean, text: string) => (
+    <FormLabel text={text} marked={showErrors && finding} />
+  );
+  const renderError = (finding: boolean, message: string) => (
+    <FormMessage text={message} marked={showErrors && finding} />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FormTitleRow
+        logoUrl={logoUrl}
+        title="New Asset"
+        linkIcon="plus"
+        linkText="Create"
+        onPressLink={onPressSend}
+      />
+      <ScrollView contentContainerStyle={styles.scrollContent}>
+        {renderTitle(findings.qrMissing, 'Asset QR code')}
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Scan QR"
+          onPress={onPressQR}
+          style={styles.touchRow}
+        >
+          <FontAwesome name="qrcode" size={28} color={main.MidGrey} />
+          <Text style={styles.rowText}>Scan QR</Text>
+          <Text style={styles.small}>{form.assetId}</Text>
+        </TouchableOpacity>
+        {renderError(findings.qrMissing, 'Please scan the QR code')}
+
+        {renderTitle(findings.districtMissing, 'District')}
+        <View style={styles.white}>
+          <Picker
+            accessibilityLabel="District"
+            selectedValue={form.district}
+            onValueChange={(district: string) => dispatch(assetUpdateRef(district))}
+          >
+            {(districtList ?? []).map((district, index) => (
+              <Picker.Item key={`${index}:${district}`} label={district} value={district} />
+            ))}
+          </Picker>
+        </View>
+        {renderError(findings.districtMissing, 'Please select a District')}
+
+        {renderTitle(findings.locationTooShort, 'Location Name')}
+        <TextInput
+          accessibilityLabel="Location Name"
+          placeholder="e.g. Circular Road"
+          placeholderTextColor={main.LigthGrey}
+          value={form.site_address}
+          onChangeText={(text) => dispatch(assetUpdateLoc(text))}
+          style={[styles.white, styles.input]}
+        />
+        {renderError(findings.locationTooShort, 'Please give this location a name')}
+
+        {renderTitle(findings.gpsMissing, 'GPS')}
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Read GPS"
+          onPress={readGPS}
+          style={styles.touchRow}
+        >
+          <FontAwesome name="map-marker" size={28} color={main.MidGrey} />
+          <Text style={styles.rowText}>Read GPS</Text>
+          <View style={styles.coordinates}>
+            <Text style={styles.small}>{`lat: ${String(form.latitude)}`}</Text>
+            <Text style={styles.small}>{`long: ${String(form.longitude)}`}</Text>
+          </View>
+        </TouchableOpacity>
+        {renderError(findings.gpsMissing, 'Please read the gps on this location')}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: main.Darkest, paddingTop: 40, paddingHorizontal: 16 },
+  scrollContent: { paddingBottom: 30 },
+  white: { backgroundColor: '#fff' },
+  touchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  rowText: { color: main.LigthGrey, fontSize: 16, marginLeft: 10 },
+  small: { color: main.LigthGrey, fontSize: 12, marginLeft: 10 },
+  coordinates: { marginLeft: 'auto' },
+  input: { fontSize: 16, paddingHorizontal: 10, paddingVertical: 12, color: '#000' },
+});

@@ -1,0 +1,134 @@
+// Sending fault reports to the development server, over real HTTP.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { RawAssetRecord } from '../../api/records';
+import { CREW, signedInState, startDevServer, type RunningServer } from '../../api/testing/devServer';
+import { useNodeFetch } from '../../api/testing/nodeFetch';
+import { showAlert } from '../../platform/alerts';
+import { resetLogSink, setLogSink } from '../../platform/log';
+import { initialState, type AppState } from '../../store/state';
+import { renderApp } from '../../test/renderWithStore';
+import { getCurrentRouteName, getCurrentTabName } from '../../ui/navigation';
+import { loadIconFonts } from '../../ui/test/loadIconFonts';
+import { recordActions } from '../tasks/Home.fixtures';
+import { makeListedAsset } from './fixtures';
+
+// Factories, not automocks: building an automock loads Expo's modules a second time, which puts
+// Expo's own fetch back in place of Node's.
+const mockPush = { status: 'granted' };
+jest.mock('../../platform/push', () => ({
+  isPhysicalDevice: () => true,
+  getPermission: jest.fn(async () => ({ status: mockPush.status })),
+  requestPermission: jest.fn(async () => ({ status: mockPush.status })),
+  getPushToken: jest.fn(async () => ({ data: 'ExponentPushToken[fault-reporter]' })),
+  setUpChannel: jest.fn(async () => undefined),
+}));
+jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/location', () => ({
+  requestForegroundPermission: jest.fn(async () => ({ status: 'granted' })),
+  getCurrentPosition: jest.fn(async () => ({ coords: { latitude: 53.4861, longitude: -2.2392 } })),
+}));
+
+const SITE = 'TCN-001 Mill Lane / High Street';
+const WAIT = { timeout: 4000 };
+
+let server: RunningServer;
+let assets: RawAssetRecord[];
+
+const northside = () => server.orgs.find((org) => org.key === 'northside')!;
+
+async function getFromNorthside<T>(route: string): Promise<T> {
+  const org = northside();
+  const reply = await fetch(`${org.baseUrl}${route}`, { headers: { 'x-api-key': org.apiKey } });
+  return (await reply.json()) as T;
+}
+
+/** The server's own record of the task reported with `faultText`, push token included. */
+async function reportedTask(faultText: string): Promise<Record<string, unknown>> {
+  const tasks = await getFromNorthside<{ taskId: number; fault_description: string }[]>('task_list/');
+  const task = tasks.find((item) => item.fault_description === faultText);
+  if (!task) throw new Error(`no task was reported with "${faultText}"`);
+  return getFromNorthside(`dev/tasks/${task.taskId}`);
+}
+
+beforeAll(async () => {
+  useNodeFetch();
+  await loadIconFonts();
+  server = await startDevServer();
+  assets = await getFromNorthside<RawAssetRecord[]>('app_asset_list');
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  setLogSink(() => {});
+  jest.mocked(showAlert).mockClear();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  resetLogSink();
+});
+
+function showForm(state: Partial<AppState> = {}) {
+  const recorder = recordActions();
+  const view = renderApp({ ...signedInState(server, CREW), assetList: assets, ...state }, 'FaultStack', {
+    observers: [recorder.middleware],
+  });
+  return { ...view, recorder };
+}
+
+function fillIn(site: string, reason: string) {
+  const search = screen.getByLabelText('Select Asset');
+  fireEvent(search, 'focus');
+  fireEvent.changeText(search, site.split(' ').slice(1, 3).join(' '));
+  fireEvent.press(screen.getByRole('button', { name: site }));
+  fireEvent.changeText(screen.getByLabelText('Reason'), reason);
+}
+
+describe('reporting a fault against the server', () => {
+  it.each([
+    ['allows', 'granted', 'ExponentPushToken[fault-reporter]'],
+    ['refuses', 'denied', null],
+  ])(
+    'with "Notify me on completion" on a phone that %s notifications',
+    async (_case, permission, storedToken) => {
+      mockPush.status = permission;
+      // Five characters are enough; each case its own, to find its task on the server.
+      const reason = permission === 'granted' ? 'Dark!' : 'Dim!!';
+      const { recorder, store } = showForm();
+      fillIn(SITE, reason);
+      fireEvent.press(screen.getByRole('button', { name: 'Notify me on completion' }));
+      recorder.clear();
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+      expect(recorder.types().slice(0, 2)).toEqual(['API_CALL_STARTED', 'RF_SEND']);
+      expect(recorder.actions[0]).toMatchObject({ payload: { fallback_screen: 'FaultStack', next_screen: 'Main' } });
+      expect(getCurrentRouteName()).toBe('Waiting');
+
+      expect(await screen.findByText('report sent', {}, WAIT)).toBeOnTheScreen();
+      await waitFor(() => expect(getCurrentTabName()).toBe('HomeStack'), WAIT);
+      expect(store.getState().reportFault).toEqual(initialState.reportFault);
+
+      const task = await reportedTask(reason);
+      const asset = assets.find((item) => item.site_ref === 'TCN-001')!;
+      expect(task).toMatchObject({ assetId: asset.assetId, fault_description: reason });
+      expect(task.notify_token).toBe(storedToken);
+      if (storedToken === null) expect(showAlert).toHaveBeenCalledWith("You won't recieve notifications!");
+    },
+  );
+
+  it('a refused report brings back the filled form without marks', async () => {
+    const unknown = makeListedAsset({ assetId: 'NOT-ON-SERVER', site_ref: 'ZZ-999', site_address: 'Nowhere Rd' });
+    const { store } = showForm({ assetList: [...assets, unknown] });
+    fillIn('ZZ-999 Nowhere Rd', 'Lamp out');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+    expect(await screen.findByText('report failed', {}, WAIT)).toBeOnTheScreen();
+    expect(screen.getByText('There was a problem sending the repor to the server')).toBeOnTheScreen();
+    await waitFor(() => expect(getCurrentTabName()).toBe('FaultStack'), WAIT);
+    expect(store.getState().reportFault).toMatchObject({ assetId: 'NOT-ON-SERVER', faultText: 'Lamp out' });
+    expect(screen.getByRole('button', { name: 'ZZ-999 Nowhere Rd' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Reason')).toHaveProp('value', 'Lamp out');
+    expect(screen.queryByText('Please provide a reason')).toBeNull();
+  });
+});

@@ -1,0 +1,220 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import type { RawAssetRecord } from '../../api/records';
+import {
+  apiCallStarted,
+  rfSend,
+  rfSetNotifyMe,
+  rfUpdateAsset,
+  rfUpdateText,
+  showNotification,
+} from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { ReportFaultState } from '../../store/state';
+import { CheckBox } from '../../ui/CheckBox';
+import { useSwitchNavigation } from '../../ui/navigation';
+import { Palette } from '../../ui/Palette';
+import { PhotoButtons, usePhotoCapture } from '../../ui/PhotoCapture';
+import { PhotoView } from '../../ui/PhotoView';
+import { assetName, chosenAssetName, isAssetChosen } from './assetChoice';
+import { FORM_ERROR } from './formErrorBanner';
+import { noneHolds, reportFaultFindings } from './formFindings';
+import { FormLabel, FormMessage } from './FormMarks';
+import { FormTitleRow } from './FormTitleRow';
+import { SearchableDropdown, type DropdownEntry } from './SearchableDropdown';
+
+const { main } = Palette;
+
+/** Reports a fault on an existing asset, chosen from the list or by its QR code. */
+export default function ReportFaultScreen() {
+  const dispatch = useAppDispatch();
+  const { navigate } = useSwitchNavigation();
+  const form = useAppSelector((state) => state.reportFault);
+  const assetList = useAppSelector((state) => state.assetList);
+  const logoUrl = useAppSelector((state) => state.user.logoUrl);
+  const { takePhoto, pickImage } = usePhotoCapture('reportFault');
+  const [showErrors, setShowErrors] = useState(false);
+  const [assetIdError, setAssetIdError] = useState(false);
+  const [reasonError, setReasonError] = useState(false);
+
+  const validForm = (values: Partial<ReportFaultState>): boolean => {
+    const findings = reportFaultFindings(values);
+    const valid = noneHolds(findings);
+    setShowErrors(!valid);
+    setAssetIdError(findings.assetMissing);
+    setReasonError(findings.reasonTooShort);
+    return valid;
+  };
+
+  // Marks appear only after a failed Send; from then on they follow the reason as it is typed.
+  const updateFormErrors = (faultText: string) => {
+    if (showErrors) validForm({ ...form, faultText });
+  };
+
+  const onPressReport = () => {
+    if (!validForm(form)) {
+      dispatch(showNotification(FORM_ERROR.title, FORM_ERROR.text, 'error'));
+      return;
+    }
+    dispatch(apiCallStarted('FaultStack', 'Main'));
+    dispatch(rfSend());
+    navigate('Waiting');
+  };
+
+  const onPressQR = () => navigate('QRScanRF');
+
+  const pickAsset = (assetId: string) => {
+    dispatch(rfUpdateAsset(assetId));
+    setAssetIdError(false);
+  };
+
+  const renderSelectAsset = (assets: readonly RawAssetRecord[], assetId: string | undefined) => {
+    if (isAssetChosen(assetId)) {
+      const name = chosenAssetName(assets, assetId);
+      return (
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          onPress={() => dispatch(rfUpdateAsset())}
+          style={styles.chosen}
+        >
+          <Text style={styles.chosenText}>{name}</Text>
+        </TouchableOpacity>
+      );
+    }
+    const entries: DropdownEntry<string>[] = assets.map((asset) => ({
+      name: assetName(asset),
+      value: asset.assetId,
+    }));
+    return <SearchableDropdown entries={entries} placeholder="Select Asset" onPick={pickAsset} />;
+  };
+
+  const assetMarked = showErrors && assetIdError;
+  const reasonMarked = showErrors && reasonError;
+  const renderAssetTitle = () => <FormLabel text="Asset" marked={assetMarked} />;
+  const renderAssetError = () => <FormMessage text="Please select an Asset" marked={assetMarked} />;
+  const renderReasonTitle = () => <FormLabel text="Reason" marked={reasonMarked} />;
+  const renderReasonError = () => <FormMessage text="Please provide a reason" marked={reasonMarked} />;
+
+  // Without a picture the area is not drawn at all, so there is nothing to press.
+  const renderImgBtn = (img: string) =>
+    img ? (
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel="Picture"
+        onPress={() => void takePhoto()}
+        style={styles.pictureArea}
+      >
+        <PhotoView reference={img} style={styles.picture} />
+      </TouchableOpacity>
+    ) : null;
+
+  return (
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      style={styles.screen}
+    >
+      <FormTitleRow
+        logoUrl={logoUrl}
+        title="Report Fault"
+        linkIcon="send"
+        linkText="Send"
+        onPressLink={onPressReport}
+      />
+      {renderAssetTitle()}
+      <View style={styles.assetRow}>
+        <View style={styles.chooser}>{renderSelectAsset(assetList, form.assetId)}</View>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Scan QR"
+          onPress={onPressQR}
+          style={styles.qrSquare}
+        >
+          <FontAwesome name="qrcode" size={40} color={main.MidGrey} />
+        </TouchableOpacity>
+      </View>
+      {renderAssetError()}
+      <ScrollView keyboardDismissMode="on-drag" contentContainerStyle={styles.scrollContent}>
+        {renderReasonTitle()}
+        <TextInput
+          accessibilityLabel="Reason"
+          multiline
+          numberOfLines={4}
+          textAlignVertical="top"
+          value={form.faultText}
+          onChangeText={(text) => {
+            dispatch(rfUpdateText(text));
+            updateFormErrors(text);
+          }}
+          style={styles.reason}
+        />
+        {renderReasonError()}
+        <View style={styles.pictureLabels}>
+          <Text style={styles.pictureLabel}>Picture</Text>
+          <Text style={styles.optional}>(Optional)</Text>
+        </View>
+        <PhotoButtons
+          onPressGallery={() => void pickImage()}
+          onPressCamera={() => void takePhoto()}
+        />
+        {renderImgBtn(form.img)}
+        <CheckBox
+          status={form.notifyme}
+          text="Notify me on completion"
+          onPress={() => dispatch(rfSetNotifyMe(!form.notifyme))}
+          style={styles.notify}
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const LINE_HEIGHT = 22;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: main.Darkest, paddingTop: 40, paddingHorizontal: 16 },
+  assetRow: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: '#fff' },
+  chooser: { flex: 1, backgroundColor: '#fff' },
+  chosen: { minHeight: 60, justifyContent: 'center', paddingHorizontal: 10 },
+  chosenText: { color: '#000', fontSize: 16 },
+  qrSquare: {
+    width: 60,
+    height: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: main.OffWhite,
+  },
+  scrollContent: { paddingBottom: 30 },
+  reason: {
+    minHeight: 4 * LINE_HEIGHT + 16,
+    fontSize: 16,
+    lineHeight: LINE_HEIGHT,
+    padding: 8,
+    color: main.Darkest,
+    backgroundColor: '#fff',
+  },
+  pictureLabels: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: 14,
+    marginBottom: 8,
+  },
+  pictureLabel: { color: main.OffWhite, fontSize: 16 },
+  optional: { color: main.LigthGrey, fontSize: 16 },
+  pictureArea: { alignItems: 'center', backgroundColor: '#fff', marginTop: 10, paddingVertical: 6 },
+  picture: { width: 100, height: 100 },
+  notify: { marginTop: 14 },
+});
