@@ -14,6 +14,12 @@ export async function requestForegroundPermission(): Promise<LocationPermission>
   return { status: answer.status };
 }
 
+/** The foreground permission's status, looked up without asking the user. */
+export async function getForegroundPermissionStatus(): Promise<LocationPermission> {
+  const answer = await Location.getForegroundPermissionsAsync();
+  return { status: answer.status };
+}
+
 /** The current position with the service's default options; fails when it cannot be had. */
 export async function getCurrentPosition(): Promise<Position> {
   const position = await Location.getCurrentPositionAsync();

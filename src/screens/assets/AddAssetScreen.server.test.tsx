@@ -15,6 +15,7 @@ import { recordActions } from '../tasks/Home.fixtures';
 // puts Expo's own fetch back in place of Node's.
 jest.mock('../../platform/location', () => ({
   requestForegroundPermission: jest.fn(async () => ({ status: 'granted' })),
+  getForegroundPermissionStatus: jest.fn(async () => ({ status: 'granted' })),
   getCurrentPosition: jest.fn(async () => ({ coords: { latitude: 12.3456781, longitude: -7.6543219 } })),
 }));
 

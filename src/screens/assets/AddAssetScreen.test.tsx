@@ -1,6 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getCurrentPosition, requestForegroundPermission } from '../../platform/location';
+import {
+  getCurrentPosition,
+  getForegroundPermissionStatus,
+  requestForegroundPermission,
+} from '../../platform/location';
 import { resetLogSink, setLogSink } from '../../platform/log';
 import { initialState, type AddAssetState, type AppState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
@@ -26,6 +30,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   setLogSink(() => undefined);
   jest.mocked(getCurrentPosition).mockReset();
+  // The look-up's answer never changes the read: a refused permission is tried all the same.
+  jest.mocked(getForegroundPermissionStatus).mockResolvedValue({ status: 'denied' });
 });
 afterEach(() => {
   resetLogSink();
@@ -116,6 +122,7 @@ describe('AddAssetScreen', () => {
     expect(screen.getByText('lat: 12.345678')).toBeOnTheScreen();
     expect(screen.getByText('long: -7.654322')).toBeOnTheScreen();
     expect(requestForegroundPermission).not.toHaveBeenCalled();
+    expect(getForegroundPermissionStatus).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the GPS values when no position can be had', async () => {

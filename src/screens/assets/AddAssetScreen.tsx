@@ -3,7 +3,7 @@ import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { getCurrentPosition } from '../../platform/location';
+import { getCurrentPosition, getForegroundPermissionStatus } from '../../platform/location';
 import { log } from '../../platform/log';
 import {
   apiCallStarted,
@@ -58,6 +58,10 @@ export default function AddAssetScreen() {
   // before each of its readings. Without it, or without a fix, the read ends quietly.
   const _getLocationAsync = async () => {
     try {
+      // This screen never asks: the position tracking asks before each of its readings. The
+      // status is only looked up, and the read is tried whatever it says.
+      const { status } = await getForegroundPermissionStatus();
+      log.debug('location permission', status);
       const { coords } = await getCurrentPosition();
       dispatch(assetUpdateGps({ lat: roundDegrees(coords.latitude), long: roundDegrees(coords.longitude) }));
     } catch (error) {
