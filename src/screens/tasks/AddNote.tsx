@@ -1,0 +1,115 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { apiCallStarted, newNoteSend, newNoteUpdate } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { Button } from '../../ui/Button';
+import { useSwitchNavigation } from '../../ui/navigation';
+import { Palette } from '../../ui/Palette';
+import { PhotoCapture } from '../../ui/PhotoCapture';
+import { PhotoView } from '../../ui/PhotoView';
+import { BottomBar } from './BottomBar';
+import { FieldError, FieldTitle } from './FieldMarks';
+import { isFilled, isMarked } from './textRules';
+
+const { main, colors } = Palette;
+
+const NOTE_LABEL = 'Add Note:';
+/** Long enough for the screen to be laid out, so the keyboard opens over the finished screen. */
+const FOCUS_DELAY_MS = 50;
+
+function renderPicBtn(img: string | undefined) {
+  if (!img) return null;
+  return (
+    <View testID="note-photo-ground" style={styles.preview}>
+      <PhotoView testID="note-photo" reference={img} resizeMode="cover" style={styles.previewImage} />
+    </View>
+  );
+}
+
+/** A note, with one photo, for the asset of the task in progress. */
+export default function AddNote() {
+  const dispatch = useAppDispatch();
+  const { navigate } = useSwitchNavigation();
+  const newNote = useAppSelector((state) => state.newNote);
+  const [showErrors, setShowErrors] = useState(false);
+  const field = useRef<TextInput>(null);
+
+  useEffect(() => {
+    const timer = setTimeout(() => field.current?.focus(), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const validForm = (): boolean => {
+    const valid = isFilled(newNote.text);
+    setShowErrors(!valid);
+    return valid;
+  };
+
+  const onPressSave = () => {
+    if (!validForm()) return;
+    dispatch(apiCallStarted('AddNote', 'Task'));
+    dispatch(newNoteSend(newNote));
+    navigate('Waiting');
+  };
+
+  // The note stays in its slice; the next "Add a note" starts a fresh one.
+  const onPressCancel = () => navigate('Task');
+
+  const marked = isMarked(showErrors, newNote.text);
+
+  return (
+    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.screen}>
+      <View style={styles.content}>
+        <PhotoCapture form="note" style={styles.photoButtons} />
+        <FieldTitle text={NOTE_LABEL} marked={marked} />
+        <View style={styles.separator} />
+        {/* A tap beside the field while the keyboard is up only puts the keyboard away. */}
+        <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="never" style={styles.area}>
+          <View style={styles.row}>
+            <View style={styles.fieldBox}>
+              <TextInput
+                ref={field}
+                accessibilityLabel={NOTE_LABEL}
+                multiline
+                numberOfLines={5}
+                textAlignVertical="top"
+                value={newNote.text}
+                onChangeText={(text) => dispatch(newNoteUpdate(text))}
+                style={styles.field}
+              />
+            </View>
+            {renderPicBtn(newNote.img)}
+          </View>
+        </ScrollView>
+        <FieldError text="Please provide a note" marked={marked} />
+      </View>
+      <BottomBar>
+        <Button type="primary" title="Cancel" onPress={onPressCancel} style={styles.barButton} />
+        <Button
+          type="success"
+          icon={<FontAwesome name="save" size={18} color={colors.Green} />}
+          title="  Save"
+          onPress={onPressSave}
+          style={styles.barButton}
+        />
+      </BottomBar>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: main.Darkest },
+  content: { flex: 1, paddingTop: 48, paddingHorizontal: 16, paddingBottom: 96 },
+  photoButtons: { marginBottom: 16 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: main.DarkMidGrey, marginBottom: 12 },
+  area: { flexGrow: 0 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  fieldBox: { flex: 1, backgroundColor: main.White, borderRadius: 6, padding: 8 },
+  // Five lines high on every platform; `numberOfLines` alone sets it only on some.
+  field: { minHeight: 5 * 22, fontSize: 16, lineHeight: 22, color: main.Darkest },
+  preview: { backgroundColor: colors.Green, padding: 4, borderRadius: 6 },
+  previewImage: { width: 110, height: 110 },
+  barButton: { flex: 1 },
+});
