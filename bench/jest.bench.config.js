@@ -6,6 +6,7 @@ const esmPackages = ['react-redux', 'redux', 'redux-thunk', 'immer', 'reselect',
 module.exports = {
   rootDir: '..',
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest/appEnvironment.js',
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
