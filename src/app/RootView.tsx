@@ -24,12 +24,13 @@ export function RootView({ initialRoute }: RootViewProps) {
   // A layout effect runs before the screens' ordinary effects, so the settings are in the store
   // before the start-up screen sends its first request.
   useLayoutEffect(() => {
-    dispatch(setGlobalSettings(globalSettings));
+    log.debug('Timer started');
     const everyOneSec = () => dispatch(timerOneSecUpdate());
     const everyTenSec = () => dispatch(timerTenSecUpdate());
     const oneSec = setInterval(everyOneSec, ONE_SEC_MS);
     const tenSec = setInterval(everyTenSec, TEN_SEC_MS);
-    log.debug('Timer started');
+    // The first tick is a second away, so the settings are in the store before any tick.
+    dispatch(setGlobalSettings(globalSettings));
     return () => {
       clearInterval(oneSec);
       clearInterval(tenSec);

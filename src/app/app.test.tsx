@@ -92,7 +92,7 @@ describe('RootView', () => {
     const { store } = renderApp(initialState, 'Login', { observers: [record] });
     expect(actions).toEqual(['SET_GLOBAL_SETTINGS']);
     expect(store.getState().globalSettings.AppName).toBe('Tavrin City Global');
-    expect(logged).toContainEqual({ level: 'debug', args: ['Timer started'] });
+    expect(logged.map(({ args }) => args)).toEqual([['Timer started'], ['#> ACTION:', 'SET_GLOBAL_SETTINGS']]);
 
     await act(() => jest.advanceTimersByTime(999));
     expect(actions).toEqual(['SET_GLOBAL_SETTINGS']);
@@ -101,6 +101,15 @@ describe('RootView', () => {
     expect(actions.filter((type) => type === 'TIMER_TEN_SEC')).toHaveLength(1);
     expect(store.getState().timer).toBe(10);
     expect(store.getState().timerTen).toBe(1);
+  });
+
+  it('refreshes the task list first with the thirtieth ten-second tick, 300 s after it was created', async () => {
+    renderApp(initialState, 'Login', { observers: [record] });
+    await act(() => jest.advanceTimersByTime(299999));
+    expect(actions).not.toContain('TASK_LIST_GET');
+    await act(() => jest.advanceTimersByTime(1));
+    expect(actions.filter((type) => type === 'TASK_LIST_GET')).toHaveLength(1);
+    expect(actions.slice(-2)).toEqual(['TIMER_TEN_SEC', 'TASK_LIST_GET']);
   });
 
   it('draws the banner over the screens while the notification slice says so', async () => {

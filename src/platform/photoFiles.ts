@@ -8,8 +8,10 @@ export function photoReference(fileName: string): string {
 }
 
 /** Copies the picture at `fromUri` to the place `reference` names. */
-export function copyPhoto(fromUri: string, reference: string): Promise<void> {
-  return new File(fromUri).copy(new File(reference));
+export async function copyPhoto(fromUri: string, reference: string): Promise<void> {
+  // Awaited inside, so that a URI the file system rejects at once fails the copy like any other
+  // copy error instead of throwing at the caller.
+  await new File(fromUri).copy(new File(reference));
 }
 
 /** What an Image can show right now, if known without waiting; on the phone, the reference. */

@@ -26,6 +26,12 @@ describe('Button', () => {
     expect(screen.getByText('Save')).toHaveStyle({ color: colour });
   });
 
+  it('is a pill of height 50 with its text at size 18, weight 600', () => {
+    render(<Button title="Back" onPress={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Back' })).toHaveStyle({ height: 50, borderRadius: 25 });
+    expect(screen.getByText('Back')).toHaveStyle({ fontSize: 18, fontWeight: '600' });
+  });
+
   it("applies the caller's style after its own", () => {
     const style = { flex: 1, height: 40, borderRadius: 4 };
     render(<Button title="Back" onPress={() => {}} style={style} />);

@@ -1,7 +1,6 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { choiceTextColours, failColours, passColours } from './choiceColours';
+import { ChoiceButton, failColours, passColours } from './ChoiceButton';
 
 export interface PassFailButtonsProps {
   /** null or absent: unanswered; true: pass; false: fail. */
@@ -28,56 +27,33 @@ export function PassFailButtons({
   failLabel = 'Fail',
 }: PassFailButtonsProps) {
   const lit = passFailLit(status);
-  const failText = lit.fail ? choiceTextColours.on : choiceTextColours.off;
-  const passText = lit.pass ? choiceTextColours.on : choiceTextColours.off;
   return (
     <View style={styles.row}>
-      <TouchableOpacity
-        accessibilityRole="button"
+      <ChoiceButton
+        icon="remove"
+        text=" Fail"
         accessibilityLabel={failLabel}
-        accessibilityState={{ selected: lit.fail }}
+        lit={lit.fail}
+        faces={failColours}
         onPress={onPressNo}
-        style={[
-          styles.button,
-          styles.fail,
-          { backgroundColor: lit.fail ? failColours.on : failColours.off },
-        ]}
-      >
-        <Text style={[styles.text, { color: failText }]}>
-          <FontAwesome name="remove" size={25} color={failText} />
-          {' Fail'}
-        </Text>
-      </TouchableOpacity>
-      <TouchableOpacity
-        accessibilityRole="button"
+        style={[styles.half, styles.fail]}
+      />
+      <ChoiceButton
+        icon="check"
+        text=" Pass"
         accessibilityLabel={passLabel}
-        accessibilityState={{ selected: lit.pass }}
+        lit={lit.pass}
+        faces={passColours}
         onPress={onPressYes}
-        style={[
-          styles.button,
-          styles.pass,
-          { backgroundColor: lit.pass ? passColours.on : passColours.off },
-        ]}
-      >
-        <Text style={[styles.text, { color: passText }]}>
-          <FontAwesome name="check" size={25} color={passText} />
-          {' Pass'}
-        </Text>
-      </TouchableOpacity>
+        style={[styles.half, styles.pass]}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginVertical: 6 },
-  button: {
-    flex: 1,
-    minHeight: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 10,
-  },
+  half: { alignItems: 'center' },
   fail: { borderTopLeftRadius: 25, borderBottomLeftRadius: 25 },
   pass: { borderTopRightRadius: 25, borderBottomRightRadius: 25 },
-  text: { fontSize: 18, fontWeight: '600' },
 });

@@ -1,10 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import Entypo from '@expo/vector-icons/Entypo';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import * as imagePicker from '../platform/imagePicker';
 import { resetLogSink, setLogSink } from '../platform/log';
 import * as photoFiles from '../platform/photoFiles';
 import { riFail } from '../store/actions';
 import { initialRi, type AppState } from '../store/state';
+import { Palette } from './Palette';
 import { renderWithStore } from '../test/renderWithStore';
 import { InspectionPhotoCapture, PhotoCapture, type PhotoCaptureProps } from './PhotoCapture';
 import { loadIconFonts } from './test/loadIconFonts';
@@ -100,6 +103,17 @@ describe.each(forms)('photo capture on the %s form', (form, picture, logsSuccess
 });
 
 describe('photo capture', () => {
+  it('offers Gallery, then Camera, each with its icon and colour', () => {
+    renderWithStore(<PhotoCapture form="note" />);
+    const [gallery, camera] = screen.getAllByRole('button');
+    expect(gallery).toHaveProp('accessibilityLabel', 'Gallery');
+    expect(camera).toHaveProp('accessibilityLabel', 'Camera');
+    expect(gallery).toHaveStyle({ borderColor: Palette.colors.Blue });
+    expect(camera).toHaveStyle({ borderColor: Palette.colors.Green });
+    expect(within(gallery).UNSAFE_getByType(Entypo).props).toMatchObject({ name: 'folder-images', size: 18 });
+    expect(within(camera).UNSAFE_getByType(FontAwesome).props).toMatchObject({ name: 'camera', size: 18 });
+  });
+
   it('keeps an earlier picture when the camera is cancelled', async () => {
     const { store } = renderWithStore(<PhotoCapture form="note" />);
     await press('Camera');

@@ -1,7 +1,6 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { choiceTextColours, passColours } from './choiceColours';
+import { ChoiceButton, passColours } from './ChoiceButton';
 
 export interface YesButtonProps {
   /** Lit when truthy; absent and null count as not lit. */
@@ -12,37 +11,22 @@ export interface YesButtonProps {
 
 /** A full-width choice button, rounded on its right-hand end. */
 export function YesButton({ status, text, onPressYes }: YesButtonProps) {
-  const lit = Boolean(status);
-  const foreground = lit ? choiceTextColours.on : choiceTextColours.off;
   return (
     <View style={styles.row}>
-      <TouchableOpacity
-        accessibilityRole="button"
+      <ChoiceButton
+        icon="check"
+        text={` ${text}`}
         accessibilityLabel={text}
-        accessibilityState={{ selected: lit }}
+        lit={Boolean(status)}
+        faces={passColours}
         onPress={onPressYes}
-        style={[styles.button, { backgroundColor: lit ? passColours.on : passColours.off }]}
-      >
-        <Text style={[styles.text, { color: foreground }]}>
-          <FontAwesome name="check" size={25} color={foreground} />
-          {' '}
-          {text}
-        </Text>
-      </TouchableOpacity>
+        style={styles.button}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginVertical: 6 },
-  button: {
-    flex: 1,
-    minHeight: 50,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderTopRightRadius: 25,
-    borderBottomRightRadius: 25,
-  },
-  text: { fontSize: 18, fontWeight: '600' },
+  button: { paddingHorizontal: 16, borderTopRightRadius: 25, borderBottomRightRadius: 25 },
 });

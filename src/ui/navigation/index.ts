@@ -1,7 +1,6 @@
 // What screens and other code use of navigation. The navigators themselves (`AppNavigation`,
 // `RootNavigator`, `MainTabs`) are imported from their own modules, since they import every screen.
 export {
-  isRouteName,
   isTabRoute,
   tabRouteNames,
   topRouteNames,

@@ -33,7 +33,3 @@ export type RouteName = TopRouteName | TabRouteName;
 export function isTabRoute(name: string): name is TabRouteName {
   return (tabRouteNames as readonly string[]).includes(name);
 }
-
-export function isRouteName(name: string): name is RouteName {
-  return isTabRoute(name) || (topRouteNames as readonly string[]).includes(name);
-}

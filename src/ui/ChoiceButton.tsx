@@ -1,0 +1,52 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
+
+// Faces of the Pass/Fail and Yes choice buttons, dark until lit.
+export const passColours = { off: '#4f5b43', on: '#8dca52' } as const;
+export const failColours = { off: '#5e3b3b', on: '#c43636' } as const;
+export const choiceTextColours = { off: '#333', on: '#fcfbf8' } as const;
+
+export interface ChoiceButtonProps {
+  /** The FontAwesome glyph drawn before the text. */
+  icon: 'check' | 'remove';
+  /** What follows the icon, its leading blank included. */
+  text: string;
+  accessibilityLabel: string;
+  lit: boolean;
+  faces: { off: string; on: string };
+  onPress: () => void;
+  /** Rounding and alignment of the caller's layout. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** One lit-or-dark choice button; it stays pressable whether lit or not. */
+export function ChoiceButton({
+  icon,
+  text,
+  accessibilityLabel,
+  lit,
+  faces,
+  onPress,
+  style,
+}: ChoiceButtonProps) {
+  const foreground = lit ? choiceTextColours.on : choiceTextColours.off;
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ selected: lit }}
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: lit ? faces.on : faces.off }, style]}
+    >
+      <Text style={[styles.text, { color: foreground }]}>
+        <FontAwesome name={icon} size={25} color={foreground} />
+        {text}
+      </Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flex: 1, minHeight: 50, justifyContent: 'center', paddingVertical: 10 },
+  text: { fontSize: 18, fontWeight: '600' },
+});
