@@ -80,8 +80,18 @@ describe('getTimeDiff', () => {
     [0, 0],
     [-500, 0],
     [7200000, 7200],
+    // beyond 2^31 s (about 68 years) either way
+    [3e12 + 900, 3e9],
+    [-3e12 - 900, -3e9],
   ])('a deadline %p ms ahead gives %p s', (ms, seconds) => {
     expect(DateUtils.getTimeDiff(new Date(NOW.getTime() + ms), NOW)).toBe(seconds);
+  });
+
+  it.each([
+    ['milliseconds', NOW.getTime() + 5900, NOW.getTime()],
+    ['ISO texts', new Date(NOW.getTime() + 5900).toISOString(), NOW.toISOString()],
+  ])('reads dates given as %s', (_name, deadline, now) => {
+    expect(DateUtils.getTimeDiff(deadline, now)).toBe(5);
   });
 
   it('gives NaN for something that is no date', () => {

@@ -35,13 +35,24 @@ function toDate(value: DateInput): Date {
   return new Date(value);
 }
 
+/** Milliseconds since the epoch. A Date is read as it is, without the copy `toDate` makes. */
+function toTime(value: DateInput): number {
+  return typeof value === 'object' && value !== null ? value.getTime() : new Date(value).getTime();
+}
+
 function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : `${n}`;
 }
 
-/** Cut toward zero; adding 0 turns a -0 into 0 so that callers never see a signed zero. */
+const INT32_LIMIT = 2 ** 31;
+
+/**
+ * Cut toward zero, never giving a -0. `| 0` does both in one step for anything below 2^31 (about
+ * 68 years in seconds), which is every countdown the ticks recompute; NaN and larger values fall
+ * through to Math.trunc.
+ */
 function cut(n: number): number {
-  return Math.trunc(n) + 0;
+  return n > -INT32_LIMIT && n < INT32_LIMIT ? n | 0 : Math.trunc(n) + 0;
 }
 
 /** The leading "- " of a negative duration and the value the remaining fields are built from. */
@@ -80,7 +91,7 @@ function getHours(date: DateInput): string {
 
 function getTimeSince(t: DateInput, now: DateInput = new Date()): string {
   // NaN fails every comparison, so an invalid date falls through to "Now" like a future one.
-  const d = toDate(now).getTime() - toDate(t).getTime();
+  const d = toTime(now) - toTime(t);
   if (d > MS_PER_YEAR) return `${Math.floor(d / MS_PER_YEAR)} yr`;
   if (d > MS_PER_MONTH) return `${Math.floor(d / MS_PER_MONTH)} mth`;
   if (d > MS_PER_DAY) return `${Math.floor(d / MS_PER_DAY)} d`;
@@ -90,13 +101,13 @@ function getTimeSince(t: DateInput, now: DateInput = new Date()): string {
 }
 
 function getHoursSince(t: DateInput, now: DateInput = new Date()): number {
-  const d = toDate(now).getTime() - toDate(t).getTime();
+  const d = toTime(now) - toTime(t);
   if (!(d > 0)) return 0;
   return Math.ceil(d / MS_PER_HOUR);
 }
 
 function getTimeDiff(t: DateInput, now: DateInput = new Date()): number {
-  return cut((toDate(t).getTime() - toDate(now).getTime()) / 1000);
+  return cut((toTime(t) - toTime(now)) / 1000);
 }
 
 function isToday(date: DateInput, now: DateInput = new Date()): boolean {
@@ -151,7 +162,7 @@ function secToTimeLeftHours(seconds: number): string {
 }
 
 function addHours(date: DateInput, hours: number | string): Date {
-  return new Date(toDate(date).getTime() + Number(hours) * MS_PER_HOUR);
+  return new Date(toTime(date) + Number(hours) * MS_PER_HOUR);
 }
 
 export const DateUtils = {

@@ -117,6 +117,25 @@ describe('the throttled save', () => {
     expect(savedFaultTexts()).toEqual(['a', 'b']);
   });
 
+  // Each change is saved at once, or waits until 2000 ms after the save before it.
+  it.each([
+    ['a change shortly after a trailing save', [0, 900, 2500], [0, 2000, 4000]],
+    ['a change after a pause, still within 2000 ms of a trailing save', [0, 1900, 3950], [0, 2000, 4000]],
+    ['a change a full period after a trailing save', [0, 1900, 4000], [0, 2000, 4000]],
+    ['a burst after a quiet spell', [0, 5000, 5100, 5200], [0, 5000, 7000]],
+  ])('counts the period from the last save: %s', (_name, changes, saves) => {
+    const { store, storage } = setup();
+    const start = Date.now();
+    const savedAt: number[] = [];
+    storage.save.mockImplementation(async () => void savedAt.push(Date.now() - start));
+    for (const at of changes) {
+      jest.advanceTimersByTime(at - (Date.now() - start));
+      store.dispatch(rfUpdateText(`at ${at}`));
+    }
+    jest.advanceTimersByTime(10000);
+    expect(savedAt).toEqual(saves);
+  });
+
   it('writes the pending save at once when the app goes to the background', () => {
     const { store, savedFaultTexts } = setup();
     store.dispatch(rfUpdateText('first'));

@@ -1,4 +1,3 @@
-import throttle from 'lodash.throttle';
 import { isAction, type Middleware } from 'redux';
 
 import { onAppBackground } from '../../platform/appLifecycle';
@@ -8,6 +7,7 @@ import type { AppState } from '../state';
 import { API_KEY_ENTRY, LOCAL_STATE_KEY, toSavedRecord } from './savedRecord';
 import { platformSecrets, type SecretStore } from './secretStore';
 import { createStorageAccess, type StorageAccess } from './storageAccess';
+import { throttleLatest } from './throttle';
 
 /** Actions that change nothing that is saved; they come often, so they do not even reach the throttle. */
 export const NOT_SAVED: ReadonlySet<string> = new Set<ActionType>([
@@ -68,7 +68,7 @@ export function createPersistMiddleware(options: PersistOptions = {}): Middlewar
       log.debug('STATE SAVED!!!');
     };
 
-    const throttledSave = throttle(save, intervalMs, { leading: true, trailing: true });
+    const throttledSave = throttleLatest(save, intervalMs);
     onBackground(() => throttledSave.flush());
 
     return (next) => (action) => {

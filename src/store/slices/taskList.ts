@@ -18,12 +18,12 @@ export function byTimeLeft(a: TaskRecord, b: TaskRecord): number {
 }
 
 /** The loaded tasks with their time left, most overdue first. */
-function loaded(tasks: readonly ProcessedTaskRecord[], now: number): TaskListState {
+function loaded(tasks: readonly ProcessedTaskRecord[], now: Date): TaskListState {
   return tasks.map((task) => withTimeLeft(task, now)).sort(byTimeLeft);
 }
 
 /** Every task's time left recomputed for one moment, order kept. */
-function ticked(tasks: TaskListState, now: number): TaskListState {
+function ticked(tasks: TaskListState, now: Date): TaskListState {
   const next = new Array<TaskRecord>(tasks.length);
   for (let i = 0; i < tasks.length; i++) next[i] = refreshTimeLeft(tasks[i], now);
   return next;
@@ -32,10 +32,10 @@ function ticked(tasks: TaskListState, now: number): TaskListState {
 export function taskList(state: TaskListState = initialTaskList, action: AppAction): TaskListState {
   switch (action.type) {
     case T.TASK_LIST_LOAD:
-      return loaded(action.payload, Date.now());
+      return loaded(action.payload, new Date());
     case T.TIMER_TEN_SEC:
       // Every timed task moves by the same amount, so the order is kept as it is.
-      return ticked(state, Date.now());
+      return ticked(state, new Date());
     case T.TASK_LIST_RESET:
       return initialTaskList;
     default:

@@ -105,16 +105,21 @@ describe('taskList', () => {
   it('recomputes every task at the ten-second tick without reordering', () => {
     const loaded = taskList(
       initialTaskList,
-      load([task({ taskId: 'b', sla_date: inSeconds(5) }), task({ taskId: 'a', sla_attend: '0' })]),
+      load([
+        task({ taskId: 'b', sla_date: inSeconds(5) }),
+        task({ taskId: 'c', sla_date: new Date(NaN) }),
+        task({ taskId: 'a', sla_attend: '0' }),
+      ]),
     );
     jest.setSystemTime(NOW + 10_000);
     const ticked = taskList(loaded, tenSec);
     expect(ticked).not.toBe(loaded);
     expect(ticked.map((t) => [t.taskId, t.timeLeft, t.sla_attend])).toEqual([
+      ['c', 0, 4],
       ['b', -5, 4],
       ['a', 'N/A', 'N/A'],
     ]);
-    expect(loaded[0].timeLeft).toBe(5);
+    expect(loaded.map((t) => t.timeLeft)).toEqual([0, 5, 'N/A']);
   });
 
   it('empties at reset and stays empty at later ticks', () => {

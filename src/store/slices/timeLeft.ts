@@ -1,13 +1,14 @@
 // A task's time left until its SLA deadline, recomputed at every tick.
 import type { ProcessedTaskRecord, TaskRecord } from '../../api/records';
+import { DateUtils } from '../../util/DateUtils';
 import type { EmptyTaskSelected } from '../state';
 
 /**
  * Whether `sla_attend` means "no SLA": loosely equal to 0 (0, "0", "0.0", "", blanks, false) or
  * not a number (missing, "N/A", NaN). A JSON null is neither, so such a task stays timed.
  */
-export function hasNoSla(slaAttend: unknown): boolean {
-  // The two common cases first: the tick asks this of every task every ten seconds.
+function hasNoSla(slaAttend: unknown): boolean {
+  // The two common cases first: every task of every loaded list is asked.
   if (typeof slaAttend === 'number') return slaAttend === 0 || Number.isNaN(slaAttend);
   if (slaAttend === 'N/A') return true;
   if (slaAttend === null) return false;
@@ -16,14 +17,16 @@ export function hasNoSla(slaAttend: unknown): boolean {
 }
 
 /** Whole seconds from `now` until `deadline`, cut toward zero; 0 when there is no valid deadline. */
-export function secondsUntil(deadline: Date | undefined, now: number): number {
-  const ms = deadline instanceof Date ? deadline.getTime() - now : NaN;
-  // `+ 0` turns the -0 of a deadline just passed into 0.
-  return Number.isNaN(ms) ? 0 : Math.trunc(ms / 1000) + 0;
+function secondsUntil(deadline: Date | undefined, now: Date): number {
+  if (deadline === undefined) return 0;
+  const seconds = DateUtils.getTimeDiff(deadline, now);
+  // Only NaN differs from itself. Written out rather than Number.isNaN: the ten-second tick asks
+  // this of every task, and the global lookup would cost more than the test.
+  return seconds === seconds ? seconds : 0;
 }
 
 /** Sets `timeLeft` (and, without SLA, `sla_attend`) on a fresh copy of a task. */
-function applyTimeLeft(copy: Partial<TaskRecord>, now: number): void {
+function applyTimeLeft(copy: Partial<TaskRecord>, now: Date): void {
   if (hasNoSla(copy.sla_attend)) {
     copy.timeLeft = 'N/A';
     copy.sla_attend = 'N/A';
@@ -32,17 +35,14 @@ function applyTimeLeft(copy: Partial<TaskRecord>, now: number): void {
   }
 }
 
-/** A copy of the task with `timeLeft` set for `now` (ms since the epoch). */
-export function withTimeLeft(task: ProcessedTaskRecord | TaskRecord, now?: number): TaskRecord;
-export function withTimeLeft(task: EmptyTaskSelected, now?: number): EmptyTaskSelected;
+/** A copy of the task with `timeLeft` set for the moment `now`. */
+export function withTimeLeft(task: ProcessedTaskRecord | TaskRecord, now?: Date): TaskRecord;
+export function withTimeLeft(task: EmptyTaskSelected, now?: Date): EmptyTaskSelected;
 export function withTimeLeft(
   task: ProcessedTaskRecord | TaskRecord | EmptyTaskSelected,
-  now?: number,
+  now?: Date,
 ): TaskRecord | EmptyTaskSelected;
-export function withTimeLeft(
-  task: Partial<TaskRecord>,
-  now: number = Date.now(),
-): Partial<TaskRecord> {
+export function withTimeLeft(task: Partial<TaskRecord>, now: Date = new Date()): Partial<TaskRecord> {
   // `timeLeft` leads the literal so that it is a field of the record from the start rather than
   // one added later; later copies of such a record (every tick's) are then much cheaper.
   const copy: Partial<TaskRecord> = { timeLeft: 0, ...task };
@@ -50,9 +50,16 @@ export function withTimeLeft(
   return copy;
 }
 
-/** `withTimeLeft` for a task that already has a time left: the ten-second tick's fast path. */
-export function refreshTimeLeft(task: TaskRecord, now: number): TaskRecord {
+/**
+ * `withTimeLeft` for a task that already has a time left: the ten-second tick's fast path. Its
+ * `sla_attend` was judged when it got its first one and has not changed since.
+ */
+export function refreshTimeLeft(task: TaskRecord, now: Date): TaskRecord {
   // A task without SLA stays "N/A" for good; keeping its record lets its card skip the redraw.
   if (task.timeLeft === 'N/A') return task;
-  return { ...task, timeLeft: secondsUntil(task.sla_date, now) };
+  // Copied first and then set, rather than one literal with the new field, which would build a
+  // second small record per task only to copy it in.
+  const next = { ...task };
+  next.timeLeft = secondsUntil(task.sla_date, now);
+  return next;
 }
