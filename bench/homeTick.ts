@@ -10,6 +10,7 @@ import { makeAsset, makeTask } from '../src/screens/tasks/TaskCard.fixtures';
 import { timerTenSecUpdate } from '../src/store/actions';
 import { initialState } from '../src/store/state';
 import { renderWithStore } from '../src/test/renderWithStore';
+import { median } from './fixtures';
 
 const TICK_MS = 10_000;
 const TICKS_PER_ROUND = 12; // two minutes: the minute shown on every card changes twice
@@ -40,12 +41,6 @@ function tasks(count: number, now: number): TaskRecord[] {
     );
   }
   return list;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Draws the list of `count` tasks and returns a function that measures one round of ticks. */

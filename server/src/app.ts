@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { ZodError } from 'zod';
 import type { ServerContext } from './context';
 import { getMeta, openDb, removeDb } from './db';
@@ -81,6 +81,12 @@ export function buildApp(ctx: ServerContext, logger: boolean): FastifyInstance {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // The router refuses a path that does not decode or has an over-long segment before any
+    // hook runs; its own reply would echo the whole path and miss the CORS headers.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
+      void reply.headers(CORS_HEADERS).code(status).send({ ok: false, message: 'Malformed address' });
+    },
     logger: logger
       ? {
           level: 'info',

@@ -101,7 +101,7 @@ async function waitUntilListening(endpoint: string, child: ChildProcess): Promis
 }
 
 /** One call of the user-pool API; the emulator takes its JSON protocol without signatures. */
-async function poolApi(endpoint: string, operation: string, body: unknown): Promise<void> {
+async function poolApi<T = unknown>(endpoint: string, operation: string, body: unknown): Promise<T> {
   const response = await fetch(endpoint, {
     method: 'POST',
     headers: {
@@ -112,15 +112,30 @@ async function poolApi(endpoint: string, operation: string, body: unknown): Prom
   });
   if (!response.ok) {
     const error = (await response.json().catch(() => ({}))) as { __type?: string; message?: string };
-    throw Object.assign(new Error(`${operation}: ${error.__type ?? response.status} ${error.message ?? ''}`.trim()), {
-      type: error.__type,
-    });
+    throw new Error(`${operation}: ${error.__type ?? response.status} ${error.message ?? ''}`.trim());
   }
+  const text = await response.text();
+  return (text === '' ? {} : JSON.parse(text)) as T;
+}
+
+interface ListedUsers {
+  Users?: { Attributes?: { Name: string; Value?: string }[] }[];
+}
+
+/** The e-mail addresses of the pool's users (the pool signs in by e-mail). */
+async function existingEmails(options: CognitoOptions, endpoint: string): Promise<Set<string>> {
+  const { Users = [] } = await poolApi<ListedUsers>(endpoint, 'ListUsers', { UserPoolId: options.userPoolId });
+  return new Set(
+    Users.flatMap((user) => (user.Attributes ?? []).filter((a) => a.Name === 'email').map((a) => a.Value ?? '')),
+  );
 }
 
 async function createUsers(options: CognitoOptions, endpoint: string): Promise<void> {
+  // Only missing users are created: asking the emulator to create an existing one makes it log
+  // an error with a stack trace at every restart.
+  const existing = await existingEmails(options, endpoint);
   for (const email of options.users) {
-    try {
+    if (!existing.has(email)) {
       await poolApi(endpoint, 'AdminCreateUser', {
         UserPoolId: options.userPoolId,
         Username: email,
@@ -130,8 +145,6 @@ async function createUsers(options: CognitoOptions, endpoint: string): Promise<v
           { Name: 'email_verified', Value: 'true' },
         ],
       });
-    } catch (error) {
-      if ((error as { type?: string }).type !== 'UsernameExistsException') throw error;
     }
     // Set every start, so that a changed development password takes effect.
     await poolApi(endpoint, 'AdminSetUserPassword', {
@@ -150,7 +163,14 @@ export async function startCognito(options: CognitoOptions): Promise<RunningCogn
   const port = await bindablePort(options.host, options.port);
   const child = spawn(process.execPath, [cognitoLocalScript()], {
     cwd: workDir,
-    env: { ...process.env, PORT: String(port), HOST: options.host, COGNITO_LOCAL_DEVMODE: '' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: options.host,
+      COGNITO_LOCAL_DEVMODE: '',
+      // The emulator is built on an SDK that announces its end of support at every start.
+      AWS_SDK_JS_SUPPRESS_MAINTENANCE_MODE_MESSAGE: '1',
+    },
     stdio: ['ignore', options.verbose ? 'inherit' : 'ignore', options.verbose ? 'inherit' : 'ignore'],
   });
   const stopChild = (): void => {

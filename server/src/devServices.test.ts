@@ -69,3 +69,24 @@ describe('development services', () => {
     expect(tasks.status).toBe(200);
   });
 });
+
+/** The e-mail addresses of the emulator's users, one entry per account. */
+async function poolEmails(): Promise<string[]> {
+  const reply = await fetch(services.cognitoEndpoint, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': 'AWSCognitoIdentityProviderService.ListUsers' },
+    body: JSON.stringify({ UserPoolId: services.userPoolId }),
+  });
+  const { Users } = (await reply.json()) as { Users: { Attributes: { Name: string; Value: string }[] }[] };
+  return Users.flatMap((user) => user.Attributes.filter((a) => a.Name === 'email').map((a) => a.Value));
+}
+
+describe('a restart on the same data dir', () => {
+  it('keeps one account per demo user, which still signs in', async () => {
+    await services.stop();
+    services = await startDevServices({ port: 0, cognitoPort: 0, dataDir, host: '127.0.0.1' });
+    expect((await poolEmails()).sort()).toEqual(Object.values(DEMO_USERS).sort());
+    const session = await signIn(DEMO_USERS.crew2, DEFAULT_DEV_USER_PASSWORD);
+    expect(session.isValid()).toBe(true);
+  }, 60000);
+});

@@ -4,6 +4,11 @@ export interface OrgDefinition {
   key: string;
   name: string;
   appText: string;
+  /**
+   * The district names the Add Asset form offers, led by "-", which stands for no district: the
+   * picker shows the first entry while none is chosen, and a first entry that is a real district
+   * could then never be picked.
+   */
   districtList: string[];
   /** Prefix of the site references of assets registered here. */
   siteRefPrefix: string;
@@ -14,14 +19,14 @@ export const ORGS: readonly OrgDefinition[] = [
     key: 'northside',
     name: 'Tavrin Northside Signals',
     appText: 'Northside Signals',
-    districtList: ['North Central', 'Riverside', 'Hillcrest', 'Old Town', 'Parkway'],
+    districtList: ['-', 'North Central', 'Riverside', 'Hillcrest', 'Old Town', 'Parkway'],
     siteRefPrefix: 'TCN',
   },
   {
     key: 'southside',
     name: 'Tavrin Southside Signals',
     appText: 'Southside Signals',
-    districtList: ['South Central', 'Harbour', 'Meadowbank', 'Eastgate', 'Westfield'],
+    districtList: ['-', 'South Central', 'Harbour', 'Meadowbank', 'Eastgate', 'Westfield'],
     siteRefPrefix: 'TCS',
   },
 ];

@@ -108,6 +108,18 @@ describe('global access service', () => {
     expect(usable).toEqual([]);
   });
 
+  it('leads every district list with "-", the entry for no district', async () => {
+    const { body } = await access().get<Record<string, { district: { districtList: string[] } }>>(
+      `user_app_access_get?id=${encodeURIComponent(DEMO_USERS.admin)}`,
+    );
+    for (const { district } of Object.values(body)) {
+      const [first, ...districts] = district.districtList;
+      expect(first).toBe('-');
+      expect(districts.length).toBeGreaterThan(1);
+      expect(districts).not.toContain('-');
+    }
+  });
+
   it.each([
     ['an unknown user', 'user_app_access_get?id=nobody%40example.com', 200, {}],
     ['no id', 'user_app_access_get', 400, expect.objectContaining({ ok: false })],
@@ -385,6 +397,13 @@ describe('malformed requests', () => {
     expect(reply.status).toBe(400);
     expect(reply.body).toEqual({ ok: false, message: expect.any(String) });
     expect(reply.body.message.length).toBeLessThan(200);
+  });
+
+  it.each([
+    ['a segment that does not decode', 'cont_task_list/a%ZZ', 400],
+    ['an over-long task id', `task_app/${'9'.repeat(300)}`, 414],
+  ])('refuses an address with %s, without echoing it', async (_case, route, status) => {
+    expect(await north.get(route)).toEqual({ status, body: { ok: false, message: 'Malformed address' } });
   });
 
   it('refuses a body over the size limit with 413', async () => {

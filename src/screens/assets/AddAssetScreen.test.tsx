@@ -39,11 +39,14 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function showForm(addAsset: Partial<AddAssetState> = {}) {
+function showForm(
+  addAsset: Partial<AddAssetState> = {},
+  districts: { districtList?: string[] } = { districtList: DISTRICTS },
+) {
   const recorder = recordActions();
   const state: AppState = {
     ...initialState,
-    user: { userId: 'crew@example.com', districtList: DISTRICTS, logoUrl: 'https://example.com/logo.png' },
+    user: { userId: 'crew@example.com', ...districts, logoUrl: 'https://example.com/logo.png' },
     addAsset: { ...initialState.addAsset, ...addAsset },
   };
   const view = renderApp(state, 'AddAssetStack', { observers: [recorder.middleware] });
@@ -63,7 +66,7 @@ describe('AddAssetScreen', () => {
     showForm({ assetId: 'QR-77', latitude: 12.5, longitude: -7 });
     expect(screen.getByText('New Asset')).toBeOnTheScreen();
     expect(screen.getByText('QR-77')).toBeOnTheScreen();
-    expect(screen.getByPlaceholderText('e.g. Circular Road')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('e.g. Circular Road')).toHaveStyle({ backgroundColor: Palette.main.White });
     expect(screen.getByText('lat: 12.5')).toBeOnTheScreen();
     expect(screen.getByText('long: -7')).toBeOnTheScreen();
     const items: { label: string; value: string }[] = screen.getByLabelText('District').props.items;
@@ -97,6 +100,14 @@ describe('AddAssetScreen', () => {
     expect(screen.getByText(message)).toBeOnTheScreen();
     const others = Object.values(messages).filter((text) => text !== message);
     for (const text of others) expect(screen.queryByText(text)).toBeNull();
+    expect(recorder.types()).not.toContain('ASSET_SEND');
+  });
+
+  it('offers an empty picker to a user without a district list, so the district stays missing', () => {
+    const { recorder } = showForm({ ...filled, district: '' }, {});
+    expect(screen.getByLabelText('District').props.items).toEqual([]);
+    create();
+    expect(screen.getByText(messages.district)).toBeOnTheScreen();
     expect(recorder.types()).not.toContain('ASSET_SEND');
   });
 

@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Picker } from '@react-native-picker/picker';
-import { useState } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { getCurrentPosition, getForegroundPermissionStatus } from '../../platform/location';
@@ -55,11 +55,10 @@ export default function AddAssetScreen() {
   const onPressQR = () => navigate('QRScanNewAsset');
 
   // The screen never asks for the location permission: the location tracking asks for it
-  // before each of its readings. Without it, or without a fix, the read ends quietly.
+  // before each of its readings. The status is only looked up, and the read is tried whatever
+  // it says; without the permission, or without a fix, the read ends quietly.
   const _getLocationAsync = async () => {
     try {
-      // This screen never asks: the position tracking asks before each of its readings. The
-      // status is only looked up, and the read is tried whatever it says.
       const { status } = await getForegroundPermissionStatus();
       log.debug('location permission', status);
       const { coords } = await getCurrentPosition();
@@ -90,16 +89,9 @@ export default function AddAssetScreen() {
       />
       <ScrollView contentContainerStyle={styles.scrollContent}>
         {renderTitle(findings.qrMissing, 'Asset QR code')}
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="Scan QR"
-          onPress={onPressQR}
-          style={styles.touchRow}
-        >
-          <FontAwesome name="qrcode" size={28} color={main.MidGrey} />
-          <Text style={styles.rowText}>Scan QR</Text>
+        <IconRow icon="qrcode" text="Scan QR" onPress={onPressQR}>
           <Text style={styles.small}>{form.assetId}</Text>
-        </TouchableOpacity>
+        </IconRow>
         {renderError(findings.qrMissing, 'Please scan the QR code')}
 
         {renderTitle(findings.districtMissing, 'District')}
@@ -128,33 +120,45 @@ export default function AddAssetScreen() {
         {renderError(findings.locationTooShort, 'Please give this location a name')}
 
         {renderTitle(findings.gpsMissing, 'GPS')}
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="Read GPS"
-          onPress={readGPS}
-          style={styles.touchRow}
-        >
-          <FontAwesome name="map-marker" size={28} color={main.MidGrey} />
-          <Text style={styles.rowText}>Read GPS</Text>
+        <IconRow icon="map-marker" text="Read GPS" onPress={readGPS}>
           <View style={styles.coordinates}>
             <Text style={styles.small}>{`lat: ${String(form.latitude)}`}</Text>
             <Text style={styles.small}>{`long: ${String(form.longitude)}`}</Text>
           </View>
-        </TouchableOpacity>
+        </IconRow>
         {renderError(findings.gpsMissing, 'Please read the gps on this location')}
       </ScrollView>
     </View>
   );
 }
 
+interface IconRowProps {
+  icon: ComponentProps<typeof FontAwesome>['name'];
+  text: string;
+  onPress: () => void;
+  /** What the row shows after its text: the value it reads. */
+  children: ReactNode;
+}
+
+/** A white touchable row: a grey icon, what it does, then what it has read. */
+function IconRow({ icon, text, onPress, children }: IconRowProps) {
+  return (
+    <TouchableOpacity accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={styles.touchRow}>
+      <FontAwesome name={icon} size={28} color={main.MidGrey} />
+      <Text style={styles.rowText}>{text}</Text>
+      {children}
+    </TouchableOpacity>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: main.Darkest, paddingTop: 40, paddingHorizontal: 16 },
   scrollContent: { paddingBottom: 30 },
-  white: { backgroundColor: '#fff' },
+  white: { backgroundColor: main.White },
   touchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: main.White,
     paddingHorizontal: 10,
     paddingVertical: 8,
   },

@@ -75,6 +75,7 @@ describe('ReportFaultScreen', () => {
     typeReason('abc');
     expect(screen.queryByText(REASON_MESSAGE)).toBeNull();
     expect(screen.getByText('Reason')).toHaveStyle({ color: Palette.main.OffWhite });
+    expect(screen.getByLabelText('Reason')).toHaveStyle({ backgroundColor: Palette.main.White });
   });
 
   it('after a failed Send, the fifth character of the reason clears its marks at once', () => {

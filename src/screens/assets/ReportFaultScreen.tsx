@@ -184,8 +184,8 @@ const LINE_HEIGHT = 22;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: main.Darkest, paddingTop: 40, paddingHorizontal: 16 },
-  assetRow: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: '#fff' },
-  chooser: { flex: 1, backgroundColor: '#fff' },
+  assetRow: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: main.White },
+  chooser: { flex: 1, backgroundColor: main.White },
   chosen: { minHeight: 60, justifyContent: 'center', paddingHorizontal: 10 },
   chosenText: { color: '#000', fontSize: 16 },
   qrSquare: {
@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
     height: 60,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: main.White,
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderLeftColor: main.OffWhite,
   },
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
     lineHeight: LINE_HEIGHT,
     padding: 8,
     color: main.Darkest,
-    backgroundColor: '#fff',
+    backgroundColor: main.White,
   },
   pictureLabels: {
     flexDirection: 'row',
@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
   },
   pictureLabel: { color: main.OffWhite, fontSize: 16 },
   optional: { color: main.LigthGrey, fontSize: 16 },
-  pictureArea: { alignItems: 'center', backgroundColor: '#fff', marginTop: 10, paddingVertical: 6 },
+  pictureArea: { alignItems: 'center', backgroundColor: main.White, marginTop: 10, paddingVertical: 6 },
   picture: { width: 100, height: 100 },
   notify: { marginTop: 14 },
 });

@@ -89,7 +89,7 @@ export function SearchableDropdown<V>({
 const styles = StyleSheet.create({
   input: { fontSize: 16, paddingHorizontal: 10, paddingVertical: 12, color: '#000' },
   row: {
-    backgroundColor: '#fff',
+    backgroundColor: Palette.main.White,
     paddingHorizontal: 10,
     paddingVertical: 10,
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -1,15 +1,11 @@
 // Small asset lists for the fault report's tests.
 import type { RawAssetRecord } from '../../api/records';
+import { makeAsset } from '../tasks/TaskCard.fixtures';
 
+/** An entry of the asset list: the task list's sample asset, as the list holds it (no log). */
 export function makeListedAsset(overrides: Partial<RawAssetRecord> = {}): RawAssetRecord {
-  return {
-    assetId: 'QR-1',
-    site_ref: 'TS-101',
-    site_address: 'Main St / Bridge Rd',
-    latitude: 53.3498,
-    longitude: -6.2603,
-    ...overrides,
-  };
+  const { log: _log, ...asset } = makeAsset();
+  return { ...asset, ...overrides };
 }
 
 export const ASSETS: RawAssetRecord[] = [

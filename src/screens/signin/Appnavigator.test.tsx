@@ -2,6 +2,7 @@ import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-libra
 import { Text } from 'react-native';
 import type { Middleware } from 'redux';
 
+import { ORGS } from '../../../server/src/orgs';
 import type { AppAccessEntry, AppAccessMap } from '../../api/records';
 import { startDevServer, type RunningServer } from '../../api/testing/devServer';
 import { useNodeFetch } from '../../api/testing/nodeFetch';
@@ -139,7 +140,7 @@ it('stores the seven values of the pressed entry, registers the token with it an
     apiKey: south.apiKey,
     baseUrl: south.baseUrl,
     userAdmin: '1',
-    districtList: ['South Central', 'Harbour', 'Meadowbank', 'Eastgate', 'Westfield'],
+    districtList: ORGS.find((o) => o.key === 'southside')?.districtList,
     appText: 'Southside Signals',
     logoUrl: `${server.url}/static/logo-southside.png`,
     contractor: 'C-202',

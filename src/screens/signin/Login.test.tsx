@@ -255,6 +255,26 @@ describe('rules of one attempt', () => {
     expect(signInMock).not.toHaveBeenCalled();
   });
 
+  it('keeps the error text during the next attempt until its sign-in succeeds', async () => {
+    showLogin();
+    enter(DEMO_USERS.crew, '');
+    expect(screen.getAllByText(ERROR_TEXT)).toHaveLength(2);
+
+    let answer: () => void = () => undefined;
+    signInMock.mockImplementationOnce(
+      (username) =>
+        new Promise((resolve) => {
+          answer = () => resolve(fakeUser(username));
+        }),
+    );
+    enter(DEMO_USERS.crew, password);
+    expect(screen.getByLabelText('Signing in')).toBeOnTheScreen();
+    expect(screen.getAllByText(ERROR_TEXT)).toHaveLength(2);
+
+    await act(async () => answer());
+    expect(await screen.findByText('Choose App stand-in')).toBeOnTheScreen();
+  });
+
   it('waits, busy, for an access reply that arrives after the sign-in, then goes on', async () => {
     const held = await startHeldAccessService(DEMO_USERS.crew);
     try {

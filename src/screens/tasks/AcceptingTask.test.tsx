@@ -97,7 +97,7 @@ describe('AcceptingTask', () => {
     expect(recorder.types()).toEqual(expect.arrayContaining(['TASK_LIST_GET', 'ASSET_LIST_GET', 'INIT_LOCATION']));
   });
 
-  it('a second acceptance waits for its own answer, not the earlier success', () => {
+  it('a second acceptance waits for its own answer, not the earlier success', async () => {
     const recorder = recordActions();
     renderApp(
       {
@@ -114,5 +114,11 @@ describe('AcceptingTask', () => {
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.getByText('Accepting task')).toBeOnTheScreen();
     expect(banners(recorder)).toEqual([]);
+
+    // Its own answer, a refusal (no organisation chosen here), is the one acted on.
+    await act(async () => {});
+    act(() => jest.advanceTimersByTime(50));
+    expect(banners(recorder)).toEqual([expect.objectContaining({ title: "Can't accept task" })]);
+    expect(getCurrentRouteName()).toBe('Main');
   });
 });

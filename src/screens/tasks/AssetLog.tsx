@@ -5,15 +5,17 @@ import { Palette } from '../../ui/Palette';
 import type { LogNote } from '../../api/records';
 import { logNoteDate } from './taskCardFormat';
 
-export interface LogNoteItemProps {
+interface LogNoteItemProps {
   note: LogNote;
+  /** The note's age, such as "3 d ago ", and its date, such as " 12/3/21". */
+  age: string;
+  date: string;
   /** Called with the note's picture location when its thumbnail is tapped. */
   onPressImg: (uri: string) => void;
 }
 
 /** One log note: its age and date, then its picture (if any) beside its text. */
-export function LogNoteItem({ note, onPressImg }: LogNoteItemProps) {
-  const { age, date } = logNoteDate(note.date_note);
+const LogNoteItem = memo(function LogNoteItem({ note, age, date, onPressImg }: LogNoteItemProps) {
   const imageUrl = note.image_url;
   return (
     <View style={styles.note}>
@@ -37,7 +39,7 @@ export function LogNoteItem({ note, onPressImg }: LogNoteItemProps) {
       )}
     </View>
   );
-}
+});
 
 export interface AssetLogProps {
   /** The asset's notes, drawn in the order given (newest first as the server sends them). */
@@ -49,17 +51,23 @@ export interface AssetLogProps {
   endSpace?: number;
 }
 
-/** The asset's log as a scrolling list that takes no more height than its notes need. */
-export const AssetLog = memo(function AssetLog({ log, onPressImg, bottomMargin = 0, endSpace = 0 }: AssetLogProps) {
+/**
+ * The asset's log as a scrolling list that takes no more height than its notes need. The ages
+ * move on with the clock, so they are worked out at every drawing; a note is drawn again only
+ * when its age text has changed.
+ */
+export function AssetLog({ log, onPressImg, bottomMargin = 0, endSpace = 0 }: AssetLogProps) {
+  const now = new Date();
   return (
     <ScrollView testID="asset-log" nestedScrollEnabled style={[styles.list, { marginBottom: bottomMargin }]}>
-      {(log ?? []).map((note, index) => (
-        <LogNoteItem key={index} note={note} onPressImg={onPressImg} />
-      ))}
+      {(log ?? []).map((note, index) => {
+        const { age, date } = logNoteDate(note.date_note, now);
+        return <LogNoteItem key={index} note={note} age={age} date={date} onPressImg={onPressImg} />;
+      })}
       {endSpace > 0 && <View style={{ height: endSpace }} />}
     </ScrollView>
   );
-});
+}
 
 const styles = StyleSheet.create({
   list: { flexGrow: 0 },

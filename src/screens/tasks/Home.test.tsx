@@ -156,6 +156,21 @@ describe('Home', () => {
     expect(screen.getByText('Second')).toBeOnTheScreen();
   });
 
+  it("moves an open log's note ages on with the clock, also for a task without SLA", () => {
+    const asset = makeAsset({
+      site_ref: 'TS-1',
+      site_address: 'Street 1',
+      log: [{ date_note: new Date(NOW - 30_000), note: 'Just now' }],
+    });
+    showHome([task(1, HOUR, { asset, timeLeft: 'N/A', sla_attend: 'N/A' })]);
+    tapCard(1);
+    fireEvent.press(screen.getByLabelText('View log'));
+    expect(screen.getByText('Now ago  15/3/21')).toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(40_000));
+    expect(screen.getByText('1 min ago  15/3/21')).toBeOnTheScreen();
+  });
+
   it('accepts a task in five steps and shows the accepting screen', async () => {
     const accepted = task(7, HOUR);
     const { recorder, store } = showHome([task(1, -60), accepted]);

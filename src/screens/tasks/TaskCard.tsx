@@ -209,11 +209,16 @@ function sameSite(a: AssetRecord, b: AssetRecord): boolean {
  * The ten-second tick gives every task a new record with a new time left, but a card only shows
  * that to the minute: it is drawn again only when something it shows has changed. The Accept
  * button may then hand over the record of an earlier tick; it names the same task, and the
- * selected task's time left is recomputed from its SLA date anyway.
+ * selected task's time left is recomputed from its SLA date anyway. An open log is the
+ * exception: its notes' ages move on with the clock, so such a card is drawn with every list
+ * drawing, even when its task's record is kept (a task without SLA keeps it at every tick).
  */
 function sameCard(prev: TaskCardProps, next: TaskCardProps): boolean {
   const a = prev.task;
   const b = next.task;
+  // A card that keeps its own mode may have its log open.
+  const mayShowLog = next.expandedMode === undefined || next.expandedMode === 'expanded-log';
+  if (mayShowLog && hasNotes(b.asset)) return false;
   return (
     prev.onAccept === next.onAccept &&
     prev.onPressImg === next.onPressImg &&

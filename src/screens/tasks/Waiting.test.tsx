@@ -8,6 +8,7 @@ import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName, getCurrentTabName, navigationRef } from '../../ui/navigation';
 import { switchTo } from '../../ui/navigation/switchNavigation';
 import type { ScreenMap } from '../../ui/navigation/screens';
+import { loadIconFonts } from '../../ui/test/loadIconFonts';
 
 jest.mock('../../platform/location');
 
@@ -23,9 +24,15 @@ const standIns: Partial<ScreenMap> = {
   FaultStack: standIn('Report fault'),
 };
 
+let debugLines: string[];
+
+beforeAll(loadIconFonts);
 beforeEach(() => {
   jest.useFakeTimers();
-  setLogSink(() => {});
+  debugLines = [];
+  setLogSink((level, args) => {
+    if (level === 'debug') debugLines.push(args.map(String).join(' '));
+  });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -60,6 +67,16 @@ describe('Waiting', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(getCurrentRouteName()).toBe(route);
     if (tab !== undefined) expect(getCurrentTabName()).toBe(tab);
+  });
+
+  it('stays, and says why in the debug log, when the outcome has no route', () => {
+    const { store } = showWaiting({ fallback_screen: 'AddNote' });
+    act(() => {
+      store.dispatch(apiCallSuccess());
+    });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(getCurrentRouteName()).toBe('Waiting');
+    expect(debugLines).toContain('Waiting: the request ended but no route was given for its outcome');
   });
 
   it('reached after an earlier failure, waits for the new outcome', () => {

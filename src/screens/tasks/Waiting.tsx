@@ -18,7 +18,7 @@ export function checkStatus(
   else return;
   if (target === undefined) {
     // A sender always names both routes first; without one there is nowhere sensible to go.
-    log.warn('Waiting: the request ended but no route was given for its outcome');
+    log.debug('Waiting: the request ended but no route was given for its outcome');
     return;
   }
   const route = target;

@@ -22,6 +22,8 @@ describe('SLA bar', () => {
     ['exactly due', 0, 24, 3, 'red'],
     ['no SLA', 'N/A', 'N/A', 100, 'white'],
     ['a half rounds up (12.5 %)', 3 * HOUR, 24, 13, 'red'],
+    ['a half rounds up (14.5 %, not 14.499…)', 12528, 24, 15, 'red'],
+    ['a half rounds up (28.5 %, not 28.499…)', 24624, 24, 29, 'orange'],
     ['SLA given as text', 2 * HOUR, '4', 50, 'white'],
     ['an SLA that is no number', HOUR, 'soon', 3, 'red'],
     ['31 % is still white', 7.44 * HOUR, 24, 31, 'white'],

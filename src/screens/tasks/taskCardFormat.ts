@@ -22,7 +22,9 @@ function asNumber(value: unknown): number | undefined {
 /** Share of the SLA still left, in whole percent (a half going up), at least 3; a task without SLA is full. */
 export function slaPercent(timeLeft: TimeLeft, slaAttend: unknown): number {
   if (timeLeft === 'N/A') return 100;
-  const percent = Math.round((timeLeft / 3600 / Number(slaAttend)) * 100);
+  // Multiplied before dividing: whole seconds over whole hours keep an exact half (14.5 %) exact,
+  // where dividing first leaves 14.499… and rounds it down.
+  const percent = Math.round((timeLeft * 100) / (3600 * Number(slaAttend)));
   return Number.isNaN(percent) || percent < MIN_PERCENT ? MIN_PERCENT : percent;
 }
 
