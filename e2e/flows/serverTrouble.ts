@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+
+import type { Flow } from '../lib/runner';
+import { failWith500 } from '../lib/serverFaults';
+import { expectPicture } from '../lib/serverQueries';
+import { answerInspection, fillCompletion, QUESTIONS, questionIds, seedImage, type Answer, type QuestionId } from './closing';
+import { acceptTask, crewTask, signInToList, siteTitle, startWithoutScan, waitForTaskList } from './common';
+
+// The server answering 500 or not there at all while a note, a work-in-progress request and a
+// completion are sent: the error banner, the form as it was, and success once it is back.
+
+const NOTE_SITE = 'TCN-001';
+const COMPLETE_SITE = 'TCN-005';
+const NOTE = 'Lamp unit water damaged, dried and resealed';
+const NOTE_PHOTO = seedImage('signal-head');
+const WIP_REASON = 'Need a cherry picker for the high head';
+const WORK_DONE = 'Cabinet repainted and labels renewed';
+const MATERIALS = '2 l cabinet paint';
+const COMPLETION_PHOTO = seedImage('controller-cabinet');
+
+const REASON_LABEL = "Reason task can't be completed:";
+const SEND_ERROR = 'Error contacting server, make sure you have web access to continue';
+const COMPLETE_ERROR = 'Error contacting server, make sure you have web access';
+
+export const serverTroubleFlow: Flow = {
+  id: '6',
+  name: 'server down or answering 500 during a note, a WIP request and a completion',
+  async run({ openApp, server, stack }) {
+    const noteTask = await crewTask(server, NOTE_SITE);
+    const completeTask = await crewTask(server, COMPLETE_SITE);
+    const serverUrl = stack.info.url;
+    const app = await openApp();
+    await signInToList(app);
+    await acceptTask(app, noteTask);
+    await startWithoutScan(app);
+
+    // A note while the server answers 500.
+    await app.tap('Add a note');
+    await app.fill('Add Note:', NOTE);
+    await app.attachPhoto('Gallery', NOTE_PHOTO);
+    await app.page.getByTestId('note-photo').waitFor();
+    const serverBack = await failWith500(app.page, serverUrl, '/task_note/');
+    await app.tap('Save');
+    await app.seeBanner('ERROR', SEND_ERROR);
+    await app.screen('Add Note:', 'note kept after 500');
+    assert.equal(await app.control('Add Note:').inputValue(), NOTE);
+    await app.page.getByTestId('note-photo').waitFor();
+    assert.ok(!(await server.task(noteTask.taskId)).asset.log?.some((entry) => entry.note === NOTE), 'nothing was stored');
+    await serverBack();
+    await app.tap('Save');
+    await app.screen('Complete task:', 'task after note');
+    await app.see(NOTE);
+    const noted = (await server.task(noteTask.taskId)).asset.log?.find((entry) => entry.note === NOTE);
+    assert.ok(noted, 'the note reached the server');
+    await expectPicture(noted.image_url, NOTE_PHOTO, 'the note photo');
+
+    // Work in progress while the server is down.
+    await stack.down();
+    await app.tap('Mark WIP');
+    await app.fill(REASON_LABEL, WIP_REASON);
+    await app.tap('OK');
+    await app.seeBanner('ERROR', SEND_ERROR);
+    await app.screen(REASON_LABEL, 'reason kept while server down');
+    assert.equal(await app.control(REASON_LABEL).inputValue(), WIP_REASON);
+    await stack.up();
+    await app.tap('OK');
+    await waitForTaskList(app);
+    const parked = await server.task(noteTask.taskId);
+    assert.equal(parked.task_status, 'WIP');
+    assert.equal(parked.wip_reason, WIP_REASON);
+
+    // A completion answered with 500: the list shows the error, the task stays started.
+    await acceptTask(app, completeTask);
+    await startWithoutScan(app);
+    await fillCompletion(app, { workDone: WORK_DONE, materials: MATERIALS, photo: COMPLETION_PHOTO });
+    const answers: Partial<Record<QuestionId, Answer>> = {};
+    for (const id of questionIds) answers[id] = 'pass';
+    await answerInspection(app, answers);
+    await app.tap('Complete');
+    await app.screen('Scan QR to Complete Task', 'end scan');
+    const completionBack = await failWith500(app.page, serverUrl, '/complete_task/');
+    await app.tap("Can't scan QR");
+    await app.seeBanner('ERROR', COMPLETE_ERROR);
+    await waitForTaskList(app);
+    assert.equal((await server.task(completeTask.taskId)).task_status, 'Started');
+    await assert.rejects(server.completion(completeTask.taskId), /404/, 'no completion stored');
+    await completionBack();
+
+    // Back on line, the app is restarted and finds the task and everything typed for it.
+    await app.reload();
+    await app.screen('Complete task:', 'started task after restart');
+    await app.see(siteTitle(completeTask));
+    await app.tap('Finish');
+    await app.screen('Complete Task:', 'completion form kept');
+    assert.equal(await app.control('What Work was done?').inputValue(), WORK_DONE);
+    assert.equal(await app.control('Materials used:').inputValue(), MATERIALS);
+    await app.page.getByTestId('completion-photo').waitFor();
+    await app.tap('Complete Task');
+    await app.screen('Routine Inspection:', 'answers kept');
+    const colour = (label: string) => app.control(label).evaluate((node) => getComputedStyle(node).backgroundColor);
+    assert.notEqual(await colour(`Pass: ${QUESTIONS.q9_door}`), await colour(`Fail: ${QUESTIONS.q9_door}`));
+    await app.tap('Complete');
+    await app.screen('Scan QR to Complete Task', 'end scan again');
+    await app.tap("Can't scan QR");
+    await app.seeBanner('Saved', 'Task Completed and saved');
+
+    const { body } = await server.completion(completeTask.taskId);
+    assert.equal(body.wd_desc, WORK_DONE);
+    assert.equal(body.materials_description, MATERIALS);
+    for (const id of questionIds) assert.equal(body.ri[id].ok, true, `${id} passed`);
+    await expectPicture(body.tc_img, COMPLETION_PHOTO, 'the completion picture');
+  },
+};

@@ -1,0 +1,61 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { StackInfo } from './devStack';
+
+// The browser build, made the way a release is made (expo export) but pointed at the servers
+// this run started. --clear matters: Metro would otherwise reuse settings from an earlier build.
+
+export const projectRoot = path.resolve(__dirname, '..', '..');
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv, logFile: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const log = fs.openSync(logFile, 'a');
+    const child = spawn(command, args, { cwd: projectRoot, env, stdio: ['ignore', log, log] });
+    child.once('error', (error) => {
+      fs.closeSync(log);
+      reject(error);
+    });
+    child.once('exit', (code, signal) => {
+      fs.closeSync(log);
+      if (code === 0) return resolve();
+      const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-30).join('\n');
+      reject(new Error(`${command} ${args.join(' ')} ended with ${signal ?? code}\n${tail}`));
+    });
+  });
+}
+
+/** The settings app.config.ts reads, aimed at the running development stack. */
+export function buildEnv(stack: StackInfo): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    CITY_API_URL: stack.globalUrl,
+    CITY_API_TOKEN: stack.globalKey,
+    AUTH_REGION: 'local',
+    AUTH_USER_POOL_ID: stack.userPoolId,
+    AUTH_USER_POOL_CLIENT_ID: stack.clientId,
+    AUTH_USER_POOL_ENDPOINT: stack.cognitoEndpoint,
+    AUTH_PASSWORD_FLOW: '',
+    ALLOW_INSECURE_HTTP: '',
+    DEV_HOST: '127.0.0.1',
+  };
+}
+
+export async function buildWebApp(stack: StackInfo, outDir: string, logFile: string): Promise<void> {
+  const env = buildEnv(stack);
+  fs.mkdirSync(path.dirname(logFile), { recursive: true });
+  fs.writeFileSync(logFile, '');
+  await run(process.execPath, ['scripts/copy-zxing-wasm.mjs'], env, logFile);
+  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], env, logFile);
+  if (!fs.existsSync(path.join(outDir, 'zxing_reader.wasm'))) {
+    throw new Error('the web build has no zxing_reader.wasm: the QR reader would fetch it from a CDN');
+  }
+  const bundleDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const bundles = fs.readdirSync(bundleDir).filter((name) => name.endsWith('.js'));
+  const aimed = bundles.some((name) => fs.readFileSync(path.join(bundleDir, name), 'utf8').includes(stack.globalUrl));
+  if (!aimed) throw new Error(`the web build does not name ${stack.globalUrl}: stale settings?`);
+}
