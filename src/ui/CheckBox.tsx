@@ -16,7 +16,7 @@ export function CheckBox({ status, text, onPress, style }: CheckBoxProps) {
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
       onPress={onPress}
       style={[styles.row, style]}
     >

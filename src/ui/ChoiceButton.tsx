@@ -34,7 +34,7 @@ export function ChoiceButton({
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ selected: lit }}
+      aria-selected={lit}
       onPress={onPress}
       style={[styles.button, { backgroundColor: lit ? faces.on : faces.off }, style]}
     >
