@@ -27,13 +27,7 @@ import type { CannedReply, RecordedRequest, ReplyServer } from './testing/replyS
 jest.mock('../platform/fileUpload', () => jest.requireActual('./testing/nodeFileUpload'));
 jest.mock('../platform/alerts');
 jest.mock('../platform/device');
-jest.mock('../platform/push', () => ({
-  isPhysicalDevice: jest.fn(),
-  getPermission: jest.fn(),
-  requestPermission: jest.fn(),
-  getPushToken: jest.fn(),
-  setUpChannel: jest.fn(),
-}));
+jest.mock('../platform/push');
 
 const mockedPush = jest.mocked(push);
 
@@ -332,6 +326,10 @@ describe('ReportFault', () => {
       expect(showAlert).toHaveBeenCalledWith("You won't recieve notifications!");
       expect(mockedPush.getPushToken).not.toHaveBeenCalled();
       expect(replies.requests.map((request) => request.url)).toEqual(['/report_fault']);
+      expect(replies.requests[0]).toMatchObject({
+        method: 'POST',
+        headers: { 'x-api-key': state.user.apiKey, accept: 'application/json', 'content-type': 'application/json' },
+      });
       expect(JSON.parse(replies.requests[0].body)).toEqual({
         ...form,
         userId: CREW,

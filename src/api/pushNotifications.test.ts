@@ -13,13 +13,7 @@ import { startReplyServer } from './testing/replyServer';
 
 jest.mock('../platform/alerts');
 jest.mock('../platform/device');
-jest.mock('../platform/push', () => ({
-  isPhysicalDevice: jest.fn(),
-  getPermission: jest.fn(),
-  requestPermission: jest.fn(),
-  getPushToken: jest.fn(),
-  setUpChannel: jest.fn(),
-}));
+jest.mock('../platform/push');
 
 const mockedPush = jest.mocked(push);
 const token = { type: 'expo', data: 'ExponentPushToken[device-1]' };

@@ -18,13 +18,7 @@ import { requestUserApp } from './userAppOutcome';
 
 jest.mock('../platform/alerts');
 jest.mock('../platform/device');
-jest.mock('../platform/push', () => ({
-  isPhysicalDevice: jest.fn(),
-  getPermission: jest.fn(),
-  requestPermission: jest.fn(),
-  getPushToken: jest.fn(),
-  setUpChannel: jest.fn(),
-}));
+jest.mock('../platform/push');
 
 let server: RunningServer;
 let replies: ReplyServer;
@@ -302,6 +296,34 @@ describe('the task road against the development server', () => {
     store.dispatch(act.taskCompleteSend(true));
     expect((await store.seen('SHOW_NOTIF', 2)).payload).toEqual(banners.taskCompleted);
     expect(lines.some((args) => args[0] === 'TaskCompleteSend success: ')).toBe(true);
+  });
+});
+
+describe('the sends of the selected task', () => {
+  const selected = { taskSelected: { taskId: 7, assetId: 'QR-7' } as AppState['taskSelected'] };
+
+  it('a start that succeeds dispatches nothing and shows no banner', async () => {
+    nextReply = json({ ok: true });
+    const store = storeFor(againstReplies(selected));
+    store.dispatch(act.taskStartSend(true));
+    await loggedLine('TASK_START_SEND success');
+    expect(followUps(store.actions, 'TASK_START_SEND')).toEqual([]);
+  });
+
+  it.each<[string, AppAction, unknown[], boolean]>([
+    ['a note', act.newNoteSend({ text: 'pole leaning' }), ['API_CALL_FAILED', banners.serverError], false],
+    ['a start', act.taskStartSend(false), [banners.taskSendError], true],
+    ['a completion', act.taskCompleteSend(true), [banners.taskSendError], true],
+  ])('%s refused with status 500', async (_what, request, expected, withMessage) => {
+    nextReply = { status: 500, statusText: 'Internal Server Error' };
+    const store = storeFor(againstReplies(selected));
+    store.dispatch(request);
+    await store.seen('SHOW_NOTIF');
+    expect(followUps(store.actions, request.type)).toEqual(expected);
+    expect(lines.filter((args) => args[0] === 'error: ')).toHaveLength(1);
+    expect(lines.filter((args) => args[0] === 'e.message: ')).toEqual(
+      withMessage ? [['e.message: ', 'Internal Server Error']] : [],
+    );
   });
 });
 

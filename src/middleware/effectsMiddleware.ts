@@ -79,6 +79,10 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState): void 
   const banner = (payload: NotificationPayload): void => {
     dispatch(act.showNotification(payload.title, payload.text, payload.type));
   };
+  // A failed load is only logged: the store keeps what it held and the user sees nothing.
+  const load = <R>(start: () => Promise<R>, loaded: (result: R) => AppAction): void => {
+    void run(start, (result) => dispatch(loaded(result)), logError);
+  };
 
   switch (action.type) {
     case T.TIMER_TEN_SEC:
@@ -104,27 +108,15 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState): void 
       return;
 
     case T.TASK_LIST_GET:
-      void run(
-        () => TaskListGet(getState),
-        (tasks) => dispatch({ type: T.TASK_LIST_LOAD, payload: tasks }),
-        logError,
-      );
+      load(() => TaskListGet(getState), (tasks) => ({ type: T.TASK_LIST_LOAD, payload: tasks }));
       return;
 
     case T.TASK_GET:
-      void run(
-        () => TaskGet(getState),
-        (task) => dispatch({ type: T.TASK_UPDATE, payload: task }),
-        logError,
-      );
+      load(() => TaskGet(getState), (task) => ({ type: T.TASK_UPDATE, payload: task }));
       return;
 
     case T.ASSET_LIST_GET:
-      void run(
-        () => AssetListGet(getState),
-        (assets) => dispatch({ type: T.ASSET_LIST_LOAD, payload: assets }),
-        logError,
-      );
+      load(() => AssetListGet(getState), (assets) => ({ type: T.ASSET_LIST_LOAD, payload: assets }));
       return;
 
     case T.RF_SEND:
