@@ -1,6 +1,5 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 
 import { apiCallStarted, newNoteSend, newNoteUpdate } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -10,8 +9,8 @@ import { Palette } from '../../ui/Palette';
 import { PhotoCapture } from '../../ui/PhotoCapture';
 import { PhotoView } from '../../ui/PhotoView';
 import { BottomBar } from './BottomBar';
-import { FieldError, FieldTitle } from './FieldMarks';
-import { isFilled, isMarked } from './textRules';
+import { IconButton } from './IconButton';
+import { FieldError, FieldTitle, TextBox, useRequiredText } from './FieldMarks';
 
 const { main, colors } = Palette;
 
@@ -33,19 +32,13 @@ export default function AddNote() {
   const dispatch = useAppDispatch();
   const { navigate } = useSwitchNavigation();
   const newNote = useAppSelector((state) => state.newNote);
-  const [showErrors, setShowErrors] = useState(false);
+  const { marked, validForm } = useRequiredText(newNote.text);
   const field = useRef<TextInput>(null);
 
   useEffect(() => {
     const timer = setTimeout(() => field.current?.focus(), FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-
-  const validForm = (): boolean => {
-    const valid = isFilled(newNote.text);
-    setShowErrors(!valid);
-    return valid;
-  };
 
   const onPressSave = () => {
     if (!validForm()) return;
@@ -57,8 +50,6 @@ export default function AddNote() {
   // The note stays in its slice; the next "Add a note" starts a fresh one.
   const onPressCancel = () => navigate('Task');
 
-  const marked = isMarked(showErrors, newNote.text);
-
   return (
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.screen}>
       <View style={styles.content}>
@@ -68,18 +59,14 @@ export default function AddNote() {
         {/* A tap beside the field while the keyboard is up only puts the keyboard away. */}
         <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="never" style={styles.area}>
           <View style={styles.row}>
-            <View style={styles.fieldBox}>
-              <TextInput
-                ref={field}
-                accessibilityLabel={NOTE_LABEL}
-                multiline
-                numberOfLines={5}
-                textAlignVertical="top"
-                value={newNote.text}
-                onChangeText={(text) => dispatch(newNoteUpdate(text))}
-                style={styles.field}
-              />
-            </View>
+            <TextBox
+              ref={field}
+              label={NOTE_LABEL}
+              lines={5}
+              value={newNote.text}
+              onChangeText={(text) => dispatch(newNoteUpdate(text))}
+              style={styles.field}
+            />
             {renderPicBtn(newNote.img)}
           </View>
         </ScrollView>
@@ -87,13 +74,7 @@ export default function AddNote() {
       </View>
       <BottomBar>
         <Button type="primary" title="Cancel" onPress={onPressCancel} style={styles.barButton} />
-        <Button
-          type="success"
-          icon={<FontAwesome name="save" size={18} color={colors.Green} />}
-          title="  Save"
-          onPress={onPressSave}
-          style={styles.barButton}
-        />
+        <IconButton type="success" icon="save" title="Save" onPress={onPressSave} style={styles.barButton} />
       </BottomBar>
     </KeyboardAvoidingView>
   );
@@ -106,9 +87,7 @@ const styles = StyleSheet.create({
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: main.DarkMidGrey, marginBottom: 12 },
   area: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  fieldBox: { flex: 1, backgroundColor: main.White, borderRadius: 6, padding: 8 },
-  // Five lines high on every platform; `numberOfLines` alone sets it only on some.
-  field: { minHeight: 5 * 22, fontSize: 16, lineHeight: 22, color: main.Darkest },
+  field: { flex: 1 },
   preview: { backgroundColor: colors.Green, padding: 4, borderRadius: 6 },
   previewImage: { width: 110, height: 110 },
   barButton: { flex: 1 },

@@ -1,6 +1,11 @@
-import { StyleSheet, Text } from 'react-native';
+import { useState, type Ref } from 'react';
+import { StyleSheet, Text, TextInput, type StyleProp, type TextStyle } from 'react-native';
 
 import { Palette } from '../../ui/Palette';
+import { isFilled, isMarked } from './textRules';
+
+const LINE_HEIGHT = 22;
+const BOX_PADDING = 8;
 
 export interface FieldMarkProps {
   text: string;
@@ -18,8 +23,58 @@ export function FieldError({ text, marked }: FieldMarkProps) {
   return marked ? <Text style={[styles.error, styles.marked]}>{text}</Text> : null;
 }
 
+/**
+ * The error display of a form with one required text: nothing until a refused send, then a mark
+ * that follows the text as it is typed, until the next send is tried.
+ */
+export function useRequiredText(text: string | null | undefined): { marked: boolean; validForm: () => boolean } {
+  const [showErrors, setShowErrors] = useState(false);
+  const validForm = (): boolean => {
+    const valid = isFilled(text);
+    setShowErrors(!valid);
+    return valid;
+  };
+  return { marked: isMarked(showErrors, text), validForm };
+}
+
+export interface TextBoxProps {
+  /** The label shown above the box; it also names the box for accessibility. */
+  label: string;
+  value: string | undefined;
+  onChangeText: (text: string) => void;
+  /** How many lines of text the box shows. */
+  lines: number;
+  style?: StyleProp<TextStyle>;
+  ref?: Ref<TextInput>;
+}
+
+/** A white multi-line text box, as many lines high as asked on every platform. */
+export function TextBox({ label, value, onChangeText, lines, style, ref }: TextBoxProps) {
+  return (
+    <TextInput
+      ref={ref}
+      accessibilityLabel={label}
+      multiline
+      numberOfLines={lines}
+      textAlignVertical="top"
+      value={value ?? ''}
+      onChangeText={onChangeText}
+      // `numberOfLines` alone sets the height only on some platforms.
+      style={[styles.box, { minHeight: lines * LINE_HEIGHT + 2 * BOX_PADDING }, style]}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   title: { color: Palette.main.OffWhite, fontSize: 16, marginBottom: 8 },
   error: { marginTop: 6 },
   marked: { color: Palette.colors.Red },
+  box: {
+    backgroundColor: Palette.main.White,
+    borderRadius: 6,
+    padding: BOX_PADDING,
+    fontSize: 16,
+    lineHeight: LINE_HEIGHT,
+    color: Palette.main.Darkest,
+  },
 });

@@ -1,21 +1,17 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { raReset, wipCancelAccept, wipSetPath } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isTaskSelected } from '../../store/state';
-import { Button } from '../../ui/Button';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { openMapLink } from '../../util';
-import { AssetLog } from './AssetLog';
-import { BOTTOM_BAR_END_SPACE, BottomBar } from './BottomBar';
+import { IconButton } from './IconButton';
 import { countdown } from './countdown';
-import { PictureOverlay } from './PictureOverlay';
 import { SlaBar } from './SlaBar';
 import { distanceText, slaValue, type TimeLeft } from './taskCardFormat';
-import { TaskHeading } from './TaskHeading';
+import { TaskFrame } from './TaskFrame';
 
 const { main, colors } = Palette;
 
@@ -46,9 +42,6 @@ export default function OnRoute() {
   const selected = useAppSelector((state) => state.taskSelected);
   const currentLocation = useAppSelector((state) => state.currentLocation);
 
-  const [imgModalVisible, setModalVisible] = useState(false);
-  const [imgModal, setImgModal] = useState('');
-
   const task = isTaskSelected(selected) ? selected : undefined;
   const asset = task?.asset;
   const timeLeft: TimeLeft = selected.timeLeft ?? 'N/A';
@@ -56,11 +49,6 @@ export default function OnRoute() {
   const openMap = () => {
     if (asset) void openMapLink({ latitude: asset.latitude, longitude: asset.longitude });
   };
-
-  const openImgModal = useCallback((uri: string) => {
-    setImgModal(uri);
-    setModalVisible(true);
-  }, []);
 
   const onCancel = () => {
     dispatch(wipSetPath('OnRoute'));
@@ -80,62 +68,44 @@ export default function OnRoute() {
   const distance = asset ? distanceText(asset, currentLocation) : '';
 
   return (
-    <View style={styles.screen}>
-      <View style={styles.content}>
-        <TaskHeading
-          title="Drive to location:"
-          siteRef={asset?.site_ref}
-          siteAddress={asset?.site_address}
-          faultDescription={task?.fault_description}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`distance: ${distance} lat: ${lat} long: ${long}`}
-          onPress={openMap}
-          style={styles.mapArea}
-        >
-          <FontAwesome name="map-marker" size={30} color={colors.Blue} style={styles.marker} />
-          <View>
-            <Text style={styles.siteLabel}>distance:</Text>
-            <Text style={styles.siteLabel}>lat:</Text>
-            <Text style={styles.siteLabel}>long:</Text>
-          </View>
-          <View style={styles.siteValues}>
-            <Text style={styles.siteValue}>{distance}</Text>
-            <Text style={styles.siteValue}>{lat}</Text>
-            <Text style={styles.siteValue}>{long}</Text>
-          </View>
-        </Pressable>
-        <SlaBar timeLeft={timeLeft} slaAttend={selected.sla_attend} height={14} />
-        {renderTimeLeft(timeLeft)}
-        <Text style={styles.sla}>
-          SLA: <Text style={{ color: main.LigthGrey }}>{` ${slaValue(selected.sla_attend)}`}</Text>
-        </Text>
-        <View style={styles.separator} />
-        <AssetLog log={asset?.log} onPressImg={openImgModal} endSpace={BOTTOM_BAR_END_SPACE} />
-      </View>
-      <BottomBar>
-        <Button
-          type="warning"
-          icon={<FontAwesome name="times" size={18} color={colors.Orange} />}
-          title="  Cancel"
-          onPress={onCancel}
-        />
-        <Button
-          type="success"
-          icon={<FontAwesome name="pencil" size={18} color={colors.Green} />}
-          title="  Start Task"
-          onPress={onStart}
-        />
-      </BottomBar>
-      <PictureOverlay visible={imgModalVisible} uri={imgModal} onClose={() => setModalVisible(false)} />
-    </View>
+    <TaskFrame
+      title="Drive to location:"
+      task={task}
+      buttons={
+        <>
+          <IconButton type="warning" icon="times" title="Cancel" onPress={onCancel} />
+          <IconButton type="success" icon="pencil" title="Start Task" onPress={onStart} />
+        </>
+      }
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`distance: ${distance} lat: ${lat} long: ${long}`}
+        onPress={openMap}
+        style={styles.mapArea}
+      >
+        <FontAwesome name="map-marker" size={30} color={colors.Blue} style={styles.marker} />
+        <View>
+          <Text style={styles.siteLabel}>distance:</Text>
+          <Text style={styles.siteLabel}>lat:</Text>
+          <Text style={styles.siteLabel}>long:</Text>
+        </View>
+        <View style={styles.siteValues}>
+          <Text style={styles.siteValue}>{distance}</Text>
+          <Text style={styles.siteValue}>{lat}</Text>
+          <Text style={styles.siteValue}>{long}</Text>
+        </View>
+      </Pressable>
+      <SlaBar timeLeft={timeLeft} slaAttend={selected.sla_attend} height={14} />
+      {renderTimeLeft(timeLeft)}
+      <Text style={styles.sla}>
+        SLA: <Text style={{ color: main.LigthGrey }}>{` ${slaValue(selected.sla_attend)}`}</Text>
+      </Text>
+    </TaskFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: main.Darkest },
-  content: { flex: 1, paddingTop: 48, paddingHorizontal: 16 },
   mapArea: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   marker: { marginRight: 10 },
   siteLabel: { color: main.White },
@@ -143,5 +113,4 @@ const styles = StyleSheet.create({
   siteValue: { color: main.LigthGrey },
   timeLeft: { fontSize: 28, fontWeight: 'bold', marginTop: 12 },
   sla: { color: main.White, marginTop: 6, marginBottom: 12 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: main.DarkMidGrey },
 });

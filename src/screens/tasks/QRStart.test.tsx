@@ -60,6 +60,12 @@ function scan(...texts: string[]) {
   act(() => texts.forEach((text) => onScan(text)));
 }
 
+/**
+ * A start sent by these screen tests goes to no server and fails at once; its error banner is
+ * let in inside act, after the test has looked at what the screen did.
+ */
+const settleStart = () => act(async () => {});
+
 const banners = (actions: { type: string; payload?: unknown }[]) =>
   actions.filter((a) => a.type === 'SHOW_NOTIF').map((a) => a.payload);
 const starts = (actions: { type: string; payload?: unknown }[]) =>
@@ -85,7 +91,7 @@ describe('QRStart', () => {
     expect(screen.getByRole('button', { name: "Can't scan QR" })).toBeOnTheScreen();
   });
 
-  it('starts the task on the asset\'s own code, says so, and opens the task', () => {
+  it('starts the task on the asset\'s own code, says so, and opens the task', async () => {
     const { recorder } = show('QRStart');
     recorder.clear();
     scan(ASSET);
@@ -96,14 +102,16 @@ describe('QRStart', () => {
     ]);
     expect(getCurrentRouteName()).toBe('Task');
     expect(screen.getByText('Qr Scanned and task started')).toBeOnTheScreen();
+    await settleStart();
   });
 
-  it('sends one start however often the matching code is read', () => {
+  it('sends one start however often the matching code is read', async () => {
     const { recorder } = show('QRStart');
     scan(ASSET, ASSET, ASSET);
     scan(ASSET, 'another code');
     expect(starts(recorder.actions)).toEqual([true]);
     expect(banners(recorder.actions)).toHaveLength(1);
+    await settleStart();
   });
 
   it.each([
@@ -111,7 +119,7 @@ describe('QRStart', () => {
     ['has a trailing blank', 'NS-1010 '],
     ['has a leading blank', ' NS-1010'],
     ['belongs to another asset', 'NS-1011'],
-  ])('refuses a code that %s and keeps scanning', (_name, code) => {
+  ])('refuses a code that %s and keeps scanning', async (_name, code) => {
     const { recorder } = show('QRStart');
     scan(code);
     scan(code);
@@ -125,9 +133,10 @@ describe('QRStart', () => {
 
     scan(ASSET);
     expect(starts(recorder.actions)).toEqual([true]);
+    await settleStart();
   });
 
-  it('starts the task without a scan on "Can\'t scan QR", with no banner, and ignores later reads', () => {
+  it('starts the task without a scan on "Can\'t scan QR", with no banner, and ignores later reads', async () => {
     const { recorder } = show('QRStart');
     const onScan = mockCamera.onScan;
     fireEvent.press(screen.getByLabelText("Can't scan QR"));
@@ -137,6 +146,7 @@ describe('QRStart', () => {
 
     act(() => onScan?.(ASSET));
     expect(starts(recorder.actions)).toEqual([false]);
+    await settleStart();
   });
 });
 

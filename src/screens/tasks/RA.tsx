@@ -1,10 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../ui/Button';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { BottomBar } from './BottomBar';
+import { IconButton } from './IconButton';
 
 /** The step before the start scan; it records nothing of the risk assessment. */
 export default function RA() {
@@ -18,12 +17,7 @@ export default function RA() {
         <View style={styles.separator} />
       </View>
       <BottomBar>
-        <Button
-          type="success"
-          icon={<FontAwesome name="qrcode" size={18} color={Palette.colors.Green} />}
-          title="  Scan QR"
-          onPress={onQRScan}
-        />
+        <IconButton type="success" icon="qrcode" title="Scan QR" onPress={onQRScan} />
       </BottomBar>
     </View>
   );

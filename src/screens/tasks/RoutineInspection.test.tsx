@@ -1,10 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import * as imagePicker from '../../platform/imagePicker';
 import * as keyValueStore from '../../platform/keyValueStore';
-import { resetLogSink, setLogSink } from '../../platform/log';
-import * as photoFiles from '../../platform/photoFiles';
 import { loadLocalState, LOCAL_STATE_KEY, SAVE_INTERVAL_MS } from '../../store/persistence';
 import {
   initialRi,
@@ -16,38 +13,19 @@ import {
 } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName } from '../../ui/navigation';
-import { loadIconFonts } from '../../ui/test/loadIconFonts';
 import { recordActions } from './Home.fixtures';
+import { setUpPhotoScreenTests } from './taskRoad.fixtures';
 
 jest.mock('../../platform/imagePicker');
 jest.mock('../../platform/photoFiles');
-
-const picker = jest.mocked(imagePicker);
-const files = jest.mocked(photoFiles);
 
 const WARNING = 'Please answer all questions';
 const PROBLEM = 'What is the problem?';
 const QREndStandIn = () => <Text>QREnd stand-in</Text>;
 const textOf = Object.fromEntries(inspectionQuestions) as Record<QuestionId, string>;
 
-beforeAll(loadIconFonts);
-beforeEach(() => {
-  // Fake timers hold back the store's ticks and throttled saves.
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  setLogSink(() => {});
-  files.knownPhotoUri.mockImplementation((reference) => reference);
-  files.photoReference.mockImplementation((name) => `file:///docs/${name}`);
-  files.copyPhoto.mockResolvedValue();
-  picker.requestCameraPermission.mockResolvedValue('granted');
-  picker.launchCamera.mockResolvedValue({ cancelled: false, uri: 'file:///cache/shot.jpg' });
-});
-afterEach(async () => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  resetLogSink();
-  await keyValueStore.removeItem(LOCAL_STATE_KEY);
-});
+setUpPhotoScreenTests();
+afterEach(() => keyValueStore.removeItem(LOCAL_STATE_KEY));
 
 /** The inspection with every question answered: failed where `failed` says, passed elsewhere. */
 function answered(failed: QuestionId[], unanswered: QuestionId[] = []): RiState {

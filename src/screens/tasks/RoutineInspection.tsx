@@ -1,17 +1,17 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { riFail, riPass, riUpdateNote } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { questionIds, type InspectionQuestion, type RiState } from '../../store/state';
-import { Button } from '../../ui/Button';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { PassFailButtons } from '../../ui/PassFailButtons';
 import { InspectionPhotoCapture } from '../../ui/PhotoCapture';
 import { PhotoView } from '../../ui/PhotoView';
-import { ClosingBar } from './ClosingBar';
+import { BottomBar } from './BottomBar';
+import { TextBox } from './FieldMarks';
+import { IconButton } from './IconButton';
 
 const { main, colors } = Palette;
 
@@ -61,15 +61,7 @@ function QuestionItem({ question, onPass, onFail, onChangeNote }: QuestionItemPr
   const renderNote = () => (
     <View style={styles.problem}>
       <Text style={styles.problemLabel}>{PROBLEM_LABEL}</Text>
-      <TextInput
-        accessibilityLabel={PROBLEM_LABEL}
-        multiline
-        numberOfLines={2}
-        textAlignVertical="top"
-        value={question.note}
-        onChangeText={onChangeNote}
-        style={styles.field}
-      />
+      <TextBox label={PROBLEM_LABEL} lines={2} value={question.note} onChangeText={onChangeNote} />
       {renderPicBtn(question)}
     </View>
   );
@@ -121,18 +113,12 @@ export default function RoutineInspection() {
           <View style={{ height: END_SPACE }} />
         </ScrollView>
       </View>
-      <ClosingBar
-        testID="inspection-bar"
-        height={valid === false ? BAR_HEIGHT_WITH_WARNING : BAR_HEIGHT}
-      >
-        {renderValidWarning(valid)}
-        <Button
-          type="success"
-          icon={<FontAwesome name="check-square-o" size={20} color={colors.Green} />}
-          title="  Complete"
-          onPress={onPressComplete}
-        />
-      </ClosingBar>
+      <BottomBar testID="inspection-bar" topLine height={valid === false ? BAR_HEIGHT_WITH_WARNING : BAR_HEIGHT}>
+        <View style={styles.barColumn}>
+          {renderValidWarning(valid)}
+          <IconButton type="success" icon="check-square-o" iconSize={20} title="Complete" onPress={onPressComplete} />
+        </View>
+      </BottomBar>
     </KeyboardAvoidingView>
   );
 }
@@ -146,18 +132,9 @@ const styles = StyleSheet.create({
   questionText: { color: main.OffWhite, fontSize: 16, marginBottom: 4 },
   problem: { marginTop: 6 },
   problemLabel: { color: main.LigthGrey, marginBottom: 6 },
-  // Two lines high on every platform; `numberOfLines` alone sets it only on some.
-  field: {
-    minHeight: 2 * 22,
-    backgroundColor: main.White,
-    borderRadius: 6,
-    padding: 8,
-    fontSize: 16,
-    lineHeight: 22,
-    color: main.Darkest,
-  },
   photoButtons: { marginTop: 10 },
   picture: { marginTop: 10, backgroundColor: colors.Green, padding: 4, borderRadius: 6 },
   pictureImage: { width: '100%', aspectRatio: 4 / 3 },
+  barColumn: { alignItems: 'center' },
   warning: { color: '#ff8844', textAlign: 'center', marginBottom: 8 },
 });

@@ -1,22 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import * as imagePicker from '../../platform/imagePicker';
-import { resetLogSink, setLogSink } from '../../platform/log';
-import * as photoFiles from '../../platform/photoFiles';
 import { initialCompleteTask, initialState, type CompleteTaskState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 import { Button } from '../../ui/Button';
 import { getCurrentRouteName, useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
-import { loadIconFonts } from '../../ui/test/loadIconFonts';
 import { recordActions } from './Home.fixtures';
+import { setUpPhotoScreenTests } from './taskRoad.fixtures';
 
 jest.mock('../../platform/imagePicker');
 jest.mock('../../platform/photoFiles');
-
-const picker = jest.mocked(imagePicker);
-const files = jest.mocked(photoFiles);
 
 const WORK = 'What Work was done?';
 const MATERIALS = 'Materials used:';
@@ -33,23 +27,7 @@ function TaskStandIn() {
   );
 }
 
-beforeAll(loadIconFonts);
-beforeEach(() => {
-  // Fake timers hold back the store's ticks and throttled saves.
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  setLogSink(() => {});
-  files.knownPhotoUri.mockImplementation((reference) => reference);
-  files.photoReference.mockImplementation((name) => `file:///docs/${name}`);
-  files.copyPhoto.mockResolvedValue();
-  picker.requestCameraPermission.mockResolvedValue('granted');
-  picker.launchCamera.mockResolvedValue({ cancelled: false, uri: 'file:///cache/shot.jpg' });
-});
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  resetLogSink();
-});
+setUpPhotoScreenTests();
 
 function showForm(completeTask: CompleteTaskState = initialCompleteTask) {
   const recorder = recordActions();

@@ -1,23 +1,19 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ctask_update_materials, ctask_update_work } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { Button } from '../../ui/Button';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { PhotoCapture } from '../../ui/PhotoCapture';
 import { PhotoView } from '../../ui/PhotoView';
-import { ClosingBar } from './ClosingBar';
-import { FieldTitle } from './FieldMarks';
-import { isFilled, isMarked } from './textRules';
+import { BOTTOM_BAR_HEIGHT, BottomBar } from './BottomBar';
+import { FieldTitle, TextBox, useRequiredText } from './FieldMarks';
+import { IconButton } from './IconButton';
 
 const { main, colors } = Palette;
 
 const WORK_LABEL = 'What Work was done?';
 const MATERIALS_LABEL = 'Materials used:';
-const BAR_HEIGHT = 86;
 /** Keeps the navigation area above the keyboard out of the space the form shrinks into. */
 const KEYBOARD_OFFSET = 64;
 
@@ -40,13 +36,7 @@ export default function TaskComplete() {
   const dispatch = useAppDispatch();
   const { navigate } = useSwitchNavigation();
   const completeTask = useAppSelector((state) => state.completeTask);
-  const [showErrors, setShowErrors] = useState(false);
-
-  const validForm = (): boolean => {
-    const valid = isFilled(completeTask.workDone);
-    setShowErrors(!valid);
-    return valid;
-  };
+  const { marked, validForm } = useRequiredText(completeTask.workDone);
 
   const onPressComplete = () => {
     if (validForm()) navigate('RoutineInspection');
@@ -54,8 +44,6 @@ export default function TaskComplete() {
 
   // The texts stay in their slice, so the form is as it was when the user comes back.
   const onPressBack = () => navigate('Task');
-
-  const marked = isMarked(showErrors, completeTask.workDone);
 
   return (
     <KeyboardAvoidingView behavior="height" keyboardVerticalOffset={KEYBOARD_OFFSET} style={styles.screen}>
@@ -68,26 +56,20 @@ export default function TaskComplete() {
         <Text style={styles.title}>Complete Task:</Text>
         <View style={styles.separator} />
         {renderTitle(marked)}
-        <TextInput
-          accessibilityLabel={WORK_LABEL}
-          multiline
-          numberOfLines={5}
-          textAlignVertical="top"
+        <TextBox
+          label={WORK_LABEL}
+          lines={5}
           value={completeTask.workDone}
           onChangeText={(text) => dispatch(ctask_update_work(text))}
-          style={styles.field}
         />
         {renderError(marked)}
         <View style={styles.gap} />
         <FieldTitle text={MATERIALS_LABEL} marked={false} />
-        <TextInput
-          accessibilityLabel={MATERIALS_LABEL}
-          multiline
-          numberOfLines={5}
-          textAlignVertical="top"
+        <TextBox
+          label={MATERIALS_LABEL}
+          lines={5}
           value={completeTask.materials_description}
           onChangeText={(text) => dispatch(ctask_update_materials(text))}
-          style={styles.field}
         />
         <PhotoCapture form="taskComplete" style={styles.photoButtons} />
         {completeTask.tc_img ? (
@@ -101,22 +83,16 @@ export default function TaskComplete() {
           </View>
         ) : null}
       </ScrollView>
-      <ClosingBar height={BAR_HEIGHT}>
-        <View style={styles.barButtons}>
-          <Button
-            type="primary"
-            icon={<FontAwesome name="chevron-left" size={20} color={colors.Blue} />}
-            title="  Back"
-            onPress={onPressBack}
-          />
-          <Button
-            type="success"
-            icon={<FontAwesome name="check-square-o" size={20} color={colors.Green} />}
-            title="  Complete Task"
-            onPress={onPressComplete}
-          />
-        </View>
-      </ClosingBar>
+      <BottomBar topLine>
+        <IconButton type="primary" icon="chevron-left" iconSize={20} title="Back" onPress={onPressBack} />
+        <IconButton
+          type="success"
+          icon="check-square-o"
+          iconSize={20}
+          title="Complete Task"
+          onPress={onPressComplete}
+        />
+      </BottomBar>
     </KeyboardAvoidingView>
   );
 }
@@ -124,19 +100,9 @@ export default function TaskComplete() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: main.Darkest },
   // The end padding lets the last control scroll clear of the bar.
-  column: { paddingTop: 48, paddingHorizontal: 16, paddingBottom: BAR_HEIGHT + 24 },
+  column: { paddingTop: 48, paddingHorizontal: 16, paddingBottom: BOTTOM_BAR_HEIGHT + 24 },
   title: { color: main.LigthGrey, fontSize: 16, marginBottom: 8 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: main.DarkMidGrey, marginBottom: 16 },
-  // Five lines high on every platform; `numberOfLines` alone sets it only on some.
-  field: {
-    minHeight: 5 * 22,
-    backgroundColor: main.White,
-    borderRadius: 6,
-    padding: 8,
-    fontSize: 16,
-    lineHeight: 22,
-    color: main.Darkest,
-  },
   error: { marginTop: 8 },
   errorBar: { height: 4, backgroundColor: colors.Red, marginBottom: 6 },
   errorText: { color: colors.Red },
@@ -144,5 +110,4 @@ const styles = StyleSheet.create({
   photoButtons: { marginTop: 16 },
   picture: { marginTop: 12, backgroundColor: colors.Green, padding: 4, borderRadius: 6 },
   pictureImage: { width: '100%', aspectRatio: 4 / 3 },
-  barButtons: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
 });

@@ -80,8 +80,8 @@ describe('WIP', () => {
     expect(isMarked()).toBe(true);
   });
 
-  it('sends the task, its asset and the reason, then waits', () => {
-    const { recorder } = showWip({ wip: { prev_path: 'OnRoute', backToCreated: true } });
+  it('sends the task, its asset and the reason, then waits', async () => {
+    const { recorder, store } = showWip({ wip: { prev_path: 'OnRoute', backToCreated: true } });
     type('No access to the site');
     recorder.clear();
     pressOK();
@@ -90,6 +90,8 @@ describe('WIP', () => {
       { type: 'WIP_POST', payload: { taskId: 42, assetId: 'NS-1042', reason: 'No access to the site' } },
     ]);
     expect(getCurrentRouteName()).toBe('Waiting');
+    // No server here: the request fails, and its outcome is let in before the test ends.
+    await until(() => store.getState().apiCallStatus.fail === true, 'the request to fail');
   });
 
   it.each(['OnRoute', 'Task'] as const)('Back returns to %s, sends nothing and keeps the reason', (route) => {
@@ -124,12 +126,15 @@ describe('WIP on the development server', () => {
 
     fireEvent.press(screen.getByLabelText(button));
     type('Site flooded, come back tomorrow');
+    const listBefore = store.getState().taskList;
     pressOK();
     expect(getCurrentRouteName()).toBe('Waiting');
     await until(() => store.getState().apiCallStatus.success === true, 'the request to succeed');
     await afterHold();
 
     expect(getCurrentRouteName()).toBe('Main');
+    // The task list asks for the tasks as soon as it is shown; the answer is let in here.
+    await until(() => store.getState().taskList !== listBefore, 'the task list');
     expect(getCurrentTabName()).toBe('HomeStack');
     expect(store.getState().wip).toEqual({});
     expect(store.getState().taskSelected.taskId).toBe(taskId);

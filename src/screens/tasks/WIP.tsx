@@ -1,17 +1,12 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { apiCallStarted, wipPost, wipUpdateReason } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isTaskSelected, type TaskSelectedState, type WipState } from '../../store/state';
-import { Button } from '../../ui/Button';
 import { useSwitchNavigation, type RouteName } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
-import { FieldError, FieldTitle } from './FieldMarks';
-import { isFilled, isMarked } from './textRules';
-
-const { main, colors } = Palette;
+import { IconButton } from './IconButton';
+import { FieldError, FieldTitle, TextBox, useRequiredText } from './FieldMarks';
 
 const REASON_LABEL = "Reason task can't be completed:";
 
@@ -21,13 +16,7 @@ export default function WIP() {
   const { navigate } = useSwitchNavigation();
   const taskSelected = useAppSelector((state) => state.taskSelected);
   const wip = useAppSelector((state) => state.wip);
-  const [showErrors, setShowErrors] = useState(false);
-
-  const validForm = (): boolean => {
-    const valid = isFilled(wip.reason);
-    setShowErrors(!valid);
-    return valid;
-  };
+  const { marked, validForm } = useRequiredText(wip.reason);
 
   const onPressOK = (task: TaskSelectedState, form: WipState) => {
     if (!validForm() || !isTaskSelected(task)) return;
@@ -39,49 +28,25 @@ export default function WIP() {
   // The screen that led here always says where it was; the task list is the way out otherwise.
   const onCancel = (route: RouteName | undefined) => navigate(route ?? 'Main');
 
-  const marked = isMarked(showErrors, wip.reason);
-
   return (
     <View style={styles.screen}>
       <FieldTitle text={REASON_LABEL} marked={marked} />
-      <TextInput
-        accessibilityLabel={REASON_LABEL}
-        multiline
-        numberOfLines={5}
-        textAlignVertical="top"
-        value={wip.reason ?? ''}
+      <TextBox
+        label={REASON_LABEL}
+        lines={5}
+        value={wip.reason}
         onChangeText={(text) => dispatch(wipUpdateReason(text))}
-        style={styles.field}
       />
       <FieldError text="Please provide a reason" marked={marked} />
       <View style={styles.buttons}>
-        <Button
-          type="warning"
-          icon={<FontAwesome name="arrow-left" size={18} color={colors.Orange} />}
-          title="  Back"
-          onPress={() => onCancel(wip.prev_path)}
-        />
-        <Button
-          type="success"
-          icon={<FontAwesome name="check" size={18} color={colors.Green} />}
-          title="  OK    "
-          onPress={() => onPressOK(taskSelected, wip)}
-        />
+        <IconButton type="warning" icon="arrow-left" title="Back" onPress={() => onCancel(wip.prev_path)} />
+        <IconButton type="success" icon="check" title="OK    " onPress={() => onPressOK(taskSelected, wip)} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: main.Darkest, paddingTop: 48, paddingHorizontal: 16 },
-  field: {
-    minHeight: 5 * 22,
-    fontSize: 16,
-    lineHeight: 22,
-    padding: 8,
-    borderRadius: 6,
-    color: main.Darkest,
-    backgroundColor: main.White,
-  },
+  screen: { flex: 1, backgroundColor: Palette.main.Darkest, paddingTop: 48, paddingHorizontal: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
 });

@@ -1,10 +1,15 @@
-// Helpers for the tests that follow a task along its road against the development server.
+// Helpers for the tests that follow a task along its road, on the screens and against the
+// development server.
 import { act } from '@testing-library/react-native';
 
 import { signedInState, type RunningServer } from '../../api/testing/devServer';
+import * as imagePicker from '../../platform/imagePicker';
+import { resetLogSink, setLogSink } from '../../platform/log';
+import * as photoFiles from '../../platform/photoFiles';
 import { checkTaskInProgress } from '../../store/actions';
 import type { AppStore } from '../../store/configureStore';
 import type { AppState } from '../../store/state';
+import { loadIconFonts } from '../../ui/test/loadIconFonts';
 
 /** Who holds which seeded task: an accepted one in the north, a started one in the south. */
 export const holders = {
@@ -66,4 +71,30 @@ export async function serverTask(
   const response = await fetch(`${baseUrl}dev/tasks/${taskId}`, { headers: { 'x-api-key': apiKey } });
   if (!response.ok) throw new Error(`dev/tasks answered ${response.status}`);
   return (await response.json()) as Record<string, unknown>;
+}
+
+/**
+ * Hooks for the tests of a screen with photo buttons; the test file mocks the two photo modules.
+ * The app's clock is held (no ticks, no throttled saves), the log is quiet, the camera hands over
+ * one shot and its copy is named "file:///docs/" and the photo's name.
+ */
+export function setUpPhotoScreenTests(): void {
+  beforeAll(loadIconFonts);
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.clearAllMocks();
+    setLogSink(() => {});
+    const files = jest.mocked(photoFiles);
+    files.knownPhotoUri.mockImplementation((reference) => reference);
+    files.photoReference.mockImplementation((name) => `file:///docs/${name}`);
+    files.copyPhoto.mockResolvedValue();
+    const picker = jest.mocked(imagePicker);
+    picker.requestCameraPermission.mockResolvedValue('granted');
+    picker.launchCamera.mockResolvedValue({ cancelled: false, uri: 'file:///cache/shot.jpg' });
+  });
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    resetLogSink();
+  });
 }
