@@ -1,5 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { raReset, wipCancelAccept, wipSetPath } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -9,6 +8,7 @@ import { Palette } from '../../ui/Palette';
 import { openMapLink } from '../../util';
 import { IconButton } from './IconButton';
 import { countdown } from './countdown';
+import { SiteLocation } from './SiteLocation';
 import { SlaBar } from './SlaBar';
 import { distanceText, slaValue, type TimeLeft } from './taskCardFormat';
 import { TaskFrame } from './TaskFrame';
@@ -78,24 +78,7 @@ export default function OnRoute() {
         </>
       }
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`distance: ${distance} lat: ${lat} long: ${long}`}
-        onPress={openMap}
-        style={styles.mapArea}
-      >
-        <FontAwesome name="map-marker" size={30} color={colors.Blue} style={styles.marker} />
-        <View>
-          <Text style={styles.siteLabel}>distance:</Text>
-          <Text style={styles.siteLabel}>lat:</Text>
-          <Text style={styles.siteLabel}>long:</Text>
-        </View>
-        <View style={styles.siteValues}>
-          <Text style={styles.siteValue}>{distance}</Text>
-          <Text style={styles.siteValue}>{lat}</Text>
-          <Text style={styles.siteValue}>{long}</Text>
-        </View>
-      </Pressable>
+      <SiteLocation distance={distance} lat={lat} long={long} onPress={openMap} style={styles.mapArea} />
       <SlaBar timeLeft={timeLeft} slaAttend={selected.sla_attend} height={14} />
       {renderTimeLeft(timeLeft)}
       <Text style={styles.sla}>
@@ -106,11 +89,7 @@ export default function OnRoute() {
 }
 
 const styles = StyleSheet.create({
-  mapArea: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  marker: { marginRight: 10 },
-  siteLabel: { color: main.White },
-  siteValues: { marginLeft: 8 },
-  siteValue: { color: main.LigthGrey },
+  mapArea: { marginBottom: 16 },
   timeLeft: { fontSize: 28, fontWeight: 'bold', marginTop: 12 },
   sla: { color: main.White, marginTop: 6, marginBottom: 12 },
 });

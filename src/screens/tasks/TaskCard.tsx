@@ -7,6 +7,7 @@ import { Button } from '../../ui/Button';
 import { Palette } from '../../ui/Palette';
 import { openMapLink } from '../../util';
 import { AssetLog } from './AssetLog';
+import { SiteLocation } from './SiteLocation';
 import { SlaBar } from './SlaBar';
 import {
   distanceText,
@@ -124,24 +125,7 @@ function TaskCardView({ task, currentLocation, onAccept, onPressImg, expandedMod
         </Text>
         <Text style={styles.fault}>{task.fault_description}</Text>
         <View style={styles.siteRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`distance: ${distance} lat: ${lat} long: ${long}`}
-            onPress={openMap}
-            style={styles.mapArea}
-          >
-            <FontAwesome name="map-marker" size={30} color={colors.Blue} style={styles.marker} />
-            <View>
-              <Text style={styles.siteLabel}>distance:</Text>
-              <Text style={styles.siteLabel}>lat:</Text>
-              <Text style={styles.siteLabel}>long:</Text>
-            </View>
-            <View style={styles.siteValues}>
-              <Text style={styles.siteValue}>{distance}</Text>
-              <Text style={styles.siteValue}>{lat}</Text>
-              <Text style={styles.siteValue}>{long}</Text>
-            </View>
-          </Pressable>
+          <SiteLocation distance={distance} lat={lat} long={long} onPress={openMap} style={styles.mapArea} />
           <Button
             type="success"
             icon={<FontAwesome name="check" size={18} color={colors.Green} />}
@@ -249,11 +233,7 @@ const styles = StyleSheet.create({
   fault: { color: main.OffWhite, marginBottom: 10 },
   timeRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6, marginBottom: 4 },
   siteRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  mapArea: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  marker: { marginRight: 10 },
-  siteLabel: { color: main.White },
-  siteValues: { marginLeft: 8 },
-  siteValue: { color: main.LigthGrey },
+  mapArea: { flexShrink: 1 },
   logBand: {
     height: 51,
     marginTop: 8,
