@@ -37,19 +37,12 @@ function cognitoLocalScript(): string {
   return path.join(path.dirname(require.resolve('cognito-local/package.json')), 'lib', 'bin', 'start.js');
 }
 
-/**
- * Checks that the port can be bound (0: finds one that can), so that the readiness check below
- * cannot mistake another program on the port for the emulator.
- */
-async function bindablePort(host: string, port: number): Promise<number> {
+/** Checks that a fixed port can be bound, so that another program holding it is named as such. */
+async function checkPortFree(host: string, port: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', (error) => reject(new Error(`sign-in emulator port ${port} is not free: ${error.message}`)));
-    server.listen(port, host, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
+    server.listen(port, host, () => server.close(() => resolve()));
   });
 }
 
@@ -86,18 +79,36 @@ function writePoolFiles(workDir: string, userPoolId: string, clientId: string): 
   fs.writeFileSync(clientsFile, JSON.stringify(clients, null, 2));
 }
 
-async function waitUntilListening(endpoint: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + STARTUP_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`cognito-local exited with code ${child.exitCode}`);
-    try {
-      await fetch(`${endpoint}/health`);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  throw new Error('cognito-local did not start in time');
+// The emulator's log is coloured; its start line names the address it really listens on.
+const ANSI_CODE = /\u001b\[[0-9;]*m/g;
+const LISTENING_LINE = /running on https?:\/\/\S+:(\d+)/;
+
+/**
+ * The port the emulator listens on, read from its own start line. Asked for port 0, it binds a
+ * free one itself; a port picked here and handed over would leave a moment in which another
+ * program could take it, and a readiness check could then reach that program instead.
+ */
+function listeningPort(child: ChildProcess): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const finish = (outcome: { port: number } | { error: Error }): void => {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.off('exit', onExit);
+      if ('port' in outcome) resolve(outcome.port);
+      else reject(outcome.error);
+    };
+    const onData = (chunk: Buffer): void => {
+      output = (output + chunk.toString('utf8')).slice(-4096);
+      const match = LISTENING_LINE.exec(output.replace(ANSI_CODE, ''));
+      if (match) finish({ port: Number(match[1]) });
+    };
+    const onExit = (code: number | null): void =>
+      finish({ error: new Error(`cognito-local exited with code ${code}`) });
+    const timer = setTimeout(() => finish({ error: new Error('cognito-local did not start in time') }), STARTUP_TIMEOUT_MS);
+    child.stdout?.on('data', onData);
+    child.once('exit', onExit);
+  });
 }
 
 /** One call of the user-pool API; the emulator takes its JSON protocol without signatures. */
@@ -160,27 +171,32 @@ export async function startCognito(options: CognitoOptions): Promise<RunningCogn
   const workDir = path.join(options.dataDir, 'cognito');
   if (options.reset) fs.rmSync(workDir, { recursive: true, force: true });
   writePoolFiles(workDir, options.userPoolId, options.clientId);
-  const port = await bindablePort(options.host, options.port);
+  // A fixed port is checked first, for a clear message when another program holds it.
+  if (options.port !== 0) await checkPortFree(options.host, options.port);
   const child = spawn(process.execPath, [cognitoLocalScript()], {
     cwd: workDir,
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: String(options.port),
       HOST: options.host,
       COGNITO_LOCAL_DEVMODE: '',
       // The emulator is built on an SDK that announces its end of support at every start.
       AWS_SDK_JS_SUPPRESS_MAINTENANCE_MODE_MESSAGE: '1',
     },
-    stdio: ['ignore', options.verbose ? 'inherit' : 'ignore', options.verbose ? 'inherit' : 'ignore'],
+    stdio: ['ignore', 'pipe', options.verbose ? 'inherit' : 'ignore'],
   });
+  // Read to the end: a full pipe would stall the emulator's logging, and with it the emulator.
+  if (options.verbose) child.stdout?.pipe(process.stdout, { end: false });
+  else child.stdout?.resume();
   const stopChild = (): void => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
   };
   // A server that ends for any reason must not leave the emulator running.
   process.once('exit', stopChild);
   const loopbackHost = options.host === '0.0.0.0' || options.host === '::' ? '127.0.0.1' : options.host;
+  let port: number;
   try {
-    await waitUntilListening(`http://${loopbackHost}:${port}`, child);
+    port = await listeningPort(child);
     await createUsers(options, `http://${loopbackHost}:${port}`);
   } catch (error) {
     stopChild();

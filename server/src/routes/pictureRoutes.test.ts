@@ -52,12 +52,15 @@ describe('picture upload', () => {
     expect(new URL(reply.body.uploadURL).pathname).toMatch(/^\/pictures\/[0-9a-f-]{36}\.png$/);
   });
 
+  // Signatures and ids are random: the last digit is always turned into another one, never set
+  // to a fixed digit that it may already be.
+  const changedLastDigit = (hex: string) => `${hex.slice(0, -1)}${hex.endsWith('0') ? '1' : '0'}`;
   const tampered: [string, (url: URL) => void][] = [
-    ['a changed signature', (url) => url.searchParams.set('signature', `${url.searchParams.get('signature')?.slice(0, -1)}0`)],
+    ['a changed signature', (url) => url.searchParams.set('signature', changedLastDigit(url.searchParams.get('signature') ?? ''))],
     ['no signature', (url) => url.searchParams.delete('signature')],
     ['a later expiry', (url) => url.searchParams.set('expires', String(Number(url.searchParams.get('expires')) + 3600000))],
     ['no expiry', (url) => url.searchParams.delete('expires')],
-    ['another picture id', (url) => (url.pathname = url.pathname.replace(/[0-9a-f]{4}\./, '0000.'))],
+    ['another picture id', (url) => (url.pathname = url.pathname.replace(/[0-9a-f](?=\.)/, (digit) => changedLastDigit(digit)))],
   ];
 
   it.each(tampered)('refuses an upload address with %s', async (_case, tamper) => {
