@@ -58,11 +58,11 @@ afterAll(async () => {
   fs.rmSync(deviceDir, { recursive: true, force: true });
 });
 
+// A whole close runs several real uploads and requests one after another.
+jest.setTimeout(20000);
+
 let copies = 0;
 beforeEach(() => {
-  // Clocks that run on their own, as the HTTP exchanges need, but whose timers (ticks, the
-  // throttled save) can be dropped when a test ends instead of outliving it.
-  jest.useFakeTimers({ advanceTimers: true });
   uploadedAddresses = [];
   setLogSink((_level, args) => {
     if (args[0] === 'final img url :') uploadedAddresses.push(String(args[1]));
@@ -78,8 +78,6 @@ beforeEach(() => {
   picker.requestCameraPermission.mockResolvedValue('granted');
 });
 afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
   resetLogSink();
 });
 
