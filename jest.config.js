@@ -18,6 +18,11 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/flushPendingSaves.js'],
+      // Same redirect as metro.config.js: only amazon-cognito-identity-js imports a module by
+      // this name, and its React Native version falls back to Math.random.
+      moduleNameMapper: {
+        '^\\./cryptoSecureRandomInt$': '<rootDir>/src/platform/secureRandom.ts',
+      },
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
         pattern.replace('(?!(', `(?!(${esmPackages.join('|')}|`),
       ),
