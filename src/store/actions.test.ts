@@ -44,14 +44,16 @@ describe('action creators', () => {
     expect(creators.rfUpdateAsset('QR-1')).toStrictEqual({ type: 'RF_ASSET_UPDATE', payload: 'QR-1' });
   });
 
-  it('writes the question and picture of riUpdateImg to the debug log', () => {
+  it('puts the question of riUpdateImg in id and writes it with the picture to the debug log', () => {
     const lines: unknown[][] = [];
     setLogSink((_level, args) => lines.push(args));
+    let action;
     try {
-      creators.riUpdateImg(question, 'file:///ph_5.jpg');
+      action = creators.riUpdateImg(question, 'file:///ph_5.jpg');
     } finally {
       resetLogSink();
     }
+    expect(action).toStrictEqual({ type: 'RI_UPDATE_IMG', id: 'q3_caps_bungs', payload: 'file:///ph_5.jpg' });
     expect(lines).toEqual([['q3_caps_bungs', 'file:///ph_5.jpg']]);
   });
 });

@@ -160,6 +160,17 @@ describe('photo capture', () => {
     expect(store.getState().completeTask.tc_img).toBe(pathAt(T0));
   });
 
+  it('leaves a form read before the copy has finished without the picture, which arrives after', async () => {
+    holdCopies = true;
+    const { store } = renderWithStore(<PhotoCapture form="reportFault" />);
+    await press('Camera');
+    const sent = store.getState().reportFault;
+    copies[0].resolve();
+    await settle();
+    expect(sent.img).toBe('');
+    expect(store.getState().reportFault.img).toBe(pathAt(T0));
+  });
+
   it('keeps the picture whose copy finishes last when two passes overlap', async () => {
     holdCopies = true;
     const { store } = renderWithStore(<PhotoCapture form="note" />);

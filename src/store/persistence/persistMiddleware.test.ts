@@ -1,4 +1,5 @@
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
+import { thunk } from 'redux-thunk';
 
 import { onAppBackground } from '../../platform/appLifecycle';
 import * as keyValueStore from '../../platform/keyValueStore';
@@ -9,12 +10,14 @@ import {
   assetSend,
   clearNotification,
   currentLocationUpdate,
+  inputsReset,
   rfSend,
   rfUpdateText,
   setGlobalSettings,
   showNotification,
   taskListGet,
   timerOneSecUpdate,
+  taskSelect,
   timerTenSecUpdate,
   userAccess,
   userLoginSuccess,
@@ -22,8 +25,10 @@ import {
   type AppAction,
 } from '../actions';
 import { ActionTypes } from '../actionTypes';
+import { createAppStore } from '../configureStore';
 import { rootReducer } from '../rootReducer';
-import { initialGlobalSettings, initialState, type AppState } from '../state';
+import { initialGlobalSettings, initialRi, initialState, type AppState } from '../state';
+import { task } from '../test/fixtures';
 import { createPersistMiddleware, loadLocalState, NOT_SAVED } from './index';
 import { API_KEY_ENTRY, LOCAL_STATE_KEY } from './savedRecord';
 import { createStorageAccess } from './storageAccess';
@@ -197,6 +202,39 @@ describe('which actions save', () => {
     },
   );
 
+  it('saves the resets of inputsReset once at once and once 2000 ms later, with all three cleared', () => {
+    const realStorage = createStorageAccess();
+    const storage = { ...realStorage, save: jest.fn(realStorage.save) };
+    const store = createStore(
+      rootReducer,
+      {
+        ...initialState,
+        ra: { complete: true },
+        completeTask: { ...initialState.completeTask, workDone: 'Relamped' },
+        ri: { ...initialRi, q1_lamps: { ...initialRi.q1_lamps, status: false, note: 'Dark' } },
+      },
+      applyMiddleware(thunk, createPersistMiddleware({ storage })),
+    );
+    const saved = () =>
+      storage.save.mock.calls.map(([, record]) => {
+        const { completeTask, ri } = record as AppState;
+        return [completeTask.workDone, ri.q1_lamps.status];
+      });
+
+    store.dispatch(inputsReset());
+    expect(debugLines.filter((line) => line.startsWith('!!! STORE !!! '))).toEqual([
+      '!!! STORE !!! RA_RESET',
+      '!!! STORE !!! CTASK_RESET',
+      '!!! STORE !!! RI_RESET',
+    ]);
+    expect(saved()).toEqual([['Relamped', false]]);
+    jest.advanceTimersByTime(2000);
+    expect(saved()).toEqual([
+      ['Relamped', false],
+      ['', null],
+    ]);
+  });
+
   it('passes the action on first and saves the state the reducers produced', () => {
     const { store, storage } = setup();
     const action = rfUpdateText('typed');
@@ -300,6 +338,38 @@ describe('a restart', () => {
       baseUrl: 'https://tasks.example/api/',
     });
     expect(loaded?.reportFault?.faultText).toBe('half typed');
+  });
+
+  it('starts the next run from the five saved slices, every other slice at its initial value', async () => {
+    const first = setup();
+    const steps: AppAction[] = [
+      userLoginSuccess('crew@example.com', { username: 'crew@example.com', attributes: {} }),
+      access,
+      taskSelect(task()),
+      { type: ActionTypes.ASSET_QR_UPDATE, payload: 'QR-77' },
+      rfUpdateText('Pole down'),
+      { type: ActionTypes.CTASK_UPDATE_WORKDONE, payload: 'Relamped' },
+      { type: ActionTypes.RI_FAIL, id: 'q9_door' },
+      { type: ActionTypes.NEW_NOTE_TEXT_UPDATE, payload: 'not saved' },
+    ];
+    for (const step of steps) first.store.dispatch(step);
+    jest.advanceTimersByTime(2000);
+    await settle();
+    const before = first.store.getState();
+
+    const next = createAppStore(await loadLocalState()).getState();
+    const { awsUserData: _signIn, ...savedUser } = before.user;
+    expect(next.user).toEqual(savedUser);
+    expect(next.user.apiKey).toBe('k-123456');
+    expect(next.addAsset).toEqual(before.addAsset);
+    expect(next.reportFault).toEqual(before.reportFault);
+    expect(next.completeTask).toEqual(before.completeTask);
+    expect(next.ri).toEqual(before.ri);
+    expect(next.taskSelected).toEqual({});
+    const saved = ['user', 'addAsset', 'reportFault', 'completeTask', 'ri'] as const;
+    for (const key of Object.keys(initialState) as (keyof AppState)[]) {
+      if (!(saved as readonly string[]).includes(key)) expect([key, next[key]]).toEqual([key, initialState[key]]);
+    }
   });
 
   it('moves the key of a record written by an earlier version into the secure store', async () => {
