@@ -353,6 +353,21 @@ describe('ReportFault', () => {
     expect(logged('final img url :')[0][1]).toMatch(/\/pictures\/[^?]+$/);
   });
 
+  it('fails without its own line and sends nothing when the token step fails', async () => {
+    mockedPush.isPhysicalDevice.mockReturnValue(true);
+    mockedPush.getPermission.mockResolvedValue({ status: 'granted' });
+    mockedPush.getPushToken.mockRejectedValue(new Error('no project id for push tokens'));
+    const replies = await startReplyServer(() => json({ ok: true }));
+    try {
+      const state = { ...withService(signedInState(server), replies.url), reportFault: { ...form, img: picture() } };
+      await expect(ReportFault(getter(state))).rejects.toThrow('no project id for push tokens');
+      expect(replies.requests).toHaveLength(0);
+      expect(logged('request failed post report fault')).toHaveLength(0);
+    } finally {
+      await replies.stop();
+    }
+  });
+
   it('logs a failed send with its own line', async () => {
     const state = { ...signedInState(server), reportFault: { ...form, assetId: '', notifyme: false } };
     await expect(ReportFault(getter(state))).rejects.toThrow();

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -72,6 +73,18 @@ describe('uploadImage over HTTP', () => {
     firstReply = { status: 403, statusText: 'Forbidden' };
     await expect(uploadImage(`${replies.url}img/`, 'KEY', file)).rejects.toThrow(/^Forbidden$/);
     expect(replies.requests).toHaveLength(1);
+  });
+
+  it('fails with status 0 when the PUT cannot be made, without quoting the signed address', async () => {
+    const closed = net.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as net.AddressInfo;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    firstReply = json({ uploadURL: `http://127.0.0.1:${port}/bucket/ph.jpeg?signature=s3cr3t` });
+
+    const failure = await uploadImage(`${replies.url}img/`, 'KEY', file).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ status: 0 });
+    expect(String((failure as Error).message)).not.toContain('s3cr3t');
   });
 
   it('fails when the reply holds no upload address', async () => {

@@ -189,11 +189,31 @@ describe('a failed load leaves the store as it was', () => {
     expect(store.getState().inAppNotification.show).toBe(false);
   });
 
+  it.each<[string, AppAction, keyof AppState, string]>([
+    ['TASK_GET', { type: 'TASK_GET' }, 'taskSelected', 'request failed Load task'],
+    ['ASSET_LIST_GET', act.assetListGet(), 'assetList', 'request failed Load asset list'],
+  ])('%s refused with 503 keeps the store and writes its own line', async (_what, request, slice, line) => {
+    nextReply = { status: 503, statusText: 'Service Unavailable' };
+    const store = storeFor(
+      againstReplies({
+        taskSelected: { ...goodTask, taskId: 9 } as unknown as AppState['taskSelected'],
+        assetList: [goodTask.asset],
+      }),
+    );
+    const before = store.getState()[slice];
+    store.dispatch(request);
+    await loggedLine('error: ');
+    expect(store.getState()[slice]).toBe(before);
+    expect(followUps(store.actions, request.type)).toEqual([]);
+    expect(lines).toContainEqual([line, expect.objectContaining({ message: 'Service Unavailable' })]);
+  });
+
   it('the asset list loads an empty list for a null reply', async () => {
     nextReply = json(null);
     const store = storeFor(againstReplies());
     store.dispatch(act.assetListGet());
     expect((await store.seen('ASSET_LIST_LOAD')).payload).toEqual([]);
+    expect(lines).toContainEqual(['API_ASSETdd_LIST', `${replies.url}app_asset_list`]);
   });
 });
 

@@ -1,9 +1,13 @@
+import { act as rendered } from '@testing-library/react-native';
+import type { Middleware } from 'redux';
+
 import { getCurrentPosition, requestForegroundPermission } from '../platform/location';
 import type { Position } from '../platform/location';
 import { setLogSink } from '../platform/log';
 import type { LogSink } from '../platform/log';
 import * as act from '../store/actions';
 import { initialState } from '../store/state';
+import { renderApp } from '../test/renderWithStore';
 
 import { locationMiddleware } from './locationMiddleware';
 import { createTestStore } from './testing/testStore';
@@ -47,6 +51,37 @@ it('leaves other actions alone', async () => {
   store.dispatch(act.taskListGet());
   await flush();
   expect(permission).not.toHaveBeenCalled();
+});
+
+it('reads the position at every ten-second tick of the running app, before anyone signs in', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  try {
+    const types: string[] = [];
+    const record: Middleware = () => (next) => (action) => {
+      types.push((action as { type: string }).type);
+      return next(action);
+    };
+    renderApp(initialState, undefined, { observers: [record] });
+    await rendered(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    expect(types).not.toContain('INIT_LOCATION');
+    expect(types.filter((type) => type === 'CURRENT_LOCATION_UPDATE')).toHaveLength(3);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it.each([
+  ['the permission request', () => permission.mockRejectedValue(new Error('no location module'))],
+  ['the position request', () => position.mockRejectedValue(new Error('no fix'))],
+])('a failure of %s ends that reading with one line', async (_what, arrange) => {
+  arrange();
+  const store = newStore();
+  store.dispatch(act.timerTenSecUpdate());
+  await flush();
+  expect(lines).toEqual([['error getting location', expect.any(Error)]]);
+  expect(store.getState().currentLocation).toBe(initialState.currentLocation);
 });
 
 it('with the permission refused writes both lines at every tick and keeps the position', async () => {

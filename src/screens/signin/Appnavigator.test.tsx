@@ -1,4 +1,4 @@
-import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { Middleware } from 'redux';
 
@@ -6,8 +6,10 @@ import { ORGS } from '../../../server/src/orgs';
 import type { AppAccessEntry, AppAccessMap } from '../../api/records';
 import { startDevServer, type RunningServer } from '../../api/testing/devServer';
 import { useNodeFetch } from '../../api/testing/nodeFetch';
+import { startReplyServer } from '../../api/testing/replyServer';
 import { globalSettings } from '../../app/config';
 import { setLogSink } from '../../platform/log';
+import { setGlobalSettings } from '../../store/actions';
 import type { AppState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 import { Button } from '../../ui/Button';
@@ -42,7 +44,7 @@ interface Run {
   types(): string[];
 }
 
-function showChooseApp(userId: string, userApp: AppState['userApp']): Run {
+function showChooseApp(userId: string, userApp: AppState['userApp'], accessUrl?: string): Run {
   const types: string[] = [];
   const recorder: Middleware = () => (next) => (action) => {
     const { type } = action as { type: string };
@@ -53,6 +55,11 @@ function showChooseApp(userId: string, userApp: AppState['userApp']): Run {
     screens: { Login: LoginStandIn, HomeStack: MainStandIn },
     observers: [recorder],
   });
+  if (accessUrl !== undefined) {
+    act(() => {
+      store.dispatch(setGlobalSettings({ ...globalSettings, CityApiURL: accessUrl }));
+    });
+  }
   fireEvent.press(screen.getByLabelText('Signed in'));
   return { store, types: () => types };
 }
@@ -125,6 +132,24 @@ it('lists the usable entries by name, whole-number keys first, and asks for a fr
   await waitFor(() => expect(run.store.getState().userApp[1]).toBe(0));
   expect(buttonLabels()).toEqual([]);
   expect(run.types()).not.toContain('USER_APP_ACCESS');
+});
+
+it('keeps the list the login loaded when the refresh fails', async () => {
+  const failing = await startReplyServer(() => ({ status: 500, statusText: 'Internal Server Error' }));
+  const lines: unknown[] = [];
+  setLogSink((_level, args) => lines.push(args[0]));
+  try {
+    const map: AppAccessMap = { id: 'pat@example.com', a: entry('Alpha'), b: entry('Beta') };
+    const run = showChooseApp('pat@example.com', [map, 2], `${failing.url}global/`);
+
+    await waitFor(() => expect(lines).toContain('request failed loading the api'));
+    expect(failing.requests).toHaveLength(1);
+    expect(run.store.getState().userApp).toEqual([map, 2]);
+    expect(buttonLabels()).toEqual(['Alpha', 'Beta']);
+  } finally {
+    setLogSink(() => undefined);
+    await failing.stop();
+  }
 });
 
 it('stores the seven values of the pressed entry, registers the token with it and shows Main', async () => {
