@@ -80,8 +80,15 @@ describe('task post-processing', () => {
     expect(task.asset.log?.[0].date_note).toEqual(new Date('2024-04-03T00:00:00.000Z'));
   });
 
-  it('gives an SLA that is no number an invalid SLA date', () => {
-    expect(processTask({ ...rawTask(), sla_attend: 'soon' }).sla_date.getTime()).toBeNaN();
+  it.each([
+    ['a text that holds no number', 'soon', NaN],
+    ['a missing value', undefined, NaN],
+    ['an object', { hours: 2 }, NaN],
+    // A JSON null adds no hours: such a task stays timed, due at its creation.
+    ['a JSON null', null, Date.parse('2024-05-01T10:00:00.000Z')],
+    ['hours as text', '2', Date.parse('2024-05-01T12:00:00.000Z')],
+  ])('gives an SLA of %s the SLA date it makes', (_case, sla_attend, expected) => {
+    expect(processTask({ ...rawTask(), sla_attend }).sla_date.getTime()).toBe(expected);
   });
 
   it('keeps an empty log empty and adds none where there was none', () => {

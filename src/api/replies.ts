@@ -38,8 +38,10 @@ function arrayReply(body: unknown, what: string): unknown[] {
   return body;
 }
 
-// Hours that are neither number nor text make no SLA date, as a text that holds no number does.
+// Hours that are neither number nor text make no SLA date, as a text that holds no number does;
+// a JSON null adds no hours, so such a task stays timed from its creation.
 function slaHours(value: unknown): number | string {
+  if (value === null) return 0;
   return typeof value === 'number' || typeof value === 'string' ? value : NaN;
 }
 
