@@ -9,15 +9,8 @@ import { startDevServices, type DevServices } from '../../server/src';
 
 const HOST = '127.0.0.1';
 
-export interface StackInfo {
-  url: string;
-  globalUrl: string;
-  globalKey: string;
-  cognitoEndpoint: string;
-  userPoolId: string;
-  clientId: string;
-  orgs: DevServices['orgs'];
-}
+/** Where the running services are and their keys: all of `DevServices` but its stop. */
+export type StackInfo = Omit<DevServices, 'stop'>;
 
 export class DevStack {
   private services: DevServices | undefined;
