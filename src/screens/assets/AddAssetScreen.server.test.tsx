@@ -20,6 +20,8 @@ jest.mock('../../platform/location', () => ({
 }));
 
 const WAIT = { timeout: 4000 };
+// The first request of a fresh run also waits for the modules it loads on the way.
+jest.setTimeout(30_000);
 
 let server: RunningServer;
 let districtList: string[];
@@ -53,10 +55,10 @@ afterEach(() => {
   resetLogSink();
 });
 
-function showForm(addAsset: Partial<AddAssetState>) {
+function showForm(addAsset: Partial<AddAssetState>, baseUrl?: string) {
   const recorder = recordActions();
   const state = {
-    ...signedInState(server, CREW, { districtList }),
+    ...signedInState(server, CREW, { districtList, ...(baseUrl === undefined ? {} : { baseUrl }) }),
     addAsset: { ...initialState.addAsset, ...addAsset },
   };
   const view = renderApp(state, 'AddAssetStack', { observers: [recorder.middleware] });
@@ -94,23 +96,30 @@ describe('adding an asset against the server', () => {
     });
   });
 
-  it('refuses a QR code already in use and returns to the filled form', async () => {
-    const taken = (await assetsOnServer())[0].assetId;
-    const { store } = showForm({ assetId: taken });
+  // A QR code that another asset carries (the server answers 401), or a server that is not there.
+  type Refusal = () => Promise<{ assetId: string; baseUrl?: string }>;
+  const takenCode: Refusal = async () => ({ assetId: (await assetsOnServer())[0].assetId });
+  const unreachable: Refusal = async () => ({ assetId: 'NEW-QR-0002', baseUrl: 'http://127.0.0.1:1/northside/' });
+  it.each<[string, Refusal, string]>([
+    ['a QR code already in use', takenCode, 'This QR code is already in use for another asset'],
+    ['a server that cannot be reached', unreachable, 'Error contacting server, make sure you have web access to continue'],
+  ])('after %s, returns to the filled form with its banner', async (_name, caseFor, banner) => {
+    const { assetId, baseUrl } = await caseFor();
+    const { store } = showForm({ assetId }, baseUrl);
     await fillIn(districtList[2]);
     fireEvent.press(screen.getByRole('button', { name: 'Create' }));
 
-    expect(await screen.findByText('This QR code is already in use for another asset', {}, WAIT)).toBeOnTheScreen();
+    expect(await screen.findByText(banner, {}, WAIT)).toBeOnTheScreen();
     expect(screen.getByText('ERROR')).toBeOnTheScreen();
     await waitFor(() => expect(getCurrentTabName()).toBe('AddAssetStack'), WAIT);
     expect(store.getState().addAsset).toEqual({
-      assetId: taken,
+      assetId,
       district: districtList[2],
       site_address: 'Quays',
       latitude: 12.345678,
       longitude: -7.654322,
     });
-    expect(screen.getByText(taken)).toBeOnTheScreen();
+    expect(screen.getByText(assetId)).toBeOnTheScreen();
     expect(screen.getByLabelText('Location Name')).toHaveProp('value', 'Quays');
     expect(screen.queryByText('Please scan the QR code')).toBeNull();
   });

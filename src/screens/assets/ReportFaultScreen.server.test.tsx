@@ -31,6 +31,8 @@ jest.mock('../../platform/location', () => ({
 
 const SITE = 'TCN-001 Mill Lane / High Street';
 const WAIT = { timeout: 4000 };
+// The first request of a fresh run also waits for the modules it loads on the way.
+jest.setTimeout(30_000);
 
 let server: RunningServer;
 let assets: RawAssetRecord[];
@@ -117,9 +119,18 @@ describe('reporting a fault against the server', () => {
     },
   );
 
-  it('a refused report brings back the filled form without marks', async () => {
-    const unknown = makeListedAsset({ assetId: 'NOT-ON-SERVER', site_ref: 'ZZ-999', site_address: 'Nowhere Rd' });
-    const { store } = showForm({ assetList: [...assets, unknown] });
+  const unknown = makeListedAsset({ assetId: 'NOT-ON-SERVER', site_ref: 'ZZ-999', site_address: 'Nowhere Rd' });
+  // An asset the server does not know, or a server that is not there.
+  const refused = (): Partial<AppState> => ({ assetList: [...assets, unknown] });
+  const unreachable = (): Partial<AppState> => {
+    const { user } = signedInState(server, CREW);
+    return { assetList: [unknown], user: { ...user, baseUrl: 'http://127.0.0.1:1/northside/' } };
+  };
+  it.each([
+    ['the server refuses it', refused],
+    ['the server cannot be reached', unreachable],
+  ])('when %s, brings back the filled form without marks', async (_name, stateFor) => {
+    const { store } = showForm(stateFor());
     fillIn('ZZ-999 Nowhere Rd', 'Lamp out');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
 

@@ -25,6 +25,9 @@ const SITE = 'TCN-001 Mill Lane / High Street';
 
 let server: RunningServer;
 
+// The first request of a fresh run also waits for the modules it loads on the way.
+jest.setTimeout(30_000);
+
 beforeAll(async () => {
   useNodeFetch();
   await loadIconFonts();

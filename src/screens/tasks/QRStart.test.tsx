@@ -105,6 +105,19 @@ describe('QRStart', () => {
     await settleStart();
   });
 
+  it('reports a start the server never got over the task screen, which stays, and does not send it again', async () => {
+    // No organisation is chosen here, so the start fails at once.
+    const { recorder } = show('QRStart');
+    scan(ASSET);
+    await settleStart();
+    expect(screen.getByText('ERROR')).toBeOnTheScreen();
+    expect(screen.getByText('Error contacting server, make sure you have web access')).toBeOnTheScreen();
+    expect(getCurrentRouteName()).toBe('Task');
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(starts(recorder.actions)).toEqual([true]);
+    expect(getCurrentRouteName()).toBe('Task');
+  });
+
   it('sends one start however often the matching code is read', async () => {
     const { recorder } = show('QRStart');
     scan(ASSET, ASSET, ASSET);
