@@ -10,6 +10,9 @@ const esmPackages = [
 ];
 
 module.exports = {
+  // Server-backed tests pay for loading the app's modules and the dev server in their first case;
+  // on a loaded machine that alone can approach Jest's default 5 s.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
