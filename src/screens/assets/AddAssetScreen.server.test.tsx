@@ -2,14 +2,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RawAssetRecord } from '../../api/records';
-import { CREW, signedInState, startDevServer, type RunningServer } from '../../api/testing/devServer';
-import { useNodeFetch } from '../../api/testing/nodeFetch';
-import { resetLogSink, setLogSink } from '../../platform/log';
+import { CREW, signedInState, type RunningServer } from '../../api/testing/devServer';
 import { initialState, type AddAssetState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName, getCurrentTabName } from '../../ui/navigation';
-import { loadIconFonts } from '../../ui/test/loadIconFonts';
 import { recordActions } from '../tasks/Home.fixtures';
+import { setUpServerScreenTests } from '../tasks/taskRoad.fixtures';
 
 // A factory, not an automock: building an automock loads Expo's modules a second time, which
 // puts Expo's own fetch back in place of Node's.
@@ -34,25 +32,15 @@ async function assetsOnServer(): Promise<RawAssetRecord[]> {
   return (await reply.json()) as RawAssetRecord[];
 }
 
+setUpServerScreenTests((started) => {
+  server = started;
+});
 beforeAll(async () => {
-  useNodeFetch();
-  await loadIconFonts();
-  server = await startDevServer();
   const reply = await fetch(`${server.globalUrl}user_app_access_get?id=${encodeURIComponent(CREW)}`, {
     headers: { 'x-api-key': server.globalKey },
   });
   const access = (await reply.json()) as Record<string, { district: { districtList: string[] } }>;
   districtList = access.northside.district.districtList;
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  setLogSink(() => {});
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
-});
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  resetLogSink();
 });
 
 function showForm(addAsset: Partial<AddAssetState>, baseUrl?: string) {

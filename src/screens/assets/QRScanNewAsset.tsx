@@ -1,6 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 
-import { requestCameraPermission } from '../../platform/camera';
 import { assetUpdateQR } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation';
@@ -15,10 +14,6 @@ export default function QRScanNewAsset() {
   const { navigate } = useSwitchNavigation();
   // The camera keeps reporting a code while it stays in view: the first read is the one kept.
   const left = useRef(false);
-
-  useEffect(() => {
-    requestCameraPermission();
-  }, []);
 
   const handleBarCodeScanned = (text: string) => {
     if (left.current) return;

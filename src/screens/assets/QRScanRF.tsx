@@ -1,6 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 
-import { requestCameraPermission } from '../../platform/camera';
 import { rfUpdateAsset, showNotification } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation';
@@ -14,10 +13,6 @@ export default function QRScanRF() {
   const assetList = useAppSelector((state) => state.assetList);
   // The camera keeps reporting a code while it stays in view: the screen leaves once.
   const left = useRef(false);
-
-  useEffect(() => {
-    requestCameraPermission();
-  }, []);
 
   const handleBarCodeScanned = (text: string) => {
     if (left.current) return;

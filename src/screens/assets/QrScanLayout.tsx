@@ -1,6 +1,7 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { QrCameraView } from '../../platform/camera';
+import { QrCameraView, requestCameraPermission } from '../../platform/camera';
 import { Button } from '../../ui/Button';
 import { Palette } from '../../ui/Palette';
 
@@ -10,8 +11,12 @@ export interface QrScanLayoutProps {
   onBack: () => void;
 }
 
-/** A full-screen QR camera with a hint beneath it and "Back" over it. */
+/** A full-screen QR camera, asking for its permission, with a hint beneath it and "Back" over it. */
 export function QrScanLayout({ onScan, onBack }: QrScanLayoutProps) {
+  useEffect(() => {
+    requestCameraPermission();
+  }, []);
+
   // Drawn in this order: the hint shows only where the camera draws nothing (no permission,
   // no camera), and "Back" stays on top of the preview.
   return (

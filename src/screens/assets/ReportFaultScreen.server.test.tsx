@@ -2,15 +2,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RawAssetRecord } from '../../api/records';
-import { CREW, signedInState, startDevServer, type RunningServer } from '../../api/testing/devServer';
-import { useNodeFetch } from '../../api/testing/nodeFetch';
+import { CREW, signedInState, type RunningServer } from '../../api/testing/devServer';
 import { showAlert } from '../../platform/alerts';
-import { resetLogSink, setLogSink } from '../../platform/log';
 import { initialState, type AppState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName, getCurrentTabName } from '../../ui/navigation';
-import { loadIconFonts } from '../../ui/test/loadIconFonts';
 import { recordActions } from '../tasks/Home.fixtures';
+import { setUpServerScreenTests } from '../tasks/taskRoad.fixtures';
 import { makeListedAsset } from './fixtures';
 
 // Factories, not automocks: building an automock loads Expo's modules a second time, which puts
@@ -53,22 +51,14 @@ async function reportedTask(faultText: string): Promise<Record<string, unknown>>
   return getFromNorthside(`dev/tasks/${task.taskId}`);
 }
 
+setUpServerScreenTests((started) => {
+  server = started;
+});
 beforeAll(async () => {
-  useNodeFetch();
-  await loadIconFonts();
-  server = await startDevServer();
   assets = await getFromNorthside<RawAssetRecord[]>('app_asset_list');
 });
-afterAll(() => server.stop());
 beforeEach(() => {
-  setLogSink(() => {});
   jest.mocked(showAlert).mockClear();
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
-});
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  resetLogSink();
 });
 
 function showForm(state: Partial<AppState> = {}) {

@@ -2,15 +2,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { CREW, signedInState, startDevServer, type RunningServer } from '../../api/testing/devServer';
-import { useNodeFetch } from '../../api/testing/nodeFetch';
-import { resetLogSink, setLogSink } from '../../platform/log';
+import { CREW, signedInState, type RunningServer } from '../../api/testing/devServer';
 import type { AppState, UserState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName } from '../../ui/navigation';
-import { loadIconFonts } from '../../ui/test/loadIconFonts';
 import { recordActions } from './Home.fixtures';
 import { makeTask } from './TaskCard.fixtures';
+import { setUpServerScreenTests } from './taskRoad.fixtures';
 
 // A factory, not an automock: building an automock loads Expo's modules a second time, which
 // puts Expo's own fetch back in place of Node's.
@@ -28,22 +26,8 @@ let server: RunningServer;
 // The first request of a fresh run also waits for the modules it loads on the way.
 jest.setTimeout(30_000);
 
-beforeAll(async () => {
-  useNodeFetch();
-  await loadIconFonts();
-  server = await startDevServer();
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  setLogSink(() => {});
-  // Fake clocks for the app (ticks, the 50 ms wait, the save throttle); the server and the
-  // sockets keep the real event loop.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
-});
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  resetLogSink();
+setUpServerScreenTests((started) => {
+  server = started;
 });
 
 const northside = () => server.orgs.find((org) => org.key === 'northside')!;

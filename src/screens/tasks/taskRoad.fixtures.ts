@@ -2,7 +2,8 @@
 // development server.
 import { act } from '@testing-library/react-native';
 
-import { signedInState, type RunningServer } from '../../api/testing/devServer';
+import { signedInState, startDevServer, type RunningServer } from '../../api/testing/devServer';
+import { useNodeFetch } from '../../api/testing/nodeFetch';
 import * as imagePicker from '../../platform/imagePicker';
 import { resetLogSink, setLogSink } from '../../platform/log';
 import * as photoFiles from '../../platform/photoFiles';
@@ -91,6 +92,31 @@ export function setUpPhotoScreenTests(): void {
     const picker = jest.mocked(imagePicker);
     picker.requestCameraPermission.mockResolvedValue('granted');
     picker.launchCamera.mockResolvedValue({ cancelled: false, uri: 'file:///cache/shot.jpg' });
+  });
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    resetLogSink();
+  });
+}
+
+/**
+ * Hooks for the tests of a screen against the development server: Node's fetch, the icon fonts,
+ * a server of the file's own (handed to `started`, stopped after the file), a quiet log and the
+ * app's clock (`useAppClock`) in every test.
+ */
+export function setUpServerScreenTests(started: (server: RunningServer) => void): void {
+  let server: RunningServer | undefined;
+  beforeAll(async () => {
+    useNodeFetch();
+    await loadIconFonts();
+    server = await startDevServer();
+    started(server);
+  });
+  afterAll(() => server?.stop());
+  beforeEach(() => {
+    setLogSink(() => {});
+    useAppClock();
   });
   afterEach(() => {
     jest.clearAllTimers();
