@@ -86,11 +86,16 @@ async function dispatchRequest(request: ApiRequest): Promise<Response> {
   });
 }
 
+// A body nobody reads is cancelled so that the connection is freed; a failed cancel changes nothing.
+function discardBody(response: Response): void {
+  void response.body?.cancel().catch(() => undefined);
+}
+
 /** Reads a reply body as text, giving up once it passes `limit` bytes. */
 export async function readLimitedText(response: Response, limit: number = MAX_REPLY_BYTES): Promise<string> {
   const declared = Number(response.headers?.get?.('content-length'));
   if (Number.isFinite(declared) && declared > limit) {
-    void response.body?.cancel().catch(() => undefined);
+    discardBody(response);
     throw new ReplyTooLargeError(limit);
   }
   const reader = response.body?.getReader?.();
@@ -124,10 +129,13 @@ export async function sendRequest(request: ApiRequest, judging: Judging): Promis
   const response = await dispatchRequest(request);
   if (judging === 'aware401') {
     log.debug('response');
-    if (response.status === 401) throw new HttpStatusError(401, '401');
+    if (response.status === 401) {
+      discardBody(response);
+      throw new HttpStatusError(401, '401');
+    }
   }
   if (response.status < 200 || response.status > 299) {
-    void response.body?.cancel().catch(() => undefined);
+    discardBody(response);
     throw new HttpStatusError(response.status, response.statusText);
   }
   const text = await readLimitedText(response);
@@ -137,5 +145,5 @@ export async function sendRequest(request: ApiRequest, judging: Judging): Promis
 /** Sends a request whose reply is not looked at; rejects only when it cannot be made. */
 export async function sendUnjudged(request: ApiRequest): Promise<void> {
   const response = await dispatchRequest(request);
-  void response.body?.cancel().catch(() => undefined);
+  discardBody(response);
 }
