@@ -5,7 +5,7 @@ import { QrCameraView, requestCameraPermission } from '../../platform/camera';
 import { log } from '../../platform/log';
 import { showNotification } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { isTaskSelected, type TaskSelectedState } from '../../store/state';
+import { isTaskSelected } from '../../store/state';
 import { Button } from '../../ui/Button';
 import { Palette } from '../../ui/Palette';
 import { qrMatches } from './qrMatch';
@@ -23,7 +23,10 @@ export interface AssetScanProps {
 /** The camera, reading the QR code fixed to the selected task's asset, with a way round it. */
 export function AssetScan({ hint, onDone }: AssetScanProps) {
   const dispatch = useAppDispatch();
-  const taskSelected = useAppSelector((state) => state.taskSelected);
+  // Only the code to match: the selected task changes at every one-second tick, the code never.
+  const assetId = useAppSelector((state) =>
+    isTaskSelected(state.taskSelected) ? state.taskSelected.assetId : undefined,
+  );
   // The camera keeps reporting a code while it stays in view, also after the screen has decided
   // to leave: the outcome goes out once, whichever way it was reached.
   const done = useRef(false);
@@ -38,9 +41,9 @@ export function AssetScan({ hint, onDone }: AssetScanProps) {
     onDone(scanned);
   };
 
-  const handleBarCodeScanned = (text: string, task: TaskSelectedState) => {
+  const handleBarCodeScanned = (text: string, expected: string | undefined) => {
     if (done.current) return;
-    if (qrMatches(text, isTaskSelected(task) ? task.assetId : undefined)) {
+    if (qrMatches(text, expected)) {
       finish(true);
     } else {
       dispatch(
@@ -57,7 +60,7 @@ export function AssetScan({ hint, onDone }: AssetScanProps) {
   return (
     <View style={styles.screen}>
       <Text style={styles.hint}>{hint}</Text>
-      <QrCameraView onScan={(text) => handleBarCodeScanned(text, taskSelected)} style={StyleSheet.absoluteFill} />
+      <QrCameraView onScan={(text) => handleBarCodeScanned(text, assetId)} style={StyleSheet.absoluteFill} />
       <View style={styles.skipRow}>
         <Button type="primary" title="Can't scan QR" onPress={skip} />
       </View>
