@@ -3,7 +3,6 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,6 +10,7 @@ import { DEMO_USERS, loadSettings, startDevServices, type DevServices } from '..
 import { useNodeFetch } from '../api/testing/nodeFetch';
 import type { SignInSettings } from '../app/config';
 import { configureSignIn, signIn, SignInUnavailableError, WrongCredentialsError } from './auth';
+import { closedPortUrl } from '../api/testing/closedPort';
 
 jest.setTimeout(30000);
 
@@ -33,13 +33,6 @@ function settingsFor(endpoint: string, passwordFlow: boolean): SignInSettings {
   };
 }
 
-async function closedPortEndpoint(): Promise<string> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}/`;
-}
 
 beforeAll(async () => {
   useNodeFetch();
@@ -93,6 +86,6 @@ it('uses SRP unless the password flow is asked for (the emulator refuses SRP)', 
 });
 
 it('reports an unreachable service apart from a refusal', async () => {
-  configureSignIn(settingsFor(await closedPortEndpoint(), true));
+  configureSignIn(settingsFor(await closedPortUrl(), true));
   await expect(signIn(DEMO_USERS.crew, password)).rejects.toBeInstanceOf(SignInUnavailableError);
 });

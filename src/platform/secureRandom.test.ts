@@ -1,8 +1,8 @@
-import net from 'node:net';
 
 import { useNodeFetch } from '../api/testing/nodeFetch';
 import { configureSignIn, signIn, SignInUnavailableError } from './auth';
 import * as secureRandom from './secureRandom';
+import { closedPortUrl } from '../api/testing/closedPort';
 
 jest.mock('expo-crypto', () => ({
   getRandomValues: jest.fn((array: Uint32Array) => array.fill(0xdeadbeef)),
@@ -40,13 +40,6 @@ describe('cryptoSecureRandomInt', () => {
   });
 });
 
-async function closedPortEndpoint(): Promise<string> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}/`;
-}
 
 it.each([
   ['the password flow', true],
@@ -58,7 +51,7 @@ it.each([
   const mathRandom = jest.spyOn(Math, 'random');
   configureSignIn({
     auth: { Auth: { identityPoolId: '', region: 'local', userPoolId: 'local_pool', userPoolWebClientId: 'client' } },
-    endpoint: await closedPortEndpoint(),
+    endpoint: await closedPortUrl(),
     passwordFlow,
   });
 

@@ -19,6 +19,7 @@ import { setLogSink } from '../../platform/log';
 import { setGlobalSettings } from '../../store/actions';
 import type { AppState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
+import { closedPortUrl } from '../../api/testing/closedPort';
 
 // The sign-in service stays real; single tests replace one answer to decide which reply comes first.
 jest.mock('../../platform/auth', () => {
@@ -108,13 +109,6 @@ const staleUserApp: [AppAccessMap, number] = [
   1,
 ];
 
-async function closedPortUrl(): Promise<string> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}/global/`;
-}
 
 function pointAccessServiceAt(run: Run, url: string): void {
   act(() => {
@@ -320,7 +314,7 @@ describe('rules of one attempt', () => {
 
   it('ends the busy state and shows the error when the access request fails', async () => {
     const run = showLogin({ userApp: staleUserApp });
-    pointAccessServiceAt(run, await closedPortUrl());
+    pointAccessServiceAt(run, await closedPortUrl('global/'));
     signInMock.mockImplementationOnce(async (username) => fakeUser(username));
     enter(DEMO_USERS.crew, password);
 
