@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 
-import { copyPhoto } from './photoFiles';
+import { copyPhoto, deletePhoto } from './photoFiles';
 
 jest.mock('expo-file-system', () => ({ File: jest.fn(), Paths: { document: 'file:///docs/' } }));
 
@@ -11,5 +11,17 @@ describe('copyPhoto', () => {
     });
     const copying = copyPhoto('not a uri', 'file:///docs/ph_1.jpg');
     await expect(copying).rejects.toThrow('invalid URI');
+  });
+});
+
+describe('deletePhoto', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('deletes the copy only when it exists (exists: %s)', async (exists, deletes) => {
+    const remove = jest.fn();
+    jest.mocked(File).mockImplementation(() => ({ exists, delete: remove }) as unknown as File);
+    await deletePhoto('file:///docs/ph_1.jpg');
+    expect(remove).toHaveBeenCalledTimes(deletes);
   });
 });

@@ -29,3 +29,9 @@ export async function readPhotoBlob(reference: string): Promise<Blob> {
   const response = await fetch(reference);
   return response.blob();
 }
+
+/** Removes a form's photo copy once nothing will send it; a copy already gone is no error. */
+export async function deletePhoto(reference: string): Promise<void> {
+  const file = new File(reference);
+  if (file.exists) file.delete();
+}

@@ -82,3 +82,13 @@ export function resolvePhotoUri(reference: string): Promise<string> {
   }
   return url;
 }
+
+/** Removes a stored photo and its object URL once nothing will send or show it. */
+export async function deletePhoto(reference: string): Promise<void> {
+  if (!storedName.test(reference)) return;
+  const url = resolvedUrls.get(reference);
+  if (url !== undefined) URL.revokeObjectURL(url);
+  resolvedUrls.delete(reference);
+  objectUrls.delete(reference);
+  await withStore('readwrite', (store) => store.delete(reference));
+}
