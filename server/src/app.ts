@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { ZodError } from 'zod';
 import type { ServerContext } from './context';
@@ -11,6 +12,7 @@ import { taskServiceRoutes } from './routes/taskService';
 import { seed } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { Store } from './store';
+import { installFaultSwitch, type FaultSwitch } from './testing/faults';
 
 /** JSON bodies are small; pictures have their own limit on their own route. */
 const JSON_BODY_LIMIT = 256 * 1024;
@@ -45,6 +47,8 @@ export interface StartServerOptions {
   /** Log requests to the console (off by default for tests). */
   logger?: boolean;
   settings?: Partial<Settings>;
+  /** Tests only: install the fault switch (`RunningServer.faults`). */
+  faults?: boolean;
 }
 
 export interface RunningServer {
@@ -54,6 +58,10 @@ export interface RunningServer {
   orgs: OrgEndpoint[];
   settings: Settings;
   app: FastifyInstance;
+  /** Present when started with `faults: true`. */
+  faults?: FaultSwitch;
+  /** Tests only: gives the organisation a new API key at once and returns it; the old one is refused from then on. */
+  rotateKey(org: string): string;
   stop(): Promise<void>;
 }
 
@@ -77,7 +85,7 @@ function errorReply(error: FastifyError | Error): { status: number; message: str
   return { status: 500, message: 'Internal error' };
 }
 
-export function buildApp(ctx: ServerContext, logger: boolean): FastifyInstance {
+export function buildApp(ctx: ServerContext, logger: boolean, onBuilt?: (app: FastifyInstance) => void): FastifyInstance {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
@@ -100,6 +108,7 @@ export function buildApp(ctx: ServerContext, logger: boolean): FastifyInstance {
     reply.headers(CORS_HEADERS);
   });
   app.options('*', async (_request, reply) => reply.code(204).send());
+  onBuilt?.(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = errorReply(error);
@@ -125,6 +134,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     ...(options.host === undefined ? {} : { bindHost: options.host }),
     publicHost: advertisedHost(options.host, options.publicHost, options.settings?.publicHost ?? base.publicHost),
   };
+  // Its own copy: a key rotated by a test must not reach another server's settings.
+  settings.orgKeys = { ...settings.orgKeys };
   const db = prepareData(settings.dataDir, options.reset === true);
   let publicBase = '';
   const ctx: ServerContext = {
@@ -134,7 +145,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     pictures: new PictureStore(db, pictureSecret(db, settings.pictureSecret), settings.uploadUrlTtlSeconds * 1000),
     publicBase: () => publicBase,
   };
-  const app = buildApp(ctx, options.logger === true);
+  let faults: FaultSwitch | undefined;
+  const app = buildApp(ctx, options.logger === true, (built) => {
+    if (options.faults === true) faults = installFaultSwitch(built);
+  });
   try {
     await app.listen({ port: settings.port, host: settings.bindHost });
   } catch (error) {
@@ -151,6 +165,13 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     orgs: ORGS.map((org) => ({ key: org.key, baseUrl: `${publicBase}/${org.key}/`, apiKey: settings.orgKeys[org.key] })),
     settings: { ...settings, port },
     app,
+    faults,
+    rotateKey(org) {
+      if (!(org in settings.orgKeys)) throw new Error(`no organisation ${org}`);
+      const key = crypto.randomBytes(20).toString('hex');
+      settings.orgKeys[org] = key;
+      return key;
+    },
     async stop() {
       await app.close();
       db.close();

@@ -2,6 +2,7 @@ import { advertisedHost, startServer, type OrgEndpoint } from './app';
 import { startCognito } from './cognito';
 import { DEMO_USERS } from './seed';
 import { loadSettings } from './settings';
+import type { FaultSwitch } from './testing/faults';
 
 export interface DevServicesOptions {
   /** HTTP server port; 0 picks a free one. */
@@ -16,6 +17,8 @@ export interface DevServicesOptions {
   /** Start from fresh demo data (database and emulator). */
   reset?: boolean;
   logger?: boolean;
+  /** Tests only: install the HTTP server's fault switch. */
+  faults?: boolean;
 }
 
 export interface DevServices {
@@ -26,6 +29,10 @@ export interface DevServices {
   userPoolId: string;
   clientId: string;
   orgs: OrgEndpoint[];
+  /** Present when started with `faults: true`. */
+  faults?: FaultSwitch;
+  /** Tests only: see `RunningServer.rotateKey`. */
+  rotateKey(org: string): string;
   stop(): Promise<void>;
 }
 
@@ -42,6 +49,7 @@ export async function startDevServices(options: DevServicesOptions = {}): Promis
     dataDir,
     reset: options.reset,
     logger: options.logger,
+    faults: options.faults,
   });
   try {
     const cognito = await startCognito({
@@ -64,6 +72,8 @@ export async function startDevServices(options: DevServicesOptions = {}): Promis
       userPoolId: cognito.userPoolId,
       clientId: cognito.clientId,
       orgs: server.orgs,
+      faults: server.faults,
+      rotateKey: (org) => server.rotateKey(org),
       async stop() {
         await Promise.all([cognito.stop(), server.stop()]);
       },

@@ -27,10 +27,9 @@ type TaskParams = { taskId: string };
 export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
   return async (app: FastifyInstance): Promise<void> => {
     const { store } = ctx;
-    const apiKey = ctx.settings.orgKeys[org.key];
-
     app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!keyMatches(request.headers['x-api-key'], apiKey)) {
+      // Read per request: a key may be rotated while the server runs.
+      if (!keyMatches(request.headers['x-api-key'], ctx.settings.orgKeys[org.key])) {
         await reply.code(403).send({ ok: false, message: 'Forbidden' });
       }
     });
