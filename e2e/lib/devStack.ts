@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startDevServices, type DevServices } from '../../server/src';
+import type { FaultSwitch } from '../../server/src/testing/faults';
 
 // The development server and its sign-in emulator, on ports fixed at the first start: the web
 // build names those ports, so a reset or a restart must come back on the same ones.
@@ -10,7 +11,7 @@ import { startDevServices, type DevServices } from '../../server/src';
 const HOST = '127.0.0.1';
 
 /** Where the running services are and their keys: all of `DevServices` but its stop. */
-export type StackInfo = Omit<DevServices, 'stop'>;
+export type StackInfo = Omit<DevServices, 'stop' | 'faults' | 'rotateKey'>;
 
 export class DevStack {
   private services: DevServices | undefined;
@@ -42,6 +43,13 @@ export class DevStack {
   get apiKeys(): string[] {
     const { globalKey, orgs } = this.info;
     return [globalKey, ...orgs.map((org) => org.apiKey)];
+  }
+
+  /** The running server's fault switch. */
+  get faults(): FaultSwitch {
+    const faults = this.services?.faults;
+    if (!faults) throw new Error('the development server is not running');
+    return faults;
   }
 
   orgKey(org: string): string {
@@ -88,6 +96,7 @@ export class DevStack {
       host: HOST,
       publicHost: HOST,
       reset,
+      faults: true,
     });
     const { url, globalUrl, globalKey, cognitoEndpoint, userPoolId, clientId, orgs } = this.services;
     this.last = { url, globalUrl, globalKey, cognitoEndpoint, userPoolId, clientId, orgs };
