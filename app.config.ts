@@ -54,6 +54,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     authEndpoint: env(process.env.AUTH_USER_POOL_ENDPOINT, process.env.AUTH_USER_POOL_ID ? '' : `http://${devHost}:9229/`),
     authPasswordFlow: env(process.env.AUTH_PASSWORD_FLOW, ''),
     allowInsecureHttp: env(process.env.ALLOW_INSECURE_HTTP, ''),
+    requestTimeoutMs: env(process.env.REQUEST_TIMEOUT_MS, '30000'),
+    uploadTimeoutMs: env(process.env.UPLOAD_TIMEOUT_MS, '30000'),
+    uploadMinBytesPerSecond: env(process.env.UPLOAD_MIN_BYTES_PER_SECOND, '16384'),
     // Expo's push service names the project a token belongs to.
     ...(process.env.EAS_PROJECT_ID ? { eas: { projectId: process.env.EAS_PROJECT_ID } } : {}),
   },

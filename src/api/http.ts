@@ -1,5 +1,7 @@
-import { allowInsecureHttp } from '../app/config';
+import { allowInsecureHttp, requestLimits } from '../app/config';
+import type { RequestLimits } from '../app/config';
 import { log } from '../platform/log';
+import type { StartTransfer, TransferWatch } from '../platform/transfer';
 
 /** One request to a service: the key goes into `x-api-key`, the body is sent as JSON. */
 export interface ApiRequest {
@@ -39,6 +41,30 @@ export class ReplyTooLargeError extends Error {
   }
 }
 
+/** No answer (or no end of it) came within the time limit; it counts as a transport failure. */
+export class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** A request that was never sent because its key is not one the services hand out. */
+export class UnusableKeyError extends Error {
+  constructor() {
+    super('refused to send a request without a usable key');
+    this.name = 'UnusableKeyError';
+  }
+}
+
+// The keys the services hand out are long runs of letters and digits; anything else (empty,
+// "undefined", a decryption's garbage) is no key of theirs and must not go out.
+const KEY_SHAPE = /^[A-Za-z0-9]{20,128}$/;
+
+export function isUsableKey(key: unknown): key is string {
+  return typeof key === 'string' && KEY_SHAPE.test(key);
+}
+
 // Far above the biggest task list with its logs, low enough that a broken server cannot
 // make the phone hold an endless body in memory.
 export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
@@ -75,14 +101,89 @@ function headersFor(key: string): Record<string, string> {
   return { 'x-api-key': key, Accept: 'application/json', 'Content-Type': 'application/json' };
 }
 
-async function dispatchRequest(request: ApiRequest): Promise<Response> {
+/**
+ * Runs one exchange under a time limit: `run` gets the signal that ends it when `ms` have passed.
+ * A call ended so fails with a TimeoutError, whatever the transport made of the abort.
+ */
+export async function withTimeLimit<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  try {
+    return await run(controller.signal);
+  } catch (error) {
+    if (controller.signal.aborted) throw new TimeoutError(ms);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** How long an upload of `size` bytes is given: the base limit plus the bytes at the slowest rate waited for. */
+export function uploadLimitMs(size: number, limits: RequestLimits = requestLimits): number {
+  const bytes = Number.isFinite(size) && size > 0 ? size : 0;
+  return Math.ceil(limits.uploadMs + (bytes / limits.uploadBytesPerSecond) * 1000);
+}
+
+/**
+ * Runs one upload under its time limit, which grows with the file's size. When the limit is
+ * reached while bytes are still moving, the upload goes on until it has gone `uploadMs` without
+ * progress. A call ended so fails with a TimeoutError.
+ */
+export async function withUploadLimit<T>(
+  run: (start: StartTransfer) => Promise<T>,
+  limits: RequestLimits = requestLimits,
+  now: () => number = Date.now,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let lastProgress = now();
+  let limit = limits.uploadMs;
+  const check = (): void => {
+    const idle = now() - lastProgress;
+    if (idle >= limits.uploadMs) {
+      controller.abort();
+      return;
+    }
+    timer = setTimeout(check, limits.uploadMs - idle);
+  };
+  const start: StartTransfer = (size): TransferWatch => {
+    limit = uploadLimitMs(size, limits);
+    lastProgress = now();
+    clearTimeout(timer);
+    timer = setTimeout(check, limit);
+    return {
+      signal: controller.signal,
+      progressed: () => {
+        lastProgress = now();
+      },
+    };
+  };
+  try {
+    return await run(start);
+  } catch (error) {
+    if (controller.signal.aborted) throw new TimeoutError(limit);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function checkSendable(request: ApiRequest): void {
   if (!mayCarryKey(request.url)) throw new RefusedAddressError(request.url);
+  if (!isUsableKey(request.key)) {
+    log.debug('A request without a usable key was not sent');
+    throw new UnusableKeyError();
+  }
+}
+
+function dispatchRequest(request: ApiRequest, signal: AbortSignal): Promise<Response> {
   return fetch(request.url, {
     method: request.method,
     headers: headersFor(request.key),
     body: request.body === undefined ? undefined : JSON.stringify(request.body),
     // A redirect would hand the key header to whatever host the reply names.
     redirect: 'error',
+    signal,
   });
 }
 
@@ -122,11 +223,24 @@ export async function readLimitedText(response: Response, limit: number = MAX_RE
 
 /**
  * Sends one request to a service and judges its reply. Resolves with the parsed JSON body; rejects
- * on a refused address, a transport failure, a status the judging refuses, an oversized body or
- * a body that is not JSON.
+ * on a refused address or key, a transport failure, no whole reply within the time limit, a
+ * status the judging refuses, an oversized body or a body that is not JSON.
  */
-export async function sendRequest(request: ApiRequest, judging: Judging): Promise<unknown> {
-  const response = await dispatchRequest(request);
+export async function sendRequest(
+  request: ApiRequest,
+  judging: Judging,
+  limits: RequestLimits = requestLimits,
+): Promise<unknown> {
+  checkSendable(request);
+  const text = await withTimeLimit(limits.replyMs, async (signal) => {
+    const response = await dispatchRequest(request, signal);
+    judgeStatus(response, judging);
+    return readLimitedText(response);
+  });
+  return JSON.parse(text) as unknown;
+}
+
+function judgeStatus(response: Response, judging: Judging): void {
   if (judging === 'aware401') {
     log.debug('response');
     if (response.status === 401) {
@@ -138,12 +252,12 @@ export async function sendRequest(request: ApiRequest, judging: Judging): Promis
     discardBody(response);
     throw new HttpStatusError(response.status, response.statusText);
   }
-  const text = await readLimitedText(response);
-  return JSON.parse(text) as unknown;
 }
 
-/** Sends a request whose reply is not looked at; rejects only when it cannot be made. */
-export async function sendUnjudged(request: ApiRequest): Promise<void> {
-  const response = await dispatchRequest(request);
-  discardBody(response);
+/** Sends a request whose reply is not looked at; rejects only when it cannot be made in time. */
+export async function sendUnjudged(request: ApiRequest, limits: RequestLimits = requestLimits): Promise<void> {
+  checkSendable(request);
+  await withTimeLimit(limits.replyMs, async (signal) => {
+    discardBody(await dispatchRequest(request, signal));
+  });
 }

@@ -43,3 +43,24 @@ export const signInSettings: SignInSettings = {
 
 /** Plain http is allowed to loopback always, elsewhere only when a development build says so. */
 export const allowInsecureHttp: boolean = isTrue(extra.allowInsecureHttp);
+
+/** How long requests may take before they count as failed. */
+export interface RequestLimits {
+  /** From sending a request to the end of its reply. */
+  replyMs: number;
+  /** The least a picture upload is given, and the longest it may go without progress. */
+  uploadMs: number;
+  /** The slowest upload rate still waited for: an upload of n bytes gets `uploadMs` plus n at this rate. */
+  uploadBytesPerSecond: number;
+}
+
+function positive(text: string, fallback: number): number {
+  const value = Number(text);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+export const requestLimits: RequestLimits = {
+  replyMs: positive(extra.requestTimeoutMs, 30000),
+  uploadMs: positive(extra.uploadTimeoutMs, 30000),
+  uploadBytesPerSecond: positive(extra.uploadMinBytesPerSecond, 16384),
+};

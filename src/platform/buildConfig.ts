@@ -9,6 +9,12 @@ interface BuildExtra {
   authEndpoint: string;
   authPasswordFlow: string;
   allowInsecureHttp: string;
+  /** Milliseconds a request may take from sending to the end of its reply. */
+  requestTimeoutMs: string;
+  /** Milliseconds a picture upload may take at least, and may go without progress. */
+  uploadTimeoutMs: string;
+  /** The slowest upload rate still waited for, in bytes per second; it makes the limit grow with the file. */
+  uploadMinBytesPerSecond: string;
 }
 
 const defaults: BuildExtra = {
@@ -25,6 +31,9 @@ const defaults: BuildExtra = {
   authEndpoint: 'http://127.0.0.1:9229/',
   authPasswordFlow: '',
   allowInsecureHttp: '',
+  requestTimeoutMs: '30000',
+  uploadTimeoutMs: '30000',
+  uploadMinBytesPerSecond: '16384',
 };
 
 export function readBuildExtra(): BuildExtra {
