@@ -106,13 +106,13 @@ describe('UserApp against the access service', () => {
     const replies = await startReplyServer(() => json({}));
     try {
       const state = signedInState(server);
-      state.globalSettings = { ...state.globalSettings, CityApiURL: `${replies.url}global/`, CityApiToken: 'SECRETKEY' };
+      state.globalSettings = { ...state.globalSettings, CityApiURL: `${replies.url}global/`, CityApiToken: 'SECRETKEY0000000000000000000000000000000' };
       await UserApp({ type: 'USER_APP', payload: { user: 'u' } }, getter(state));
       expect(replies.requests[0]).toMatchObject({
         method: 'GET',
-        headers: { 'x-api-key': 'SECRETKEY', accept: 'application/json', 'content-type': 'application/json' },
+        headers: { 'x-api-key': 'SECRETKEY0000000000000000000000000000000', accept: 'application/json', 'content-type': 'application/json' },
       });
-      expect(JSON.stringify(lines)).not.toContain('SECRETKEY');
+      expect(JSON.stringify(lines)).not.toContain('SECRETKEY0000000000000000000000000000000');
     } finally {
       await replies.stop();
     }

@@ -10,6 +10,8 @@ import { json, startReplyServer } from './testing/replyServer';
 import type { CannedReply, ReplyServer } from './testing/replyServer';
 import { pictureAddress, pictureName, pictureType, uploadImage } from './uploadImage';
 
+const KEY = 'uploadKey0000000000000000000000000000000';
+
 jest.mock('../platform/fileUpload', () => jest.requireActual('./testing/nodeFileUpload'));
 
 describe('file name, type and address', () => {
@@ -52,10 +54,10 @@ describe('uploadImage over HTTP', () => {
 
   it('asks for an address, then PUTs the bytes with only the content type', async () => {
     putReply = { status: 200 };
-    await expect(uploadImage(`${replies.url}img/`, 'KEY', `file://${file}`)).resolves.toBe(`${replies.url}bucket/ph.jpeg`);
+    await expect(uploadImage(`${replies.url}img/`, KEY, `file://${file}`)).resolves.toBe(`${replies.url}bucket/ph.jpeg`);
     const [ask, put] = replies.requests;
     expect(ask.method).toBe('POST');
-    expect(ask.headers['x-api-key']).toBe('KEY');
+    expect(ask.headers['x-api-key']).toBe(KEY);
     expect(JSON.parse(ask.body)).toEqual({ name: 'ph_1700000000001.jpg', type: 'image/jpeg' });
     expect(put.method).toBe('PUT');
     expect(put.url).toBe('/bucket/ph.jpeg?signature=s3cr3t');
@@ -66,12 +68,12 @@ describe('uploadImage over HTTP', () => {
 
   it.each([[201], [204], [500]])('fails when the PUT is answered %i', async (status) => {
     putReply = { status };
-    await expect(uploadImage(`${replies.url}img/`, 'KEY', file)).rejects.toMatchObject({ status });
+    await expect(uploadImage(`${replies.url}img/`, KEY, file)).rejects.toMatchObject({ status });
   });
 
   it('makes no PUT when the first step is refused', async () => {
     firstReply = { status: 403, statusText: 'Forbidden' };
-    await expect(uploadImage(`${replies.url}img/`, 'KEY', file)).rejects.toThrow(/^Forbidden$/);
+    await expect(uploadImage(`${replies.url}img/`, KEY, file)).rejects.toThrow(/^Forbidden$/);
     expect(replies.requests).toHaveLength(1);
   });
 
@@ -82,14 +84,14 @@ describe('uploadImage over HTTP', () => {
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     firstReply = json({ uploadURL: `http://127.0.0.1:${port}/bucket/ph.jpeg?signature=s3cr3t` });
 
-    const failure = await uploadImage(`${replies.url}img/`, 'KEY', file).catch((error: unknown) => error);
+    const failure = await uploadImage(`${replies.url}img/`, KEY, file).catch((error: unknown) => error);
     expect(failure).toMatchObject({ status: 0 });
     expect(String((failure as Error).message)).not.toContain('s3cr3t');
   });
 
   it('fails when the reply holds no upload address', async () => {
     firstReply = json({ url: 'elsewhere' });
-    await expect(uploadImage(`${replies.url}img/`, 'KEY', file)).rejects.toThrow('no upload address');
+    await expect(uploadImage(`${replies.url}img/`, KEY, file)).rejects.toThrow('no upload address');
     expect(replies.requests).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@
 import { putFile } from '../platform/fileUpload';
 import { log } from '../platform/log';
 
-import { sendRequest } from './http';
+import { sendRequest, TimeoutError, withUploadLimit } from './http';
 import { uploadAddressRequest } from './requests';
 
 /** The PUT of the file was answered with something other than 200, or could not be made. */
@@ -58,8 +58,9 @@ export async function uploadImage(endpoint: string, key: string, localPath: stri
   if (uploadURL === undefined) throw new UploadError(0, 'no upload address');
   let result;
   try {
-    result = await putFile(uploadURL, localPath, type);
-  } catch {
+    result = await withUploadLimit((start) => putFile(uploadURL, localPath, type, start));
+  } catch (error) {
+    if (error instanceof TimeoutError) throw error;
     // The platform's own message may quote the signed upload address, which is not to be logged.
     throw new UploadError(0, 'request could not be made');
   }

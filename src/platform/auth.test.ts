@@ -3,6 +3,8 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -88,4 +90,17 @@ it('uses SRP unless the password flow is asked for (the emulator refuses SRP)', 
 it('reports an unreachable service apart from a refusal', async () => {
   configureSignIn(settingsFor(await closedPortUrl(), true));
   await expect(signIn(DEMO_USERS.crew, password)).rejects.toBeInstanceOf(SignInUnavailableError);
+});
+
+it('gives up on a service that takes the request and never answers', async () => {
+  const silent = http.createServer(() => undefined);
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = silent.address() as AddressInfo;
+    configureSignIn(settingsFor(`http://127.0.0.1:${port}/`, true));
+    await expect(signIn(DEMO_USERS.crew, password, 300)).rejects.toBeInstanceOf(SignInUnavailableError);
+  } finally {
+    silent.closeAllConnections();
+    await new Promise((resolve) => silent.close(resolve));
+  }
 });

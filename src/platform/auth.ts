@@ -129,9 +129,27 @@ function createPool(settings: SignInSettings, storage: ICognitoStorage): Cognito
  * `WrongCredentialsError` whenever the service refuses, and `SignInUnavailableError` when it
  * cannot be asked.
  */
-export function signIn(username: string, password: string): Promise<SignedInUser> {
+/** How long a sign-in may take before the service counts as unreachable. */
+export const SIGN_IN_TIMEOUT_MS = 30000;
+
+export function signIn(
+  username: string,
+  password: string,
+  timeoutMs: number = SIGN_IN_TIMEOUT_MS,
+): Promise<SignedInUser> {
   return new Promise<SignedInUser>((resolve, reject) => {
     if (!current) throw new SignInUnavailableError('sign-in service not configured');
+    // The library takes no abort signal: past the limit the answer is no longer waited for.
+    const timer = setTimeout(
+      () => reject(new SignInUnavailableError('the sign-in service did not answer in time')),
+      timeoutMs,
+    );
+    const settle = <T>(done: (value: T) => void) => (value: T) => {
+      clearTimeout(timer);
+      done(value);
+    };
+    resolve = settle(resolve);
+    reject = settle(reject);
     const storage = new MemoryStorage();
     const user = new CognitoUser({ Username: username, Pool: createPool(current, storage), Storage: storage });
     // Real pools use SRP, which never sends the password; the local emulator knows only the plain flow.

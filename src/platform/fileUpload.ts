@@ -1,6 +1,9 @@
 // Writes a local picture to an upload address. On the phone the file is streamed from disk by
 // the native uploader, so a photo never passes through JS memory as base64.
-import { FileSystemSessionType, FileSystemUploadType, uploadAsync } from 'expo-file-system/legacy';
+import { File } from 'expo-file-system';
+import { createUploadTask, FileSystemSessionType, FileSystemUploadType } from 'expo-file-system/legacy';
+
+import type { StartTransfer } from './transfer';
 
 /** How the picture store answered the PUT. */
 export interface PutResult {
@@ -8,15 +11,39 @@ export interface PutResult {
   statusText: string;
 }
 
-/** PUTs the file at `localUri` to `url` with only the `Content-Type` header. */
-export async function putFile(url: string, localUri: string, contentType: string): Promise<PutResult> {
-  const result = await uploadAsync(url, localUri, {
-    httpMethod: 'PUT',
-    uploadType: FileSystemUploadType.BINARY_CONTENT,
-    headers: { 'Content-Type': contentType },
-    // A background session keeps retrying while the server is down; the caller needs an answer.
-    sessionType: FileSystemSessionType.FOREGROUND,
-  });
-  // The native uploader reports no reason phrase.
-  return { status: result.status, statusText: '' };
+/**
+ * PUTs the file at `localUri` to `url` with only the `Content-Type` header, under the time limit
+ * `start` sets for its size; every progress report of the uploader keeps it alive.
+ */
+export async function putFile(
+  url: string,
+  localUri: string,
+  contentType: string,
+  start: StartTransfer,
+): Promise<PutResult> {
+  const watch = start(new File(localUri).size);
+  const task = createUploadTask(
+    url,
+    localUri,
+    {
+      httpMethod: 'PUT',
+      uploadType: FileSystemUploadType.BINARY_CONTENT,
+      headers: { 'Content-Type': contentType },
+      // A background session keeps retrying while the server is down; the caller needs an answer.
+      sessionType: FileSystemSessionType.FOREGROUND,
+    },
+    () => watch.progressed(),
+  );
+  const cancel = (): void => {
+    void task.cancelAsync().catch(() => undefined);
+  };
+  watch.signal.addEventListener('abort', cancel);
+  try {
+    const result = await task.uploadAsync();
+    if (!result) throw new Error('upload cancelled');
+    // The native uploader reports no reason phrase.
+    return { status: result.status, statusText: '' };
+  } finally {
+    watch.signal.removeEventListener('abort', cancel);
+  }
 }

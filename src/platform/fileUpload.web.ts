@@ -1,20 +1,42 @@
 // Writes a local picture to an upload address from the browser: the picture's bytes come from
-// the photo store (or from its blob:/http: address) and go out as the PUT's body.
+// the photo store (or from its blob:/http: address) and go out as the PUT's body. XMLHttpRequest
+// rather than fetch, because only it reports the upload's progress.
+import type { PutResult } from './fileUpload';
 import { readPhotoBlob } from './photoFiles';
+import type { StartTransfer } from './transfer';
 
-/** How the picture store answered the PUT. */
-export interface PutResult {
-  status: number;
-  statusText: string;
-}
+export type { PutResult } from './fileUpload';
 
 /** PUTs the picture `localUri` names to `url` with only the `Content-Type` header. */
-export async function putFile(url: string, localUri: string, contentType: string): Promise<PutResult> {
+export async function putFile(
+  url: string,
+  localUri: string,
+  contentType: string,
+  start: StartTransfer,
+): Promise<PutResult> {
   const blob = await readPhotoBlob(localUri);
-  const response = await fetch(url, {
-    method: 'PUT',
-    headers: { 'Content-Type': contentType },
-    body: blob,
+  const watch = start(blob.size);
+  return new Promise<PutResult>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const abort = (): void => xhr.abort();
+    const settle = (): void => watch.signal.removeEventListener('abort', abort);
+    xhr.open('PUT', url);
+    xhr.setRequestHeader('Content-Type', contentType);
+    xhr.upload.onprogress = () => watch.progressed();
+    xhr.onload = () => {
+      settle();
+      resolve({ status: xhr.status, statusText: xhr.statusText });
+    };
+    xhr.onerror = () => {
+      settle();
+      reject(new Error('upload failed'));
+    };
+    xhr.onabort = () => {
+      settle();
+      reject(new Error('upload aborted'));
+    };
+    watch.signal.addEventListener('abort', abort);
+    if (watch.signal.aborted) abort();
+    else xhr.send(blob);
   });
-  return { status: response.status, statusText: response.statusText };
 }

@@ -18,6 +18,8 @@ export interface CannedReply {
   contentType?: string;
   /** Sent without a length, in pieces, so the reader cannot tell its size in advance. */
   chunked?: boolean;
+  /** The status and the first half of the body go out, then nothing more: a reply stalled midway. */
+  stall?: boolean;
 }
 
 export interface ReplyServer {
@@ -49,7 +51,10 @@ export async function startReplyServer(
       res.writeHead(canned.status, canned.statusText, {
         'Content-Type': canned.contentType ?? 'application/json',
       });
-      if (canned.chunked && canned.body !== undefined) {
+      if (canned.stall) {
+        const body = Buffer.from(canned.body ?? '');
+        res.write(body.subarray(0, Math.floor(body.length / 2)));
+      } else if (canned.chunked && canned.body !== undefined) {
         const body = Buffer.from(canned.body);
         const half = Math.floor(body.length / 2);
         res.write(body.subarray(0, half));
