@@ -9,15 +9,9 @@ import * as push from '../platform/push';
 import { initialRi } from '../store/state';
 import type { AppState, RiState } from '../store/state';
 
-import {
-  AcceptTask,
-  NewAssetSend,
-  ReportFault,
-  TaskCompleteSend,
-  TaskInProgressGet,
-  TaskListGet,
-  UserApp,
-} from '.';
+import { AcceptTask, TaskInProgressGet, TaskListGet, UserApp } from '.';
+import { taskServiceOf } from './loadCalls';
+import { assetEntry, completionEntry, faultEntry, sendOutboxEntry } from './outboxCalls';
 import { ADMIN, CREW, signedInState, startDevServer } from './testing/devServer';
 import type { RunningServer } from './testing/devServer';
 import { useNodeFetch } from './testing/nodeFetch';
@@ -58,6 +52,12 @@ afterEach(() => {
 });
 
 const getter = (state: AppState) => () => state;
+
+// The sends as the outbox makes them: a copy of the state's values, sent to the state's service.
+const NewAssetSend = (get: () => AppState) => sendOutboxEntry(assetEntry(get()), taskServiceOf(get()));
+const ReportFault = (get: () => AppState) => sendOutboxEntry(faultEntry(get()), taskServiceOf(get()));
+const TaskCompleteSend = (action: { type: string; payload: boolean }, get: () => AppState) =>
+  sendOutboxEntry(completionEntry(get(), action.payload), taskServiceOf(get()));
 const logged = (first: string) => lines.filter((args) => args[0] === first);
 
 let pictureCount = 0;
@@ -353,24 +353,18 @@ describe('ReportFault', () => {
     expect(logged('final img url :')[0][1]).toMatch(/\/pictures\/[^?]+$/);
   });
 
-  it('fails without its own line and sends nothing when the token step fails', async () => {
+  it('goes without the token when the token step fails', async () => {
     mockedPush.isPhysicalDevice.mockReturnValue(true);
     mockedPush.getPermission.mockResolvedValue({ status: 'granted' });
     mockedPush.getPushToken.mockRejectedValue(new Error('no project id for push tokens'));
     const replies = await startReplyServer(() => json({ ok: true }));
     try {
-      const state = { ...withService(signedInState(server), replies.url), reportFault: { ...form, img: picture() } };
-      await expect(ReportFault(getter(state))).rejects.toThrow('no project id for push tokens');
-      expect(replies.requests).toHaveLength(0);
-      expect(logged('request failed post report fault')).toHaveLength(0);
+      const state = { ...withService(signedInState(server), replies.url), reportFault: form };
+      await ReportFault(getter(state));
+      expect(replies.requests.map((request) => request.url)).toEqual(['/report_fault']);
+      expect(JSON.parse(replies.requests[0].body)).not.toHaveProperty('expoPushToken');
     } finally {
       await replies.stop();
     }
-  });
-
-  it('logs a failed send with its own line', async () => {
-    const state = { ...signedInState(server), reportFault: { ...form, assetId: '', notifyme: false } };
-    await expect(ReportFault(getter(state))).rejects.toThrow();
-    expect(logged('request failed post report fault')).toHaveLength(1);
   });
 });

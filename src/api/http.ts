@@ -17,11 +17,14 @@ export type Judging = 'plain' | 'aware401';
 /** A reply outside 2xx. The message is what the callers compare ("401") or log (the status text). */
 export class HttpStatusError extends Error {
   readonly status: number;
+  /** The `message` of the reply's JSON body, when a refusal carried one. */
+  readonly serviceMessage?: string;
 
-  constructor(status: number, message: string) {
+  constructor(status: number, message: string, serviceMessage?: string) {
     super(message);
     this.name = 'HttpStatusError';
     this.status = status;
+    if (serviceMessage !== undefined) this.serviceMessage = serviceMessage;
   }
 }
 
@@ -234,19 +237,36 @@ export async function sendRequest(
   checkSendable(request);
   const text = await withTimeLimit(limits.replyMs, async (signal) => {
     const response = await dispatchRequest(request, signal);
-    judgeStatus(response, judging);
+    await judgeStatus(response, judging);
     return readLimitedText(response);
   });
   return JSON.parse(text) as unknown;
 }
 
-function judgeStatus(response: Response, judging: Judging): void {
+// Refusals are short; a long body is no message worth showing.
+const MAX_REFUSAL_BYTES = 16 * 1024;
+
+/** The `message` of a refusal's JSON body; nothing when it has none or cannot be read. */
+async function refusalMessage(response: Response): Promise<string | undefined> {
+  try {
+    const body = JSON.parse(await readLimitedText(response, MAX_REFUSAL_BYTES)) as unknown;
+    const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+    return typeof message === 'string' && message !== '' ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function judgeStatus(response: Response, judging: Judging): Promise<void> {
   if (judging === 'aware401') {
     log.debug('response');
     if (response.status === 401) {
       discardBody(response);
       throw new HttpStatusError(401, '401');
     }
+  }
+  if (response.status >= 400 && response.status < 500) {
+    throw new HttpStatusError(response.status, response.statusText, await refusalMessage(response));
   }
   if (response.status < 200 || response.status > 299) {
     discardBody(response);

@@ -7,15 +7,7 @@ export {
   UserApp,
 } from './loadCalls';
 export type { GetState } from './loadCalls';
-export {
-  AcceptTask,
-  MarkTaskWip,
-  NewAssetSend,
-  NewNoteSend,
-  ReportFault,
-  TaskCompleteSend,
-  TaskStartSend,
-} from './sendCalls';
+export { AcceptTask } from './sendCalls';
 export { RegisterForPushNotifications, getPushToken } from './pushNotifications';
 export { uploadImage } from './uploadImage';
 export { isUsableEntry } from './replies';

@@ -8,10 +8,11 @@ import { setLogSink } from '../platform/log';
 import type { LogSink } from '../platform/log';
 import * as push from '../platform/push';
 import * as act from '../store/actions';
-import type { AppAction } from '../store/actions';
+import type { AppAction, NotificationPayload } from '../store/actions';
 import type { AppState } from '../store/state';
 
 import { banners } from './banners';
+import { failureBanner } from './sendSettled';
 import { effectsMiddleware } from './effectsMiddleware';
 import { createTestStore } from './testing/testStore';
 import { requestUserApp } from './userAppOutcome';
@@ -65,10 +66,17 @@ function againstReplies(overrides: Partial<AppState> = {}): AppState {
 }
 
 /** The actions that followed the request action, as types with banners spelt out. */
+/** What followed `from`, without the outbox's own book-keeping. */
 function followUps(actions: AppAction[], from: string): unknown[] {
   const start = actions.findIndex((action) => action.type === from);
-  return actions.slice(start + 1).map((action) => (action.type === 'SHOW_NOTIF' ? action.payload : action.type));
+  return actions
+    .slice(start + 1)
+    .filter((action) => !action.type.startsWith('OUTBOX_'))
+    .map((action) => (action.type === 'SHOW_NOTIF' ? action.payload : action.type));
 }
+
+const retried = (banner: NotificationPayload) => failureBanner(banner, { refused: false, reason: '' });
+const refusedWith = (banner: NotificationPayload, reason: string) => ({ ...banner, text: reason });
 
 describe('the five-minute refresh', () => {
   it.each([
@@ -109,7 +117,8 @@ describe('RF_SEND', () => {
   it('on success empties the form, tells the waiting screen, shows banner 1 and reloads the list', async () => {
     const store = storeFor({ ...signedInState(server), reportFault: form });
     store.dispatch(act.rfSend());
-    expect(store.types()).toEqual(['RF_SEND']);
+    // Only the outbox's copy is made at once; every follow-up waits for the reply.
+    expect(store.types()).toEqual(['RF_SEND', 'OUTBOX_ADD']);
     await store.seen('TASK_LIST_LOAD');
     expect(followUps(store.actions, 'RF_SEND')).toEqual([
       'RF_SENT',
@@ -126,7 +135,7 @@ describe('RF_SEND', () => {
     const store = storeFor({ ...signedInState(server), reportFault: { ...form, assetId: 'NO-SUCH-ASSET' } });
     store.dispatch(act.rfSend());
     await store.seen('API_CALL_FAILED');
-    expect(followUps(store.actions, 'RF_SEND')).toEqual([banners.reportFailed, 'API_CALL_FAILED']);
+    expect(followUps(store.actions, 'RF_SEND')).toEqual([refusedWith(banners.reportFailed, 'Unknown asset'), 'API_CALL_FAILED']);
     expect(store.getState().reportFault.assetId).toBe('NO-SUCH-ASSET');
     expect(lines.some((args) => args[0] === 'error: ')).toBe(true);
   });
@@ -242,7 +251,7 @@ describe('ASSET_SEND', () => {
     const store = storeFor(againstReplies({ addAsset: asset }));
     store.dispatch(act.assetSend());
     await store.seen('SHOW_NOTIF');
-    expect(followUps(store.actions, 'ASSET_SEND')).toEqual(['API_CALL_FAILED', banners.serverError]);
+    expect(followUps(store.actions, 'ASSET_SEND')).toEqual(['API_CALL_FAILED', retried(banners.serverError)]);
   });
 });
 
@@ -268,7 +277,11 @@ describe('replies whose ok member decides', () => {
     const store = storeFor(againstReplies());
     store.dispatch(act.wipPost(4, 'A', 'waiting for parts'));
     await store.seen('SHOW_NOTIF');
-    expect(followUps(store.actions, 'WIP_POST')).toEqual(['WIP_POST_FAILED', 'API_CALL_FAILED', banners.serverError]);
+    expect(followUps(store.actions, 'WIP_POST')).toEqual([
+      'WIP_POST_FAILED',
+      'API_CALL_FAILED',
+      refusedWith(banners.serverError, expect.stringMatching(/^Refused by the server/)),
+    ]);
   });
 });
 
@@ -309,12 +322,20 @@ describe('the task road against the development server', () => {
     if (!task) throw new Error('the seed has no open task');
     store.dispatch(act.taskSelect(task));
     store.dispatch(act.taskStartSend(false)); // not accepted yet: refused
-    expect((await store.seen('SHOW_NOTIF')).payload).toEqual(banners.taskSendError);
+    expect((await store.seen('SHOW_NOTIF')).payload).toEqual(
+      refusedWith(banners.taskSendError, 'Task is Created and not held by this user'),
+    );
+    // The refused start holds back later sends of its task until the crew gives it up.
+    const [refused] = store.getState().outbox;
+    expect(refused).toMatchObject({ kind: 'start', status: 'refused' });
+    store.dispatch(act.outboxDiscard(refused.id));
 
     store.dispatch(act.taskAccept(task));
     await store.seen('ACCEPT_OK');
+    store.dispatch(act.taskStartSend(true));
     store.dispatch(act.taskCompleteSend(true));
     expect((await store.seen('SHOW_NOTIF', 2)).payload).toEqual(banners.taskCompleted);
+    expect(store.getState().outbox).toEqual([]);
     expect(lines.some((args) => args[0] === 'TaskCompleteSend success: ')).toBe(true);
   });
 });
@@ -331,9 +352,9 @@ describe('the sends of the selected task', () => {
   });
 
   it.each<[string, AppAction, unknown[], boolean]>([
-    ['a note', act.newNoteSend({ text: 'pole leaning' }), ['API_CALL_FAILED', banners.serverError], false],
-    ['a start', act.taskStartSend(false), [banners.taskSendError], true],
-    ['a completion', act.taskCompleteSend(true), [banners.taskSendError], true],
+    ['a note', act.newNoteSend({ text: 'pole leaning' }), ['API_CALL_FAILED', retried(banners.serverError)], false],
+    ['a start', act.taskStartSend(false), [retried(banners.taskSendError)], true],
+    ['a completion', act.taskCompleteSend(true), [retried(banners.taskSendError)], true],
   ])('%s refused with status 500', async (_what, request, expected, withMessage) => {
     nextReply = { status: 500, statusText: 'Internal Server Error' };
     const store = storeFor(againstReplies(selected));

@@ -6,25 +6,33 @@ import type { Middleware } from 'redux';
 import {
   AcceptTask,
   AssetListGet,
-  MarkTaskWip,
-  NewAssetSend,
-  NewNoteSend,
   RegisterForPushNotifications,
-  ReportFault,
-  TaskCompleteSend,
   TaskGet,
   TaskInProgressGet,
   TaskListGet,
-  TaskStartSend,
   UserApp,
 } from '../api';
+import {
+  assetEntry,
+  completionEntry,
+  faultEntry,
+  noteEntry,
+  ownerOf,
+  startEntry,
+  wipEntry,
+} from '../api/outboxCalls';
+import { onAppForeground } from '../platform/appLifecycle';
 import { log } from '../platform/log';
+import { deletePhoto } from '../platform/photoFiles';
+import { hasWaitingCompletion } from '../store/slices/outbox';
 import { ActionTypes as T } from '../store/actionTypes';
 import * as act from '../store/actions';
-import type { AppAction, NotificationPayload } from '../store/actions';
+import type { ActionOf, AppAction } from '../store/actions';
 import type { AppState } from '../store/state';
 
-import { banners } from './banners';
+import { createOutboxSender } from './outboxSender';
+import type { OutboxSender } from './outboxSender';
+import { sendSettled } from './sendSettled';
 import { recordUserAppOutcome } from './userAppOutcome';
 import type { UserAppOutcome } from './userAppOutcome';
 
@@ -46,6 +54,7 @@ function logErrorWithMessage(error: unknown): void {
   logError(error);
   log.debug('e.message: ', messageOf(error));
 }
+
 
 /**
  * Runs one call. A throw while the success follow-ups are dispatched counts as a failure of the
@@ -75,13 +84,17 @@ function run<T>(
     .catch(() => false); // a throw inside the failure follow-ups has nowhere left to go
 }
 
-function react(action: AppAction, dispatch: Dispatch, getState: GetState): void {
-  const banner = (payload: NotificationPayload): void => {
-    dispatch(act.showNotification(payload.title, payload.text, payload.type));
-  };
+function react(action: AppAction, dispatch: Dispatch, getState: GetState, sender: OutboxSender): void {
   // A failed load is only logged: the store keeps what it held and the user sees nothing.
   const load = <R>(start: () => Promise<R>, loaded: (result: R) => AppAction): void => {
-    void run(start, (result) => dispatch(loaded(result)), logError);
+    void run(
+      start,
+      (result) => {
+        dispatch(loaded(result));
+        sender.retryNow();
+      },
+      logError,
+    );
   };
 
   switch (action.type) {
@@ -120,26 +133,16 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState): void 
       return;
 
     case T.RF_SEND:
-      void run(
-        () => ReportFault(getState),
-        () => {
-          dispatch({ type: T.RF_SENT });
-          dispatch(act.apiCallSuccess());
-          banner(banners.reportSent);
-          dispatch(act.taskListGet());
-        },
-        (error) => {
-          logError(error);
-          banner(banners.reportFailed);
-          dispatch(act.apiCallFailed());
-        },
-      );
+      sender.add(faultEntry(getState()));
       return;
 
     case T.TASK_ACCEPT:
       void run(
         () => AcceptTask(action, getState),
-        (reply) => dispatch(reply.ok === true ? act.acceptOK() : act.acceptFailed()),
+        (reply) => {
+          sender.retryNow();
+          dispatch(reply.ok === true ? act.acceptOK() : act.acceptFailed());
+        },
         (error) => {
           logError(error);
           dispatch(act.acceptFailed());
@@ -147,96 +150,37 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState): void 
       );
       return;
 
-    case T.WIP_POST: {
-      const refused = (): void => {
-        dispatch({ type: T.WIP_POST_FAILED });
-        dispatch(act.apiCallFailed());
-        banner(banners.serverError);
-      };
-      void run(
-        () => MarkTaskWip(action, getState),
-        (reply) => {
-          if (reply.ok !== true) {
-            refused();
-            return;
-          }
-          dispatch({ type: T.WIP_POST_OK });
-          dispatch(act.apiCallSuccess());
-        },
-        (error) => {
-          logError(error);
-          refused();
-        },
-      );
+    case T.WIP_POST:
+      sender.add(wipEntry(getState(), action.payload));
       return;
-    }
 
     case T.NEW_NOTE_SEND:
-      void run(
-        () => NewNoteSend(action, getState),
-        () => {
-          dispatch(act.apiCallSuccess());
-          dispatch({ type: T.TASK_GET });
-        },
-        (error) => {
-          logError(error);
-          dispatch(act.apiCallFailed());
-          banner(banners.serverError);
-        },
-      );
+      sender.add(noteEntry(getState(), action.payload));
       return;
 
     case T.ASSET_SEND:
-      void run(
-        () => NewAssetSend(getState),
-        () => {
-          banner(banners.assetSaved);
-          dispatch(act.apiCallSuccess());
-          dispatch(act.assetReset());
-        },
-        (error) => {
-          logErrorWithMessage(error);
-          dispatch(act.apiCallFailed());
-          // The server answers 401 to an asset whose QR code another asset already has.
-          if (messageOf(error) === '401') {
-            log.debug('This QR code is already in use for another asset');
-            banner(banners.qrInUse);
-          } else {
-            banner(banners.serverError);
-          }
-        },
-      );
+      sender.add(assetEntry(getState()));
       return;
 
     case T.TASK_START_SEND:
-      void run(
-        () => TaskStartSend(action, getState),
-        () => log.debug('TASK_START_SEND success'),
-        (error) => {
-          logErrorWithMessage(error);
-          banner(banners.taskSendError);
-        },
-      );
+      sender.add(startEntry(getState(), action.payload));
       return;
 
     case T.TASK_COMPLETE_SEND:
-      void run(
-        () => TaskCompleteSend(action, getState),
-        (reply) => {
-          log.debug('TaskCompleteSend success: ', reply);
-          banner(banners.taskCompleted);
-        },
-        (error) => {
-          logErrorWithMessage(error);
-          banner(banners.taskSendError);
-        },
-      );
+      sender.add(completionEntry(getState(), action.payload));
+      return;
+
+    case T.OUTBOX_RESEND:
+      sender.resend(action.payload);
       return;
 
     case T.CHECK_TASK_IN_PROGRESS:
       void run(
         () => TaskInProgressGet(getState),
         (task) => {
+          // A task whose completion waits in the outbox is finished as far as the crew is concerned.
+          const owner = ownerOf(getState());
+          if (task && owner && hasWaitingCompletion(getState().outbox, owner, task.taskId)) task = null;
           // The start-up routing relies on the task being in the store before it sees "done".
           if (task) {
             log.debug('got a task in progress');
@@ -265,12 +209,38 @@ function isAction(value: unknown): value is AppAction {
   return typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string';
 }
 
-export const effectsMiddleware: Middleware<object, AppState> = (store) => (next) => (action) => {
-  const result = next(action);
-  if (!isAction(action)) return result;
-  if (action.type !== T.TIMER_ONE_SEC && action.type !== T.TIMER_TEN_SEC) {
-    log.debug('#> ACTION:', action.type);
-  }
-  react(action, store.dispatch as Dispatch, store.getState);
-  return result;
-};
+export interface EffectsOptions {
+  deletePicture?: (reference: string) => Promise<void>;
+  onForeground?: (cb: () => void) => () => void;
+}
+
+export function createEffectsMiddleware(options: EffectsOptions = {}): Middleware<object, AppState> {
+  const { deletePicture = deletePhoto, onForeground = onAppForeground } = options;
+  return (store) => {
+    const dispatch = store.dispatch as Dispatch;
+    const sender = createOutboxSender({
+      dispatch,
+      getState: store.getState,
+      settled: (entry, outcome, first) => sendSettled(entry, outcome, first, dispatch, store.getState),
+      deletePicture,
+    });
+    onForeground(() => sender.retryNow());
+    return (next) => (action) => {
+      // A discarded entry is gone once the reducers have run; its pictures are still to delete.
+      const discarded = isAction(action) && action.type === T.OUTBOX_DISCARD
+        ? store.getState().outbox.find((entry) => entry.id === (action as ActionOf<'OUTBOX_DISCARD'>).payload)
+        : undefined;
+      const result = next(action);
+      if (discarded) sender.discarded(discarded);
+      if (!isAction(action)) return result;
+      const tick = action.type === T.TIMER_ONE_SEC || action.type === T.TIMER_TEN_SEC;
+      if (!tick) log.debug('#> ACTION:', action.type);
+      react(action, dispatch, store.getState, sender);
+      // A restart, a sign-in or a chosen organisation may have made waiting sends sendable.
+      if (!tick) sender.kick();
+      return result;
+    };
+  };
+}
+
+export const effectsMiddleware = createEffectsMiddleware();

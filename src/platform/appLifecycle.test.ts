@@ -1,18 +1,21 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { onAppBackground } from './appLifecycle';
+import { onAppBackground, onAppForeground } from './appLifecycle';
 
-describe('onAppBackground', () => {
+describe.each([
+  ['onAppBackground', onAppBackground, 1, 0],
+  ['onAppForeground', onAppForeground, 0, 1],
+])('%s', (_name, subscribe, awayTimes, backTimes) => {
   it.each<[AppStateStatus, number]>([
-    ['background', 1],
-    ['inactive', 1],
-    ['active', 0],
+    ['background', awayTimes],
+    ['inactive', awayTimes],
+    ['active', backTimes],
   ])('on a change to %s calls back %p time(s)', (state, times) => {
     const remove = jest.fn();
     const addListener = jest.spyOn(AppState, 'addEventListener').mockReturnValue({ remove });
     const cb = jest.fn();
 
-    const unsubscribe = onAppBackground(cb);
+    const unsubscribe = subscribe(cb);
     const [event, listener] = addListener.mock.calls[0];
     expect(event).toBe('change');
     listener(state);

@@ -9,3 +9,11 @@ export function onAppBackground(cb: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Calls cb whenever the app comes back to the foreground; returns the unsubscribe operation. */
+export function onAppForeground(cb: () => void): () => void {
+  const subscription = AppState.addEventListener('change', (state: AppStateStatus) => {
+    if (state === 'active') cb();
+  });
+  return () => subscription.remove();
+}

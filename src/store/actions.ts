@@ -14,6 +14,7 @@ import { log } from '../platform/log';
 import type { SignedInUser } from '../platform/auth';
 import type { RouteName } from '../ui/navigation/routes';
 import { ActionTypes as T } from './actionTypes';
+import type { OutboxEntry } from './slices/outbox';
 import type {
   AppState,
   InspectionQuestion,
@@ -89,6 +90,13 @@ export type AppAction =
   // task list and selected task
   | Bare<typeof T.TASK_LIST_GET>
   | WithPayload<typeof T.TASK_LIST_LOAD, ProcessedTaskRecord[]>
+  | WithPayload<typeof T.TASK_LIST_DROP, Identifier>
+  | WithPayload<typeof T.OUTBOX_ADD, OutboxEntry>
+  | WithPayload<typeof T.OUTBOX_PICTURE_SENT, { id: string; slot: string; address: string }>
+  | WithPayload<typeof T.OUTBOX_FAILED, { id: string; reason: string; refused: boolean }>
+  | WithPayload<typeof T.OUTBOX_RESEND, string>
+  | WithPayload<typeof T.OUTBOX_DONE, string>
+  | WithPayload<typeof T.OUTBOX_DISCARD, string>
   | Bare<typeof T.TASK_LIST_RESET>
   | WithPayload<typeof T.TASK_SELECT, ProcessedTaskRecord>
   | WithPayload<typeof T.TASK_ACCEPT, TaskRecord>
@@ -188,6 +196,12 @@ export const taskAccept = (task: TaskRecord): ActionOf<'TASK_ACCEPT'> => ({
   payload: task,
 });
 export const taskReset = (): ActionOf<'TASK_LIST_RESET'> => ({ type: T.TASK_LIST_RESET });
+export const taskListDrop = (taskId: Identifier): ActionOf<'TASK_LIST_DROP'> => ({
+  type: T.TASK_LIST_DROP,
+  payload: taskId,
+});
+export const outboxResend = (id: string): ActionOf<'OUTBOX_RESEND'> => ({ type: T.OUTBOX_RESEND, payload: id });
+export const outboxDiscard = (id: string): ActionOf<'OUTBOX_DISCARD'> => ({ type: T.OUTBOX_DISCARD, payload: id });
 export const taskStartSend = (scanned: boolean): ActionOf<'TASK_START_SEND'> => ({
   type: T.TASK_START_SEND,
   payload: scanned,

@@ -1,8 +1,9 @@
-// The whole state tree from its twenty slice reducers; no reducer reads another slice.
+// The whole state tree from its slice reducers; no reducer reads another slice.
 import { combineReducers } from 'redux';
 
 import type { AppAction } from './actions';
 import { assetList } from './slices/assetList';
+import { outbox } from './slices/outbox';
 import { globalSettings } from './slices/globalSettings';
 import { ra, ri } from './slices/inspection';
 import { addAsset, reportFault } from './slices/siteForms';
@@ -42,4 +43,5 @@ export const rootReducer: (state: AppState | undefined, action: AppAction) => Ap
     user,
     currentLocation,
     initialData,
+    outbox,
   });

@@ -10,6 +10,8 @@ import type { GlobalSettingsRecord } from '../app/config';
 import type { SignedInUser } from '../platform/auth';
 import type { RouteName } from '../ui/navigation/routes';
 
+import { initialOutbox, type OutboxState } from './slices/outbox';
+
 /** The local file path of a photo copied into the app's document directory. */
 export type Picture = string;
 
@@ -197,6 +199,7 @@ export interface AppState {
   user: UserState;
   currentLocation: CurrentLocationState;
   initialData: InitialDataState;
+  outbox: OutboxState;
 }
 
 // ---- initial values ----
@@ -277,4 +280,5 @@ export const initialState: AppState = {
   user: initialUser,
   currentLocation: initialCurrentLocation,
   initialData: initialInitialData,
+  outbox: initialOutbox,
 };

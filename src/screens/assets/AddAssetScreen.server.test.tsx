@@ -1,4 +1,6 @@
 // Registering new assets with the development server, over real HTTP.
+import { WILL_RETRY } from '../../middleware/sendSettled';
+import { banners } from '../../middleware/banners';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RawAssetRecord } from '../../api/records';
@@ -90,7 +92,7 @@ describe('adding an asset against the server', () => {
   const unreachable: Refusal = async () => ({ assetId: 'NEW-QR-0002', baseUrl: 'http://127.0.0.1:1/northside/' });
   it.each<[string, Refusal, string]>([
     ['a QR code already in use', takenCode, 'This QR code is already in use for another asset'],
-    ['a server that cannot be reached', unreachable, 'Error contacting server, make sure you have web access to continue'],
+    ['a server that cannot be reached', unreachable, `${banners.serverError.text}; ${WILL_RETRY}`],
   ])('after %s, returns to the filled form with its banner', async (_name, caseFor, banner) => {
     const { assetId, baseUrl } = await caseFor();
     const { store } = showForm({ assetId }, baseUrl);

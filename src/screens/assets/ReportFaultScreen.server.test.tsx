@@ -1,4 +1,6 @@
 // Sending fault reports to the development server, over real HTTP.
+import { WILL_RETRY } from '../../middleware/sendSettled';
+import { banners } from '../../middleware/banners';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RawAssetRecord } from '../../api/records';
@@ -117,15 +119,15 @@ describe('reporting a fault against the server', () => {
     return { assetList: [unknown], user: { ...user, baseUrl: 'http://127.0.0.1:1/northside/' } };
   };
   it.each([
-    ['the server refuses it', refused],
-    ['the server cannot be reached', unreachable],
-  ])('when %s, brings back the filled form without marks', async (_name, stateFor) => {
+    ['the server refuses it', refused, 'Unknown asset'],
+    ['the server cannot be reached', unreachable, `${banners.reportFailed.text}; ${WILL_RETRY}`],
+  ])('when %s, brings back the filled form without marks', async (_name, stateFor, banner) => {
     const { store } = showForm(stateFor());
     fillIn('ZZ-999 Nowhere Rd', 'Lamp out');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
 
     expect(await screen.findByText('report failed', {}, WAIT)).toBeOnTheScreen();
-    expect(screen.getByText('There was a problem sending the repor to the server')).toBeOnTheScreen();
+    expect(screen.getByText(banner)).toBeOnTheScreen();
     await waitFor(() => expect(getCurrentTabName()).toBe('FaultStack'), WAIT);
     expect(store.getState().reportFault).toMatchObject({ assetId: 'NOT-ON-SERVER', faultText: 'Lamp out' });
     expect(screen.getByRole('button', { name: 'ZZ-999 Nowhere Rd' })).toBeOnTheScreen();

@@ -1,3 +1,5 @@
+import { WILL_RETRY } from '../../middleware/sendSettled';
+import { banners } from '../../middleware/banners';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -224,10 +226,11 @@ describe('AddNote on the development server', () => {
       taskSelected: makeTask({ assetId: 'SS-1001' }),
     };
   };
+  // A refusal names its cause; a failed connection says that the note will go later.
   it.each([
-    ['the server refuses it', unknownTask],
-    ['the server cannot be reached', unreachable],
-  ])('when %s, comes back with the note as it was and an error banner', async (_name, stateFor) => {
+    ['the server refuses it', unknownTask, 'Unknown task'],
+    ['the server cannot be reached', unreachable, `${banners.serverError.text}; ${WILL_RETRY}`],
+  ])('when %s, comes back with the note as it was and an error banner', async (_name, stateFor, banner) => {
     const img = `file://${path.join(docs, 'ph_1700000009999.jpg')}`;
     fs.writeFileSync(new URL(img), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
     const newNote = { text: 'Cabinet door fixed', img };
@@ -242,7 +245,7 @@ describe('AddNote on the development server', () => {
     expect(store.getState().newNote).toEqual(newNote);
     expect(field().props.value).toBe('Cabinet door fixed');
     expect(preview()?.props.source).toEqual({ uri: img });
-    expect(screen.getByText('Error contacting server, make sure you have web access to continue')).toBeOnTheScreen();
+    expect(screen.getByText(banner)).toBeOnTheScreen();
     expect(isMarked()).toBe(false);
   });
 });

@@ -6,7 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { AcceptTask, TaskGet, TaskListGet, TaskStartSend } from '../../api';
+import { AcceptTask, TaskGet, TaskListGet } from '../../api';
+import { taskServiceOf } from '../../api/loadCalls';
+import { sendOutboxEntry, startEntry } from '../../api/outboxCalls';
 import type { TaskRecord } from '../../api/records';
 import { CREW, signedInState, startDevServer, type RunningServer } from '../../api/testing/devServer';
 import { useNodeFetch } from '../../api/testing/nodeFetch';
@@ -14,7 +16,7 @@ import { QrCameraView } from '../../platform/camera';
 import * as imagePicker from '../../platform/imagePicker';
 import { resetLogSink, setLogSink } from '../../platform/log';
 import * as photoFiles from '../../platform/photoFiles';
-import { taskAccept, taskStartSend } from '../../store/actions';
+import { taskAccept } from '../../store/actions';
 import { withTimeLeft } from '../../store/slices/timeLeft';
 import {
   initialRi,
@@ -101,7 +103,7 @@ async function startedTask(): Promise<{ state: AppState; task: TaskRecord }> {
   const open = await firstOpenTask(signedIn);
   expect(await AcceptTask(taskAccept(open), () => signedIn)).toEqual({ ok: true });
   const withTask = { ...signedIn, taskSelected: open };
-  await TaskStartSend(taskStartSend(true), () => withTask);
+  await sendOutboxEntry(startEntry(withTask, true), taskServiceOf(withTask));
   const task = withTimeLeft(await TaskGet(() => withTask));
   expect(task.task_status).toBe('Started');
   return { state: { ...signedIn, taskSelected: task }, task };
@@ -214,7 +216,7 @@ describe('closing a task against the development server', () => {
     renderApp({ ...signedIn, taskSelected: open, ri: allPassed }, 'QREnd');
     press("Can't scan QR");
     expect(
-      await screen.findByText('Error contacting server, make sure you have web access', {}, { timeout: 5000 }),
+      await screen.findByText(/not held by this user$/, {}, { timeout: 5000 }),
     ).toBeOnTheScreen();
     expect(screen.getByText('ERROR')).toBeOnTheScreen();
     await waitFor(() => expect(getCurrentRouteName()).toBe('Main'));

@@ -111,7 +111,8 @@ describe('QRStart', () => {
     scan(ASSET);
     await settleStart();
     expect(screen.getByText('ERROR')).toBeOnTheScreen();
-    expect(screen.getByText('Error contacting server, make sure you have web access')).toBeOnTheScreen();
+    // It could never go anywhere, and the banner says why.
+    expect(screen.getByText('No organisation chosen')).toBeOnTheScreen();
     expect(getCurrentRouteName()).toBe('Task');
     act(() => jest.advanceTimersByTime(10_000));
     expect(starts(recorder.actions)).toEqual([true]);

@@ -1,3 +1,5 @@
+import { WILL_RETRY } from '../../middleware/sendSettled';
+import { banners } from '../../middleware/banners';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startDevServer, type RunningServer } from '../../api/testing/devServer';
@@ -154,9 +156,9 @@ describe('WIP on the development server', () => {
     return { ...state, user: { ...state.user, baseUrl: 'http://127.0.0.1:1/northside/' }, taskSelected: makeTask() };
   };
   it.each([
-    ['the server refuses it', unknownTask],
-    ['the server cannot be reached', unreachable],
-  ])('when %s, comes back with the reason; Back still returns where the user came from', async (_name, stateFor) => {
+    ['the server refuses it', unknownTask, 'Unknown task'],
+    ['the server cannot be reached', unreachable, `${banners.serverError.text}; ${WILL_RETRY}`],
+  ])('when %s, comes back with the reason; Back still returns where the user came from', async (_name, stateFor, banner) => {
     const { store } = renderApp({ ...initialState, ...stateFor(server) }, 'OnRoute');
     fireEvent.press(screen.getByLabelText('Cancel'));
     type('Cannot reach the cabinet');
@@ -166,7 +168,7 @@ describe('WIP on the development server', () => {
 
     expect(getCurrentRouteName()).toBe('WIP');
     expect(field().props.value).toBe('Cannot reach the cabinet');
-    expect(screen.getByText('Error contacting server, make sure you have web access to continue')).toBeOnTheScreen();
+    expect(screen.getByText(banner)).toBeOnTheScreen();
     expect(store.getState().wip).toEqual({
       prev_path: 'OnRoute',
       backToCreated: true,

@@ -246,7 +246,7 @@ describe('which actions save', () => {
 });
 
 describe('the saved record', () => {
-  it('holds the five slices, without the sign-in record and the API key', async () => {
+  it('holds the six slices, without the sign-in record and the API key', async () => {
     const { store } = setup();
     store.dispatch(userLoginSuccess('crew@example.com', { username: 'crew@example.com', attributes: {} }));
     jest.advanceTimersByTime(2000);
@@ -255,7 +255,7 @@ describe('the saved record', () => {
     await settle();
 
     const record = await storedRecord();
-    expect(Object.keys(record)).toEqual(['user', 'addAsset', 'reportFault', 'completeTask', 'ri']);
+    expect(Object.keys(record)).toEqual(['user', 'addAsset', 'reportFault', 'completeTask', 'ri', 'outbox']);
     expect(record.user).toEqual({
       userId: 'crew@example.com',
       baseUrl: 'https://tasks.example/api/',

@@ -27,6 +27,14 @@ export const NOT_SAVED: ReadonlySet<string> = new Set<ActionType>([
 
 export const SAVE_INTERVAL_MS = 2000;
 
+/** Changes of the outbox are written at once: a send must be on the device before it goes out. */
+const SAVED_AT_ONCE: ReadonlySet<string> = new Set<ActionType>([
+  ActionTypes.OUTBOX_ADD,
+  ActionTypes.OUTBOX_PICTURE_SENT,
+  ActionTypes.OUTBOX_DONE,
+  ActionTypes.OUTBOX_DISCARD,
+]);
+
 export interface PersistOptions {
   storage?: StorageAccess;
   secrets?: SecretStore;
@@ -76,6 +84,7 @@ export function createPersistMiddleware(options: PersistOptions = {}): Middlewar
       if (isAction(action) && !NOT_SAVED.has(action.type)) {
         log.debug('!!! STORE !!! ' + action.type);
         throttledSave(api.getState());
+        if (SAVED_AT_ONCE.has(action.type)) throttledSave.flush();
       }
       return result;
     };

@@ -1,4 +1,4 @@
-// What survives a restart: the signed-in user and the unfinished forms, nothing else.
+// What survives a restart: the signed-in user, the unfinished forms and the unsent crew work.
 import type { AppState, UserState } from '../state';
 
 /** The key-value entry that holds the saved record. */
@@ -16,6 +16,8 @@ export interface SavedRecord {
   reportFault: AppState['reportFault'];
   completeTask: AppState['completeTask'];
   ri: AppState['ri'];
+  /** Sends not yet acknowledged, of every user of this phone. */
+  outbox: AppState['outbox'];
 }
 
 export function toSavedRecord(state: AppState): SavedRecord {
@@ -26,6 +28,7 @@ export function toSavedRecord(state: AppState): SavedRecord {
     reportFault: state.reportFault,
     completeTask: state.completeTask,
     ri: state.ri,
+    outbox: state.outbox,
   };
 }
 

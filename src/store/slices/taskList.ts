@@ -38,6 +38,13 @@ export function taskList(state: TaskListState = initialTaskList, action: AppActi
       return ticked(state, new Date());
     case T.TASK_LIST_RESET:
       return initialTaskList;
+    case T.TASK_LIST_DROP: {
+      // A task the service has just closed leaves at once, before the next list arrives.
+      const taskId = String(action.payload);
+      return state.some((task) => String(task.taskId) === taskId)
+        ? state.filter((task) => String(task.taskId) !== taskId)
+        : state;
+    }
     default:
       return state;
   }
