@@ -56,6 +56,13 @@ describe('fault switch', () => {
     expect((await north.get<TaskRecord>(`task_app/${taskId}`)).body.task_status).toBe('Created');
   });
 
+  it('after lets the first matching requests through untouched', async () => {
+    faults.add({ mode: 'status500', path: 'app_asset_list', after: 2, times: 1 });
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await north.get('app_asset_list')).status);
+    expect(statuses).toEqual([200, 200, 500, 200]);
+  });
+
   it('dropReply does the work and cuts the answer', async () => {
     const taskId = await openTaskId();
     faults.add({ mode: 'dropReply', path: 'accept_task', times: 1 });

@@ -18,6 +18,8 @@ export interface FaultRule {
   method?: string;
   /** How many matching requests it hits; unlimited when absent. */
   times?: number;
+  /** How many matching requests go through untouched before it starts hitting. */
+  after?: number;
   /** The message of an `okFalse` answer. */
   message?: string;
 }
@@ -43,6 +45,7 @@ export interface FaultSwitch {
 
 interface ActiveRule extends FaultRule {
   left: number;
+  passing: number;
 }
 
 const FAULT_KEY = Symbol('fault');
@@ -67,7 +70,12 @@ export function installFaultSwitch(app: FastifyInstance): FaultSwitch {
         path.includes(candidate.path) &&
         (candidate.method === undefined || candidate.method.toUpperCase() === method),
     );
-    if (rule) rule.left -= 1;
+    if (!rule) return undefined;
+    if (rule.passing > 0) {
+      rule.passing -= 1;
+      return undefined;
+    }
+    rule.left -= 1;
     return rule;
   };
 
@@ -118,7 +126,7 @@ export function installFaultSwitch(app: FastifyInstance): FaultSwitch {
 
   return {
     add(rule) {
-      rules.push({ ...rule, left: rule.times ?? Number.POSITIVE_INFINITY });
+      rules.push({ ...rule, left: rule.times ?? Number.POSITIVE_INFINITY, passing: rule.after ?? 0 });
     },
     clear() {
       rules = [];
