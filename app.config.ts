@@ -6,6 +6,9 @@ const env = (value: string | undefined, fallback: string): string =>
   value === undefined || value === '' ? fallback : value;
 
 const devHost = env(process.env.DEV_HOST, '127.0.0.1');
+// The development server's ports, as `npm start` and `npm run server` read them.
+const devServerPort = env(process.env.DEV_SERVER_PORT, '8787');
+const devCognitoPort = env(process.env.DEV_COGNITO_PORT, '9229');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -39,7 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     globalSettings: {
       AppName: 'Tavrin City Global',
       CompanyName: 'Tavrin',
-      CityApiURL: env(process.env.CITY_API_URL, `http://${devHost}:8787/global/`),
+      CityApiURL: env(process.env.CITY_API_URL, `http://${devHost}:${devServerPort}/global/`),
       CityApiToken: env(process.env.CITY_API_TOKEN, 'devGlobalKey0000000000000000000000000000'),
       Version: '1.0.0',
     },
@@ -51,7 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         userPoolWebClientId: env(process.env.AUTH_USER_POOL_CLIENT_ID, 'devclient0000000000000000a'),
       },
     },
-    authEndpoint: env(process.env.AUTH_USER_POOL_ENDPOINT, process.env.AUTH_USER_POOL_ID ? '' : `http://${devHost}:9229/`),
+    authEndpoint: env(process.env.AUTH_USER_POOL_ENDPOINT, process.env.AUTH_USER_POOL_ID ? '' : `http://${devHost}:${devCognitoPort}/`),
     authPasswordFlow: env(process.env.AUTH_PASSWORD_FLOW, ''),
     allowInsecureHttp: env(process.env.ALLOW_INSECURE_HTTP, ''),
     // Expo's push service names the project a token belongs to.
