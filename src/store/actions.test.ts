@@ -8,9 +8,9 @@ import { rootReducer } from './rootReducer';
 import { initialRi, initialState } from './state';
 
 describe('action types', () => {
-  it('are 77 texts equal to their names', () => {
+  it('are 78 texts equal to their names', () => {
     const entries = Object.entries(ActionTypes);
-    expect(entries).toHaveLength(77);
+    expect(entries).toHaveLength(78);
     for (const [name, text] of entries) expect(text).toBe(name);
   });
 });

@@ -15,6 +15,7 @@ import {
   slaValue,
   timeDisplayKey,
   timeLabel,
+  type DistanceOrigin,
   type TimeLeft,
 } from './taskCardFormat';
 
@@ -23,7 +24,7 @@ export type ExpandedMode = 'normal' | 'expanded' | 'expanded-log';
 export interface TaskCardProps {
   task: TaskRecord;
   /** The device position the distance is measured from. */
-  currentLocation: { latitude: number; longitude: number };
+  currentLocation: DistanceOrigin;
   /** Called by the Accept button with this card's task. */
   onAccept: (task: TaskRecord) => void;
   /** Called with a note's picture location when its thumbnail is tapped. */
@@ -210,6 +211,8 @@ function sameCard(prev: TaskCardProps, next: TaskCardProps): boolean {
     prev.onModeChange === next.onModeChange &&
     prev.currentLocation.latitude === next.currentLocation.latitude &&
     prev.currentLocation.longitude === next.currentLocation.longitude &&
+    prev.currentLocation.real === next.currentLocation.real &&
+    prev.currentLocation.refused === next.currentLocation.refused &&
     (a === b ||
       (a.taskId === b.taskId &&
         a.fault_description === b.fault_description &&
