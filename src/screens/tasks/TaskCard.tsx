@@ -110,7 +110,7 @@ function TaskCardView({ task, currentLocation, onAccept, onPressImg, expandedMod
       <SlaBar timeLeft={task.timeLeft} slaAttend={task.sla_attend} />
       <View style={styles.timeRow}>
         {renderHoursLeft(task.timeLeft)}
-        <SLAValue slaAttend={task.sla_attend} colour={main.DarkMidGrey} />
+        <SLAValue slaAttend={task.sla_attend} colour={main.LigthGrey} />
       </View>
     </Pressable>
   );
