@@ -14,8 +14,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const fromRoot = createRequire(join(root, 'package.json'));
 const args = process.argv.slice(2);
 
-function portSetting(name, fallback) {
-  const text = process.env[name];
+function portSetting(name, text, fallback) {
   if (text === undefined || text === '') return fallback;
   const port = Number(text);
   if (!Number.isInteger(port) || port <= 0 || port > 65535) {
@@ -32,9 +31,9 @@ function expoPortArg() {
   return inline === undefined ? undefined : Number(inline.slice('--port='.length));
 }
 
-const serverPort = portSetting('DEV_SERVER_PORT', 8787);
-const cognitoPort = portSetting('DEV_COGNITO_PORT', 9229);
-const expoPort = expoPortArg() ?? portSetting('DEV_EXPO_PORT', 8081);
+const serverPort = portSetting('DEV_SERVER_PORT', process.env.DEV_SERVER_PORT, 8787);
+const cognitoPort = portSetting('DEV_COGNITO_PORT', process.env.DEV_COGNITO_PORT, 9229);
+const expoPort = expoPortArg() ?? portSetting('DEV_EXPO_PORT', process.env.DEV_EXPO_PORT, 8081);
 const expoArgs = expoPortArg() === undefined ? [...args, '--port', String(expoPort)] : args;
 
 const ports = [

@@ -2,6 +2,7 @@ import type { FileChooser, Locator, Page } from 'playwright-core';
 
 import type { BrowserSession } from './browser';
 import { evaluateInPage } from './inPage';
+import { readabilityProblems } from './readability';
 import type { Screenshots } from './screenshots';
 
 // Drives the app as a person does: controls are found by their accessibility labels
@@ -16,6 +17,9 @@ export const DEMO_PASSWORD = process.env.DEV_USER_PASSWORD || 'Crew-Dev-Pass1';
 
 export class AppDriver {
   readonly page: Page;
+
+  /** Texts too faint and controls too small, by screen, found on every screen passed through. */
+  readonly readability: string[] = [];
 
   constructor(
     readonly session: BrowserSession,
@@ -54,10 +58,11 @@ export class AppDriver {
     return this.page.getByText(literal(text)).filter({ visible: true });
   }
 
-  /** Waits for a text that marks a screen, then photographs the screen. */
+  /** Waits for a text that marks a screen, then photographs it and measures its texts and controls. */
   async screen(marker: string, label: string, timeout?: number): Promise<void> {
     await this.see(marker, timeout);
     await this.shot(label);
+    for (const problem of await readabilityProblems(this.page)) this.readability.push(`${label}: ${problem}`);
   }
 
   async see(text: string, timeout?: number): Promise<void> {

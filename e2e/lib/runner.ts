@@ -105,9 +105,20 @@ export async function runFlow(flow: Flow, settings: RunSettings): Promise<FlowRe
     },
   };
   let error: unknown;
+  const seen = new Set<AppDriver>();
+  const openApp = ctx.openApp;
+  ctx.openApp = async (options) => {
+    const app = await openApp(options);
+    seen.add(app);
+    return app;
+  };
   try {
     await stack.startFresh();
     await flow.run(ctx);
+    const unreadable = [...new Set([...seen].flatMap((app) => app.readability))];
+    if (unreadable.length > 0) {
+      throw new Error(`screens a crew cannot read or touch well:\n      ${unreadable.join('\n      ')}`);
+    }
   } catch (caught) {
     error = caught;
     for (const app of open) await app.shot('FAILED').catch(() => undefined);
