@@ -37,6 +37,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-image-picker', { photosPermission: 'Attach photos of the site to notes and reports.' }],
     ['expo-location', { locationWhenInUsePermission: 'Show the distance to each site.' }],
     'expo-notifications',
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#22272c' },
+    ],
   ],
   extra: {
     globalSettings: {

@@ -37,8 +37,11 @@ export class AppDriver {
     await this.page.reload();
   }
 
-  shot(label: string): Promise<string> {
-    return this.shots.take(this.page, label);
+  /** Photographs the screen shown and measures its texts and controls. */
+  async shot(label: string): Promise<string> {
+    const file = await this.shots.take(this.page, label);
+    for (const problem of await readabilityProblems(this.page)) this.readability.push(`${label}: ${problem}`);
+    return file;
   }
 
   /** A button, tab or other touchable by its accessibility label. */
@@ -58,11 +61,10 @@ export class AppDriver {
     return this.page.getByText(literal(text)).filter({ visible: true });
   }
 
-  /** Waits for a text that marks a screen, then photographs it and measures its texts and controls. */
+  /** Waits for a text that marks a screen, then photographs the screen. */
   async screen(marker: string, label: string, timeout?: number): Promise<void> {
     await this.see(marker, timeout);
     await this.shot(label);
-    for (const problem of await readabilityProblems(this.page)) this.readability.push(`${label}: ${problem}`);
   }
 
   async see(text: string, timeout?: number): Promise<void> {
@@ -90,7 +92,8 @@ export class AppDriver {
         .waitForFunction((node) => Number(getComputedStyle(node).opacity) > 0.95, shown, { timeout: 3000 })
         .catch(() => undefined);
     }
-    await this.shot(`banner ${title}`);
+    // A banner slides over the screen: the picture is kept, the screen below was measured already.
+    await this.shots.take(this.page, `banner ${title}`);
   }
 
   /** Presses a photo button and answers the browser's file chooser with a file. */

@@ -99,6 +99,7 @@ export default function AddAssetScreen() {
           <Picker
             accessibilityLabel="District"
             selectedValue={form.district}
+            style={styles.picker}
             onValueChange={(district: string) => dispatch(assetUpdateRef(district))}
           >
             {(districtList ?? []).map((district, index) => (
@@ -112,7 +113,7 @@ export default function AddAssetScreen() {
         <TextInput
           accessibilityLabel="Location Name"
           placeholder="e.g. Circular Road"
-          placeholderTextColor={main.LigthGrey}
+          placeholderTextColor={main.MidGrey}
           value={form.site_address}
           onChangeText={(text) => dispatch(assetUpdateLoc(text))}
           style={[styles.white, styles.input]}
@@ -155,6 +156,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: main.Darkest, paddingTop: 40, paddingHorizontal: 16 },
   scrollContent: { paddingBottom: 30 },
   white: { backgroundColor: main.White },
+  // A finger-sized target; the picker alone is only as tall as its text.
+  picker: { minHeight: 44 },
   touchRow: {
     flexDirection: 'row',
     alignItems: 'center',

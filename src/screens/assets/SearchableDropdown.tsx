@@ -56,7 +56,7 @@ export function SearchableDropdown<V>({
       <TextInput
         accessibilityLabel={placeholder}
         placeholder={placeholder}
-        placeholderTextColor={Palette.main.LigthGrey}
+        placeholderTextColor={Palette.main.MidGrey}
         value={typed}
         onChangeText={setTyped}
         onFocus={() => setOpen(true)}

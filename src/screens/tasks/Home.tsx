@@ -119,7 +119,7 @@ export default function Home() {
         <Text style={styles.appText} numberOfLines={1}>
           {appText}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={refreshTaskList} hitSlop={10}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={refreshTaskList} style={styles.refresh}>
           <Ionicons name="refresh" size={26} color={Palette.colors.Blue} />
         </Pressable>
       </View>
@@ -152,4 +152,5 @@ const styles = StyleSheet.create({
   logo: { width: 30, height: 30, marginRight: 10 },
   appText: { flex: 1, color: Palette.main.White, fontSize: 18, fontWeight: '600' },
   list: { flex: 1 },
+  refresh: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });
