@@ -3,6 +3,7 @@
 // stores need (icon, Android adaptive layers, splash, favicon, the organisation list's logo).
 // Plain Node: shapes are sampled 4 × 4 per pixel for smooth edges, and PNGs are written with
 // zlib. Run `node scripts/draw-icons.mjs` after changing a colour or a size; the PNGs are committed.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
