@@ -43,6 +43,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   ],
   extra: {
+    // Expo's CLI looks for an Expo Router folder and, finding src/app (this app's start-up code),
+    // announces it as the router's root at every start. The app navigates with React Navigation;
+    // naming the folder here keeps that note out of the terminal and changes nothing else.
+    router: { root: 'src/app' },
     globalSettings: {
       AppName: 'Tavrin City Global',
       CompanyName: 'Tavrin',

@@ -165,8 +165,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
   },
-  rowText: { color: main.LigthGrey, fontSize: 16, marginLeft: 10 },
-  small: { color: main.LigthGrey, fontSize: 12, marginLeft: 10 },
+  // MidGrey, not LigthGrey: these rows are white, and the texts must read at 4.5:1.
+  rowText: { color: main.MidGrey, fontSize: 16, marginLeft: 10 },
+  small: { color: main.MidGrey, fontSize: 12, marginLeft: 10 },
   coordinates: { marginLeft: 'auto' },
   input: { fontSize: 16, paddingHorizontal: 10, paddingVertical: 12, color: '#000' },
 });

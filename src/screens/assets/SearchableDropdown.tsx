@@ -87,7 +87,7 @@ export function SearchableDropdown<V>({
 }
 
 const styles = StyleSheet.create({
-  input: { fontSize: 16, paddingHorizontal: 10, paddingVertical: 12, color: '#000' },
+  input: { fontSize: 16, minHeight: 44, paddingHorizontal: 10, paddingVertical: 12, color: '#000' },
   row: {
     backgroundColor: Palette.main.White,
     paddingHorizontal: 10,

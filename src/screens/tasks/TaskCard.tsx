@@ -121,7 +121,7 @@ function TaskCardView({ task, currentLocation, onAccept, onPressImg, expandedMod
     const long = formatCoordinate(asset.longitude);
     return (
       <>
-        <Text accessibilityRole="button" accessibilityLabel={title} onPress={toNormal} style={styles.title}>
+        <Text accessibilityRole="button" accessibilityLabel={title} onPress={toNormal} style={[styles.title, styles.titleTarget]}>
           {title}
         </Text>
         <Text style={styles.fault}>{task.fault_description}</Text>
@@ -233,6 +233,8 @@ const styles = StyleSheet.create({
     borderBottomColor: main.DarkMidGrey,
   },
   title: { color: main.White, fontSize: 16, fontWeight: '600', marginBottom: 8 },
+  // The folding title is a finger's height to touch, drawn where the plain title is.
+  titleTarget: { minHeight: 44, paddingVertical: 13, marginTop: -13, marginBottom: -5 },
   fault: { color: main.OffWhite, marginBottom: 10 },
   timeRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6, marginBottom: 4 },
   siteRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
