@@ -67,7 +67,7 @@ describe('time and SLA labels', () => {
   ])('%p seconds left: normal %p, expanded %p', (timeLeft, sla, normal, expanded, slaText) => {
     renderCard(makeTask({ timeLeft, sla_attend: sla }, NOW));
     expect(screen.getByText(normal)).toBeOnTheScreen();
-    expect(screen.getByText(slaText)).toHaveStyle({ color: Palette.main.DarkMidGrey });
+    expect(screen.getByText(slaText)).toHaveStyle({ color: Palette.main.LigthGrey });
     tapCard();
     expect(screen.getByText(expanded)).toBeOnTheScreen();
     expect(screen.getByText(`SLA: ${slaText}`)).toBeOnTheScreen();
@@ -164,7 +164,7 @@ describe('expanded log view', () => {
   it('lists the notes in their order with age and date', () => {
     openLog(makeTask({ asset: withLog }, NOW));
     expect(screen.getByText('Now ago  15/3/21')).toHaveStyle({ color: Palette.main.LigthGrey });
-    expect(screen.getByText(' 12/3/21')).toHaveStyle({ color: Palette.main.DarkMidGrey });
+    expect(screen.getByText(' 12/3/21')).toHaveStyle({ color: Palette.main.LigthGrey });
     const ages = screen.getAllByText(/ ago /).map((node) => node.props.children[0]);
     expect(ages).toEqual(['Now ago ', '3 d ago ']);
     expect(screen.getByText('Replaced lamp')).toBeOnTheScreen();
