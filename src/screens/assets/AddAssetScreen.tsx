@@ -169,5 +169,5 @@ const styles = StyleSheet.create({
   rowText: { color: main.MidGrey, fontSize: 16, marginLeft: 10 },
   small: { color: main.MidGrey, fontSize: 12, marginLeft: 10 },
   coordinates: { marginLeft: 'auto' },
-  input: { fontSize: 16, paddingHorizontal: 10, paddingVertical: 12, color: '#000' },
+  input: { fontSize: 16, minHeight: 44, paddingHorizontal: 10, paddingVertical: 12, color: '#000' },
 });
