@@ -4,11 +4,13 @@
 type LogForwarder = { log: (level: string, data: unknown[]) => void };
 
 export function forwardOnlyWarningsToTerminal(): void {
-  if (!__DEV__) return;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a development build's module only
-  const client = (require('expo/src/async-require/hmr') as { default: LogForwarder }).default;
-  const forward = client.log.bind(client);
-  client.log = (level, data) => {
-    if (level === 'warn' || level === 'error') forward(level, data);
-  };
+  // The require sits inside the test so that production builds drop it with the branch.
+  if (__DEV__) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a development build's module only
+    const client = (require('expo/src/async-require/hmr') as { default: LogForwarder }).default;
+    const forward = client.log.bind(client);
+    client.log = (level, data) => {
+      if (level === 'warn' || level === 'error') forward(level, data);
+    };
+  }
 }
