@@ -16,6 +16,7 @@ export interface OpenAppOptions {
   /** QR codes the fake camera shows, in turn, a few seconds each. */
   camera?: string[];
   geolocation?: { latitude: number; longitude: number };
+  viewport?: { width: number; height: number };
 }
 
 export interface FlowContext {
@@ -94,7 +95,12 @@ export async function runFlow(flow: Flow, settings: RunSettings): Promise<FlowRe
       const cameraVideo = options.camera
         ? await makeQrVideo(flowDir, `camera-${sessions}`, { codes: options.camera })
         : undefined;
-      const session = await openSession({ name, cameraVideo, geolocation: options.geolocation });
+      const session = await openSession({
+        name,
+        cameraVideo,
+        geolocation: options.geolocation,
+        viewport: options.viewport,
+      });
       const app = new AppDriver(session, shots, appUrl);
       open.add(app);
       return app;
