@@ -55,29 +55,39 @@ function alive(pid: number): boolean {
   }
 }
 
+interface DevRun {
+  child: ChildProcess;
+  ports: number[];
+  expoPort: number;
+  /** Process groups of the services, in the order they were started (server, then Expo). */
+  groups: number[];
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
 describe('npm start (scripts/dev.mjs)', () => {
-  let dev: ChildProcess | undefined;
-  let output = '';
-  const groups: number[] = [];
+  const runs: DevRun[] = [];
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-start-'));
 
   afterAll(() => {
     // Whatever a failed run left behind is ended here, group by group.
-    for (const pid of [...groups, dev?.pid]) {
-      if (pid === undefined) continue;
-      try {
-        process.kill(-pid, 'SIGKILL');
-      } catch {
-        // already gone
+    for (const run of runs) {
+      for (const pid of [...run.groups, run.child.pid]) {
+        if (pid === undefined) continue;
+        try {
+          process.kill(-pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
       }
     }
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('stops all three services on Ctrl-C and frees their ports within 10 s', async () => {
+  /** Starts `npm start` on free ports and waits until all three services answer. */
+  async function startDev(): Promise<DevRun> {
     const [serverPort, cognitoPort, expoPort] = await Promise.all([freePort(), freePort(), freePort()]);
-    const ports = [serverPort, cognitoPort, expoPort];
-    dev = spawn(process.execPath, ['scripts/dev.mjs'], {
+    const child = spawn(process.execPath, ['scripts/dev.mjs'], {
       cwd: root,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -91,49 +101,70 @@ describe('npm start (scripts/dev.mjs)', () => {
         DEV_DATA_DIR: dataDir,
       }),
     });
+    let output = '';
+    let ended = false;
+    const run: DevRun = {
+      child,
+      ports: [serverPort, cognitoPort, expoPort],
+      expoPort,
+      groups: [],
+      output: () => output,
+      exited: new Promise((resolve) =>
+        child.once('exit', (code) => {
+          ended = true;
+          resolve(code);
+        }),
+      ),
+    };
+    runs.push(run);
     const collect = (chunk: Buffer) => {
       output += chunk.toString();
       for (const match of output.matchAll(/process group (\d+)/g)) {
         const pid = Number(match[1]);
-        if (!groups.includes(pid)) groups.push(pid);
+        if (!run.groups.includes(pid)) run.groups.push(pid);
       }
     };
-    dev.stdout?.on('data', collect);
-    dev.stderr?.on('data', collect);
-    let ended = false;
-    const exited = new Promise<number | null>((resolve) =>
-      dev?.once('exit', (code) => {
-        ended = true;
-        resolve(code);
-      }),
-    );
-
+    child.stdout?.on('data', collect);
+    child.stderr?.on('data', collect);
     try {
       await waitFor(
         'the three ports',
         async () => {
           if (ended) throw new Error('npm start ended by itself');
-          return (await Promise.all(ports.map(listening))).every(Boolean);
+          return (await Promise.all(run.ports.map(listening))).every(Boolean);
         },
         150_000,
       );
+      await waitFor('the ready line', async () => output.includes(`http://localhost:${expoPort}`), 10_000);
     } catch (error) {
       throw new Error(`${String(error)}\n${output.slice(-3000)}`);
     }
-    await waitFor('the ready line', async () => output.includes(`http://localhost:${expoPort}`), 10_000);
-    expect(groups).toHaveLength(2);
+    expect(run.groups).toHaveLength(2);
+    return run;
+  }
 
+  it.each<[string, (run: DevRun) => void, number, RegExp]>([
+    ['Ctrl-C', (run) => run.child.kill('SIGINT'), 0, /stopped .*ports .* are free again/],
+    ['SIGTERM', (run) => run.child.kill('SIGTERM'), 0, /stopped .*ports .* are free again/],
+    [
+      'the development server dying',
+      (run) => process.kill(-run.groups[0], 'SIGKILL'),
+      1,
+      /development server ended \(SIGKILL\); stopping the others[\s\S]*ports .* are free again/,
+    ],
+  ])('on %s stops all three services and frees their ports within 10 s', async (_how, stop, code, said) => {
+    const run = await startDev();
     const stoppedAt = Date.now();
-    dev.kill('SIGINT');
+    stop(run);
     await waitFor(
       'the ports to be free',
-      async () => !(await Promise.all(ports.map(listening))).some(Boolean),
+      async () => !(await Promise.all(run.ports.map(listening))).some(Boolean),
       10_000,
     );
-    expect(await exited).toBe(0);
+    expect(await run.exited).toBe(code);
     expect(Date.now() - stoppedAt).toBeLessThan(10_000);
-    expect(groups.filter(alive)).toEqual([]);
-    expect(output).toMatch(/stopped .*ports .* are free again/);
+    expect(run.groups.filter(alive)).toEqual([]);
+    expect(run.output()).toMatch(said);
   }, 180_000);
 
   it('names the port that is taken and exits without starting anything', async () => {
