@@ -152,5 +152,6 @@ const styles = StyleSheet.create({
   logo: { width: 30, height: 30, marginRight: 10 },
   appText: { flex: 1, color: Palette.main.White, fontSize: 18, fontWeight: '600' },
   list: { flex: 1 },
-  refresh: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  // A finger-sized target that takes no more of the header's height than the logo does.
+  refresh: { minWidth: 44, minHeight: 44, marginVertical: -7, alignItems: 'center', justifyContent: 'center' },
 });
