@@ -6,6 +6,9 @@ const env = (value: string | undefined, fallback: string): string =>
   value === undefined || value === '' ? fallback : value;
 
 const devHost = env(process.env.DEV_HOST, '127.0.0.1');
+// The development server's ports, as `npm start` and `npm run server` read them.
+const devServerPort = env(process.env.DEV_SERVER_PORT, '8787');
+const devCognitoPort = env(process.env.DEV_COGNITO_PORT, '9229');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -34,12 +37,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-image-picker', { photosPermission: 'Attach photos of the site to notes and reports.' }],
     ['expo-location', { locationWhenInUsePermission: 'Show the distance to each site.' }],
     'expo-notifications',
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#22272c' },
+    ],
   ],
   extra: {
+    // Expo's CLI looks for an Expo Router folder and, finding src/app (this app's start-up code),
+    // announces it as the router's root at every start. The app navigates with React Navigation;
+    // naming the folder here keeps that note out of the terminal and changes nothing else.
+    router: { root: 'src/app' },
     globalSettings: {
       AppName: 'Tavrin City Global',
       CompanyName: 'Tavrin',
-      CityApiURL: env(process.env.CITY_API_URL, `http://${devHost}:8787/global/`),
+      CityApiURL: env(process.env.CITY_API_URL, `http://${devHost}:${devServerPort}/global/`),
       CityApiToken: env(process.env.CITY_API_TOKEN, 'devGlobalKey0000000000000000000000000000'),
       Version: '1.0.0',
     },
@@ -51,7 +62,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         userPoolWebClientId: env(process.env.AUTH_USER_POOL_CLIENT_ID, 'devclient0000000000000000a'),
       },
     },
-    authEndpoint: env(process.env.AUTH_USER_POOL_ENDPOINT, process.env.AUTH_USER_POOL_ID ? '' : `http://${devHost}:9229/`),
+    authEndpoint: env(process.env.AUTH_USER_POOL_ENDPOINT, process.env.AUTH_USER_POOL_ID ? '' : `http://${devHost}:${devCognitoPort}/`),
     authPasswordFlow: env(process.env.AUTH_PASSWORD_FLOW, ''),
     allowInsecureHttp: env(process.env.ALLOW_INSECURE_HTTP, ''),
     requestTimeoutMs: env(process.env.REQUEST_TIMEOUT_MS, '30000'),

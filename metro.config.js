@@ -1,5 +1,25 @@
+const { createHash } = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+// Every web build serves the QR reader's wasm from public/ (copied there by postinstall, checked
+// against the hash the reader expects). A build without it, or with a copy from another reader
+// version, would never read a code in browsers without a built-in barcode detector, so Metro
+// refuses to start instead.
+function checkQrReaderWasm() {
+  const shipped = path.join(__dirname, 'public', 'zxing_reader.wasm');
+  const fromDetector = require.resolve('zxing-wasm/reader/zxing_reader.wasm', {
+    paths: [path.dirname(require.resolve('barcode-detector'))],
+  });
+  const sha256 = (file) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+  const fix = 'run `node scripts/copy-zxing-wasm.mjs` (npm install runs it as postinstall)';
+  if (!fs.existsSync(shipped)) throw new Error(`public/zxing_reader.wasm is missing: ${fix}`);
+  if (sha256(shipped) !== sha256(fromDetector)) {
+    throw new Error(`public/zxing_reader.wasm is not the one the installed QR reader needs: ${fix}`);
+  }
+}
+checkQrReaderWasm();
 
 const config = getDefaultConfig(__dirname);
 

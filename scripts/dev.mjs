@@ -1,34 +1,197 @@
 #!/usr/bin/env node
-// `npm start`: the development server with its sign-in emulator, and the Expo dev server
-// with the app configured for them. Ctrl-C stops both.
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// `npm start`: the development server with its sign-in emulator, and the Expo dev server with the
+// app configured for them. Each runs in a process group of its own, so that stopping one stops
+// everything it started (tsx's child, the emulator, Metro's workers). Ctrl-C, SIGTERM or the end
+// of any of them stops them all.
+import { execFileSync, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import net from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const fromRoot = createRequire(join(root, 'package.json'));
+const args = process.argv.slice(2);
+
+function portSetting(name, text, fallback) {
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    console.error(`${name} must be a port number, not "${text}"`);
+    process.exit(1);
+  }
+  return port;
+}
+
+function expoPortArg() {
+  const at = args.findIndex((arg) => arg === '--port' || arg === '-p');
+  if (at >= 0 && args[at + 1] !== undefined) return Number(args[at + 1]);
+  const inline = args.find((arg) => arg.startsWith('--port='));
+  return inline === undefined ? undefined : Number(inline.slice('--port='.length));
+}
+
+const serverPort = portSetting('DEV_SERVER_PORT', process.env.DEV_SERVER_PORT, 8787);
+const cognitoPort = portSetting('DEV_COGNITO_PORT', process.env.DEV_COGNITO_PORT, 9229);
+const expoPort = expoPortArg() ?? portSetting('DEV_EXPO_PORT', process.env.DEV_EXPO_PORT, 8081);
+const expoArgs = expoPortArg() === undefined ? [...args, '--port', String(expoPort)] : args;
+
+const ports = [
+  { port: serverPort, what: 'development server', setting: 'DEV_SERVER_PORT' },
+  { port: cognitoPort, what: 'sign-in emulator', setting: 'DEV_COGNITO_PORT' },
+  { port: expoPort, what: 'Expo dev server', setting: 'DEV_EXPO_PORT' },
+];
+
+/** Which program listens on a port, from `ss` (Linux) or `lsof`; undefined when neither tells. */
+function holderOf(port) {
+  const attempts = [
+    ['ss', ['-ltnpH', `sport = :${port}`]],
+    ['lsof', ['-nP', `-iTCP:${port}`, '-sTCP:LISTEN', '-Fp']],
+  ];
+  for (const [command, commandArgs] of attempts) {
+    try {
+      const out = execFileSync(command, commandArgs, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+      const pid = /pid=(\d+)/.exec(out)?.[1] ?? /^p(\d+)$/m.exec(out)?.[1];
+      if (pid === undefined) continue;
+      let commandLine = '';
+      try {
+        commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ').trim();
+      } catch {
+        commandLine = execFileSync('ps', ['-o', 'command=', '-p', pid], { encoding: 'utf8' }).trim();
+      }
+      return `process ${pid} (${commandLine.slice(0, 160)})`;
+    } catch {
+      // This tool is missing or found nothing: try the next.
+    }
+  }
+  return undefined;
+}
+
+function isFree(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () => probe.close(() => resolve(true)));
+  });
+}
+
+function isListening(port) {
+  return new Promise((resolve) => {
+    const socket = net.connect({ port, host: '127.0.0.1' });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const busy = [];
+for (const entry of ports) if (!(await isFree(entry.port))) busy.push(entry);
+if (busy.length > 0) {
+  for (const { port, what, setting } of busy) {
+    const holder = holderOf(port);
+    console.error(
+      `Port ${port} (${what}, ${setting}) is taken${holder ? ` by ${holder}` : ''}.`,
+    );
+  }
+  console.error(
+    'Stop that program (an earlier `npm start` still running?) or choose other ports with the settings named above.\n' +
+      '`npm run server` starts the development server and sign-in emulator alone.',
+  );
+  process.exit(1);
+}
+
+// The QR reader's wasm is normally copied by postinstall; a checkout that skipped install
+// scripts still gets it before Metro serves public/.
+await import('./copy-zxing-wasm.mjs');
 
 const children = [];
+let stopping = false;
 
-function run(command, args, name) {
-  const child = spawn(command, args, { stdio: 'inherit', env: process.env });
-  child.on('exit', (code, signal) => {
-    console.log(`[${name}] stopped (${signal ?? code})`);
-    shutdown(code ?? 1);
+function run(name, script, scriptArgs) {
+  const child = spawn(process.execPath, [script, ...scriptArgs], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      DEV_SERVER_PORT: String(serverPort),
+      DEV_COGNITO_PORT: String(cognitoPort),
+    },
+    // A group of its own: the whole tree can be signalled at once. It also keeps the terminal's
+    // Ctrl-C away from the services, so that they stop in order, through this script.
+    detached: true,
   });
-  children.push(child);
-  return child;
+  const entry = { name, child, exited: false };
+  children.push(entry);
+  console.log(`[dev] started ${name} (process group ${child.pid})`);
+  child.once('exit', (code, signal) => {
+    entry.exited = true;
+    if (!stopping) {
+      console.log(`[dev] ${name} ended (${signal ?? `exit code ${code}`}); stopping the others`);
+      void shutdown(code ?? 1);
+    }
+  });
+  return entry;
 }
 
-let stopping = false;
-function shutdown(code) {
+function signalGroup(entry, signal) {
+  try {
+    process.kill(-entry.child.pid, signal);
+  } catch {
+    // The group is already gone.
+  }
+}
+
+function groupAlive(entry) {
+  try {
+    process.kill(-entry.child.pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function shutdown(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  process.exitCode = code;
+  for (const entry of children) signalGroup(entry, 'SIGTERM');
+  const deadline = Date.now() + 5000;
+  while (children.some(groupAlive) && Date.now() < deadline) await sleep(100);
+  for (const entry of children) {
+    if (groupAlive(entry)) {
+      console.log(`[dev] ${entry.name} did not stop within 5 s: killing it`);
+      signalGroup(entry, 'SIGKILL');
+    }
+  }
+  while (children.some(groupAlive)) await sleep(50);
+  console.log(`[dev] stopped ${children.map((entry) => entry.name).join(', ')}; ports ${ports.map((p) => p.port).join(', ')} are free again`);
+  process.exit(code);
 }
 
-process.on('SIGINT', () => shutdown(0));
-process.on('SIGTERM', () => shutdown(0));
+process.on('SIGINT', () => void shutdown(0));
+process.on('SIGTERM', () => void shutdown(0));
+process.on('SIGHUP', () => void shutdown(0));
 
-if (existsSync('scripts/copy-zxing-wasm.mjs')) {
-  await import('./copy-zxing-wasm.mjs');
+run('development server', fromRoot.resolve('tsx/cli'), ['server/src/main.ts']);
+run('Expo dev server', join(dirname(fromRoot.resolve('expo/package.json')), 'bin', 'cli'), ['start', ...expoArgs]);
+
+// Without a terminal Expo shows no key menu, only "Waiting on …": say where the app is.
+while (!stopping) {
+  const up = await Promise.all(ports.map((entry) => isListening(entry.port)));
+  if (up.every(Boolean)) {
+    console.log(
+      [
+        '',
+        `[dev] ready: open http://localhost:${expoPort} in a browser for the web build`,
+        `[dev]   development server http://127.0.0.1:${serverPort}, sign-in emulator http://127.0.0.1:${cognitoPort}`,
+        '[dev]   Ctrl-C stops all three',
+        '',
+      ].join('\n'),
+    );
+    break;
+  }
+  await sleep(250);
 }
-run('npx', ['tsx', 'server/src/main.ts'], 'server');
-run('npx', ['expo', 'start', ...process.argv.slice(2)], 'expo');

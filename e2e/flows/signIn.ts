@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { DEMO_PASSWORD, type AppDriver } from '../lib/appDriver';
 import type { Flow } from '../lib/runner';
-import { CREW, CREW_CONTRACTOR, cardTitles, isUrgent, siteTitle, waitForTaskList } from './common';
+import { CREW, CREW_CONTRACTOR, cardTitles, isUrgent, signInToList, siteTitle, waitForTaskList } from './common';
 
 // The time label of a card in its normal view, e.g. "1:38m" or "1d 1:01m".
 const TIME_LEFT = /(?:(\d+)d )?(\d+):(\d\d)m/;
@@ -55,5 +55,13 @@ export const signInFlow: Flow = {
     const fell = before.minutes - after.minutes;
     assert.ok(fell >= 2 && fell <= 4, `three minutes later the countdown went from ${before.label} to ${after.label}`);
     await app.shot('countdown moved on');
+
+    // A desktop window draws the same screens wider: texts and controls are measured there too.
+    const desktop = await openApp({ viewport: { width: 1280, height: 800 } });
+    await signInToList(desktop);
+    await desktop.shot('desktop task list');
+    await desktop.tap(first);
+    await desktop.control('Accept').first().waitFor();
+    await desktop.shot('desktop card expanded');
   },
 };

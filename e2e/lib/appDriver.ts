@@ -2,6 +2,7 @@ import type { FileChooser, Locator, Page } from 'playwright-core';
 
 import type { BrowserSession } from './browser';
 import { evaluateInPage } from './inPage';
+import { readabilityProblems } from './readability';
 import type { Screenshots } from './screenshots';
 
 // Drives the app as a person does: controls are found by their accessibility labels
@@ -16,6 +17,9 @@ export const DEMO_PASSWORD = process.env.DEV_USER_PASSWORD || 'Crew-Dev-Pass1';
 
 export class AppDriver {
   readonly page: Page;
+
+  /** Texts too faint and controls too small, by screen, found on every screen passed through. */
+  readonly readability: string[] = [];
 
   constructor(
     readonly session: BrowserSession,
@@ -33,8 +37,11 @@ export class AppDriver {
     await this.page.reload();
   }
 
-  shot(label: string): Promise<string> {
-    return this.shots.take(this.page, label);
+  /** Photographs the screen shown and measures its texts and controls. */
+  async shot(label: string): Promise<string> {
+    const file = await this.shots.take(this.page, label);
+    for (const problem of await readabilityProblems(this.page)) this.readability.push(`${label}: ${problem}`);
+    return file;
   }
 
   /** A button, tab or other touchable by its accessibility label. */
@@ -85,7 +92,8 @@ export class AppDriver {
         .waitForFunction((node) => Number(getComputedStyle(node).opacity) > 0.95, shown, { timeout: 3000 })
         .catch(() => undefined);
     }
-    await this.shot(`banner ${title}`);
+    // A banner slides over the screen: the picture is kept, the screen below was measured already.
+    await this.shots.take(this.page, `banner ${title}`);
   }
 
   /** Presses a photo button and answers the browser's file chooser with a file. */

@@ -48,6 +48,8 @@ export interface SessionOptions {
   /** The y4m video the fake camera plays; without it the fake camera shows Chromium's test pattern. */
   cameraVideo?: string;
   geolocation?: { latitude: number; longitude: number };
+  /** The window's size; a phone's unless given. */
+  viewport?: { width: number; height: number };
 }
 
 export interface BrowserSession {
@@ -75,7 +77,7 @@ export async function openSession(options: SessionOptions): Promise<BrowserSessi
   });
   try {
     const context = await browser.newContext({
-      viewport: VIEWPORT,
+      viewport: options.viewport ?? VIEWPORT,
       deviceScaleFactor: 1,
       locale: 'en-GB',
       serviceWorkers: 'block',

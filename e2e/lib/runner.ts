@@ -16,6 +16,7 @@ export interface OpenAppOptions {
   /** QR codes the fake camera shows, in turn, a few seconds each. */
   camera?: string[];
   geolocation?: { latitude: number; longitude: number };
+  viewport?: { width: number; height: number };
 }
 
 export interface FlowContext {
@@ -94,7 +95,12 @@ export async function runFlow(flow: Flow, settings: RunSettings): Promise<FlowRe
       const cameraVideo = options.camera
         ? await makeQrVideo(flowDir, `camera-${sessions}`, { codes: options.camera })
         : undefined;
-      const session = await openSession({ name, cameraVideo, geolocation: options.geolocation });
+      const session = await openSession({
+        name,
+        cameraVideo,
+        geolocation: options.geolocation,
+        viewport: options.viewport,
+      });
       const app = new AppDriver(session, shots, appUrl);
       open.add(app);
       return app;
@@ -105,9 +111,20 @@ export async function runFlow(flow: Flow, settings: RunSettings): Promise<FlowRe
     },
   };
   let error: unknown;
+  const seen = new Set<AppDriver>();
+  const openApp = ctx.openApp;
+  ctx.openApp = async (options) => {
+    const app = await openApp(options);
+    seen.add(app);
+    return app;
+  };
   try {
     await stack.startFresh();
     await flow.run(ctx);
+    const unreadable = [...new Set([...seen].flatMap((app) => app.readability))];
+    if (unreadable.length > 0) {
+      throw new Error(`screens a crew cannot read or touch well:\n      ${unreadable.join('\n      ')}`);
+    }
   } catch (caught) {
     error = caught;
     for (const app of open) await app.shot('FAILED').catch(() => undefined);

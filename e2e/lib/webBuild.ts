@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -45,15 +46,27 @@ export function buildEnv(stack: StackInfo): NodeJS.ProcessEnv {
   };
 }
 
+/** The build serves the QR reader's wasm itself, byte for byte the one the bundled reader expects. */
+async function checkQrReaderWasm(outDir: string): Promise<void> {
+  const shipped = path.join(outDir, 'zxing_reader.wasm');
+  if (!fs.existsSync(shipped)) {
+    throw new Error('the web build has no zxing_reader.wasm: the QR reader would fetch it from a CDN');
+  }
+  const { ZXING_WASM_SHA256 } = await import('barcode-detector/ponyfill');
+  const digest = createHash('sha256').update(fs.readFileSync(shipped)).digest('hex');
+  if (digest !== ZXING_WASM_SHA256) {
+    throw new Error(`the web build's zxing_reader.wasm has SHA-256 ${digest}, the QR reader expects ${ZXING_WASM_SHA256}`);
+  }
+}
+
 export async function buildWebApp(stack: StackInfo, outDir: string, logFile: string): Promise<void> {
   const env = buildEnv(stack);
   fs.mkdirSync(path.dirname(logFile), { recursive: true });
   fs.writeFileSync(logFile, '');
-  await run(process.execPath, ['scripts/copy-zxing-wasm.mjs'], env, logFile);
+  // The plain export, with no copy step of its own: what npm's postinstall put into public/ must
+  // reach every web build.
   await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], env, logFile);
-  if (!fs.existsSync(path.join(outDir, 'zxing_reader.wasm'))) {
-    throw new Error('the web build has no zxing_reader.wasm: the QR reader would fetch it from a CDN');
-  }
+  await checkQrReaderWasm(outDir);
   const bundleDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const bundles = fs.readdirSync(bundleDir).filter((name) => name.endsWith('.js'));
   const aimed = bundles.some((name) => fs.readFileSync(path.join(bundleDir, name), 'utf8').includes(stack.globalUrl));

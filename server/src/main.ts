@@ -4,7 +4,12 @@ import { prepareData } from './app';
 import { removeDb } from './db';
 import { startDevServices } from './devServices';
 import { DEMO_USERS } from './seed';
-import { loadSettings } from './settings';
+import { DEFAULT_DEV_USER_PASSWORD, loadSettings } from './settings';
+
+// The built-in demo password is published in the README, so it is shown; one set by hand is not.
+function passwordNote(password: string): string {
+  return password === DEFAULT_DEV_USER_PASSWORD ? password : 'the value of the DEV_USER_PASSWORD setting';
+}
 
 // `npm run server`: the development services on their configured ports.
 // `npm run server:reset`: fresh demo data in the data dir, then exit.
@@ -26,7 +31,7 @@ async function main(): Promise<void> {
       `  global access service: ${services.globalUrl}`,
       ...services.orgs.map((org) => `  task service ${org.key}: ${org.baseUrl}`),
       `Sign-in emulator: ${services.cognitoEndpoint} (pool ${services.userPoolId}, client ${services.clientId})`,
-      `Demo users: ${Object.values(DEMO_USERS).join(', ')} (password: the DEV_USER_PASSWORD setting)`,
+      `Demo users: ${Object.values(DEMO_USERS).join(', ')} (password: ${passwordNote(settings.devUserPassword)})`,
     ].join('\n'),
   );
   const stop = (): void => {

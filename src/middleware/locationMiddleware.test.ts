@@ -84,7 +84,7 @@ it.each([
   expect(store.getState().currentLocation).toBe(initialState.currentLocation);
 });
 
-it('with the permission refused writes both lines at every tick and keeps the position', async () => {
+it('with the permission refused writes both lines at every tick, keeps the position and marks it off', async () => {
   permission.mockResolvedValue({ status: 'denied' });
   position.mockRejectedValue(new Error('Location permission not granted'));
   const store = newStore();
@@ -97,7 +97,19 @@ it('with the permission refused writes both lines at every tick and keeps the po
     'error getting location',
     'error getting location',
   ]);
-  expect(store.getState().currentLocation).toBe(initialState.currentLocation);
+  expect(store.getState().currentLocation).toEqual({ ...initialState.currentLocation, refused: true });
+});
+
+it('a position read after a refusal turns the distances back on', async () => {
+  permission.mockResolvedValueOnce({ status: 'denied' });
+  position.mockRejectedValueOnce(new Error('Location permission not granted'));
+  const store = newStore();
+  store.dispatch(act.timerTenSecUpdate());
+  await flush();
+  expect(store.getState().currentLocation.refused).toBe(true);
+  store.dispatch(act.timerTenSecUpdate());
+  await flush();
+  expect(store.getState().currentLocation).toEqual({ latitude: 53.48, longitude: -2.24, real: true });
 });
 
 it('keeps the reading that completes last', async () => {

@@ -5,7 +5,7 @@ import type { Middleware } from 'redux';
 import { getCurrentPosition, requestForegroundPermission } from '../platform/location';
 import { log } from '../platform/log';
 import { ActionTypes as T } from '../store/actionTypes';
-import { currentLocationUpdate } from '../store/actions';
+import { currentLocationUpdate, locationRefused } from '../store/actions';
 import type { AppAction } from '../store/actions';
 import type { AppState } from '../store/state';
 
@@ -13,7 +13,10 @@ async function readPosition(dispatch: (action: AppAction) => unknown): Promise<v
   try {
     // Asked before every reading; once granted the service answers at once without a prompt.
     const { status } = await requestForegroundPermission();
-    if (status !== 'granted') log.debug('Permission to access location was denied');
+    if (status !== 'granted') {
+      log.debug('Permission to access location was denied');
+      dispatch(locationRefused());
+    }
     const { coords } = await getCurrentPosition();
     dispatch(currentLocationUpdate({ latitude: coords.latitude, longitude: coords.longitude }));
   } catch (error) {

@@ -8,9 +8,9 @@ import { rootReducer } from './rootReducer';
 import { initialRi, initialState } from './state';
 
 describe('action types', () => {
-  it('are 84 texts equal to their names', () => {
+  it('are 85 texts equal to their names', () => {
     const entries = Object.entries(ActionTypes);
-    expect(entries).toHaveLength(84);
+    expect(entries).toHaveLength(85);
     for (const [name, text] of entries) expect(text).toBe(name);
   });
 });

@@ -159,6 +159,7 @@ export type AppAction =
   | Bare<typeof T.NOTIF_RESET>
   | Bare<typeof T.INIT_LOCATION>
   | WithPayload<typeof T.CURRENT_LOCATION_UPDATE, Position>
+  | Bare<typeof T.LOCATION_REFUSED>
   // reserved
   | Bare<typeof T.RESET_STORAGE>
   | Bare<typeof T.DATA_INIT>
@@ -230,6 +231,8 @@ export const currentLocationUpdate = (position: Position): ActionOf<'CURRENT_LOC
   type: T.CURRENT_LOCATION_UPDATE,
   payload: position,
 });
+/** The user has not allowed the app to read the position. */
+export const locationRefused = (): ActionOf<'LOCATION_REFUSED'> => ({ type: T.LOCATION_REFUSED });
 export const getAndRegisterPushNotificationToken = (
   userName: string,
 ): ActionOf<'PUSH_NOTIFICATIONS_GET_TOKEN'> => ({

@@ -170,6 +170,8 @@ export interface CurrentLocationState {
   longitude: number;
   /** False until a position has been read. */
   real: boolean;
+  /** Set when the location permission was refused, until a position is read again. */
+  refused?: true;
 }
 
 export interface InitialDataState {

@@ -21,7 +21,7 @@ describe('Button', () => {
     render(<Button type={type} title="Save" onPress={() => {}} />);
     expect(screen.getByRole('button', { name: 'Save' })).toHaveStyle({
       borderColor: colour,
-      backgroundColor: Palette.main.DarkMidGrey,
+      backgroundColor: Palette.main.Dark,
     });
     expect(screen.getByText('Save')).toHaveStyle({ color: colour });
   });

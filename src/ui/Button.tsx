@@ -50,7 +50,8 @@ export function Button({ onPress, title, type, icon, style, accessibilityLabel }
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: Palette.main.DarkMidGrey,
+    // Dark rather than DarkMidGrey: the orange and red labels need it to read at 4.5:1.
+    backgroundColor: Palette.main.Dark,
     borderWidth: StyleSheet.hairlineWidth,
     height: 50,
     borderRadius: 25,

@@ -32,7 +32,7 @@ export function CheckBox({ status, text, onPress, style }: CheckBoxProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 6 },
   icon: { width: 30 },
   text: { color: '#fff', fontSize: 20, marginLeft: 6 },
 });

@@ -1,10 +1,25 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 
-// Faces of the Pass/Fail and Yes choice buttons, dark until lit.
-export const passColours = { off: '#4f5b43', on: '#8dca52' } as const;
-export const failColours = { off: '#5e3b3b', on: '#c43636' } as const;
-export const choiceTextColours = { off: '#333', on: '#fcfbf8' } as const;
+import { Palette } from './Palette';
+
+// Faces of the Pass/Fail and Yes choice buttons, dark until lit, each with the ink that reads on
+// it in daylight (at least 4.5:1): light on the dark faces and the red, dark on the bright green.
+export interface ChoiceFaces {
+  off: string;
+  on: string;
+  ink: { off: string; on: string };
+}
+export const passColours: ChoiceFaces = {
+  off: '#4f5b43',
+  on: '#8dca52',
+  ink: { off: Palette.main.White, on: Palette.main.Darkest },
+};
+export const failColours: ChoiceFaces = {
+  off: '#5e3b3b',
+  on: '#c43636',
+  ink: { off: Palette.main.White, on: Palette.main.White },
+};
 
 export interface ChoiceButtonProps {
   /** The FontAwesome glyph drawn before the text. */
@@ -13,7 +28,7 @@ export interface ChoiceButtonProps {
   text: string;
   accessibilityLabel: string;
   lit: boolean;
-  faces: { off: string; on: string };
+  faces: ChoiceFaces;
   onPress: () => void;
   /** Rounding and alignment of the caller's layout. */
   style?: StyleProp<ViewStyle>;
@@ -29,7 +44,7 @@ export function ChoiceButton({
   onPress,
   style,
 }: ChoiceButtonProps) {
-  const foreground = lit ? choiceTextColours.on : choiceTextColours.off;
+  const foreground = lit ? faces.ink.on : faces.ink.off;
   return (
     <TouchableOpacity
       accessibilityRole="button"

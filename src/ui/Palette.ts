@@ -5,7 +5,8 @@ export const Palette = {
     Dark: '#2c3033',
     DarkMidGrey: '#383c40',
     MidGrey: '#616970',
-    LigthGrey: '#7e8993',
+    // Light enough for information texts on Darkest and Dark (at least 4.5:1).
+    LigthGrey: '#939ea8',
     OffWhite: '#cccbc7',
     White: '#fcfbf8',
   },
@@ -14,12 +15,13 @@ export const Palette = {
     Green: '#8dca52',
     Orange: '#ca8852',
     Yellow: '#f5e90d',
-    Red: '#c84949',
+    // Also a text colour (overdue times, refused fields): at least 4.5:1 on Darkest and Dark.
+    Red: '#e27a7a',
   },
 } as const;
 
-/** Tints of the bottom tab icons. */
+/** Tints of the bottom tab icons and labels: both read at 4.5:1 on the tab bar's white. */
 export const TabColors = {
-  tabIconSelected: '#2f95dc',
-  tabIconDefault: '#ccc',
+  tabIconSelected: '#1c78b8',
+  tabIconDefault: '#616970',
 } as const;

@@ -8,7 +8,7 @@ import { loadIconFonts } from './test/loadIconFonts';
 
 const dark = { fail: '#5e3b3b', pass: '#4f5b43' };
 const lit = { fail: '#c43636', pass: '#8dca52' };
-const ink = { dark: '#333', lit: '#fcfbf8' };
+const ink = { dark: '#fcfbf8', litFail: '#fcfbf8', litPass: '#22272c' };
 
 /** The FontAwesome glyph drawn in a control, with its size and colour. */
 const iconOf = (control: ReturnType<typeof screen.getByRole>) => {
@@ -22,8 +22,8 @@ describe('PassFailButtons', () => {
   it.each([
     ['null', null, dark.fail, dark.pass, ink.dark, ink.dark],
     ['absent', undefined, dark.fail, dark.pass, ink.dark, ink.dark],
-    ['false', false, lit.fail, dark.pass, ink.lit, ink.dark],
-    ['true', true, dark.fail, lit.pass, ink.dark, ink.lit],
+    ['false', false, lit.fail, dark.pass, ink.litFail, ink.dark],
+    ['true', true, dark.fail, lit.pass, ink.dark, ink.litPass],
   ])('status %s lights the right button', (_name, status, failFace, passFace, failInk, passInk) => {
     render(<PassFailButtons status={status} onPressYes={() => {}} onPressNo={() => {}} />);
     const fail = screen.getByRole('button', { name: 'Fail' });
@@ -61,7 +61,7 @@ describe('YesButton', () => {
     [undefined, dark.pass, ink.dark],
     [null, dark.pass, ink.dark],
     [false, dark.pass, ink.dark],
-    [true, lit.pass, ink.lit],
+    [true, lit.pass, ink.litPass],
   ])('status %s gives the face %s', (status, face, foreground) => {
     const onPressYes = jest.fn();
     render(<YesButton status={status} text="Tavrin" onPressYes={onPressYes} />);

@@ -99,6 +99,7 @@ export default function AddAssetScreen() {
           <Picker
             accessibilityLabel="District"
             selectedValue={form.district}
+            style={styles.picker}
             onValueChange={(district: string) => dispatch(assetUpdateRef(district))}
           >
             {(districtList ?? []).map((district, index) => (
@@ -112,7 +113,7 @@ export default function AddAssetScreen() {
         <TextInput
           accessibilityLabel="Location Name"
           placeholder="e.g. Circular Road"
-          placeholderTextColor={main.LigthGrey}
+          placeholderTextColor={main.MidGrey}
           value={form.site_address}
           onChangeText={(text) => dispatch(assetUpdateLoc(text))}
           style={[styles.white, styles.input]}
@@ -155,6 +156,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: main.Darkest, paddingTop: 40, paddingHorizontal: 16 },
   scrollContent: { paddingBottom: 30 },
   white: { backgroundColor: main.White },
+  // A finger-sized target; the picker alone is only as tall as its text.
+  picker: { minHeight: 44 },
   touchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -162,8 +165,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
   },
-  rowText: { color: main.LigthGrey, fontSize: 16, marginLeft: 10 },
-  small: { color: main.LigthGrey, fontSize: 12, marginLeft: 10 },
+  // MidGrey, not LigthGrey: these rows are white, and the texts must read at 4.5:1.
+  rowText: { color: main.MidGrey, fontSize: 16, marginLeft: 10 },
+  small: { color: main.MidGrey, fontSize: 12, marginLeft: 10 },
   coordinates: { marginLeft: 'auto' },
-  input: { fontSize: 16, paddingHorizontal: 10, paddingVertical: 12, color: '#000' },
+  input: { fontSize: 16, minHeight: 44, paddingHorizontal: 10, paddingVertical: 12, color: '#000' },
 });

@@ -36,6 +36,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   logo: { width: 30, height: 30, marginRight: 10 },
   title: { flex: 1, color: Palette.main.White, fontSize: 22, fontWeight: '600' },
-  link: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingLeft: 12 },
+  link: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 6, paddingLeft: 12 },
   linkText: { color: Palette.colors.Green, fontSize: 18, marginLeft: 6 },
 });

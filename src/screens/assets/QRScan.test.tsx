@@ -7,6 +7,7 @@ import { initialState, type AppState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName, type RouteName } from '../../ui/navigation';
 import { loadIconFonts } from '../../ui/test/loadIconFonts';
+import { expectSquareViewfinder } from '../../ui/test/scanFrame';
 import { recordActions } from '../tasks/Home.fixtures';
 import { ASSETS, makeListedAsset } from './fixtures';
 
@@ -49,11 +50,12 @@ function scan(text: string, times = 1) {
 }
 
 describe('QRScanRF', () => {
-  it('asks for the camera and shows the hint and "Back"', () => {
+  it('asks for the camera and shows the hint, the viewfinder and "Back"', () => {
     showScan('QRScanRF');
     expect(requestCameraPermission).toHaveBeenCalled();
     expect(screen.getByText('Scan QR for this asset')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    expectSquareViewfinder();
   });
 
   it('chooses a known asset once, however often the code is reported, and returns to the form', () => {

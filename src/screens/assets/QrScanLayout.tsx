@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { QrCameraView, requestCameraPermission } from '../../platform/camera';
 import { Button } from '../../ui/Button';
 import { Palette } from '../../ui/Palette';
+import { ScanFrame } from '../../ui/ScanFrame';
 
 export interface QrScanLayoutProps {
   /** Every code the camera reports, as often as it reports it. */
@@ -23,6 +24,7 @@ export function QrScanLayout({ onScan, onBack }: QrScanLayoutProps) {
     <View style={styles.screen}>
       <Text style={styles.hint}>Scan QR for this asset</Text>
       <QrCameraView onScan={onScan} style={StyleSheet.absoluteFill} />
+      <ScanFrame />
       <View style={styles.backRow}>
         <Button type="primary" title="Back" onPress={onBack} />
       </View>
@@ -33,5 +35,5 @@ export function QrScanLayout({ onScan, onBack }: QrScanLayoutProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.main.Darkest, justifyContent: 'center' },
   hint: { textAlign: 'center', color: Palette.main.White, fontSize: 16 },
-  backRow: { position: 'absolute', left: 0, right: 0, bottom: 100 },
+  backRow: { position: 'absolute', left: 20, right: 20, bottom: 100, alignItems: 'center' },
 });

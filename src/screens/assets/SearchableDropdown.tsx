@@ -56,7 +56,7 @@ export function SearchableDropdown<V>({
       <TextInput
         accessibilityLabel={placeholder}
         placeholder={placeholder}
-        placeholderTextColor={Palette.main.LigthGrey}
+        placeholderTextColor={Palette.main.MidGrey}
         value={typed}
         onChangeText={setTyped}
         onFocus={() => setOpen(true)}
@@ -87,7 +87,7 @@ export function SearchableDropdown<V>({
 }
 
 const styles = StyleSheet.create({
-  input: { fontSize: 16, paddingHorizontal: 10, paddingVertical: 12, color: '#000' },
+  input: { fontSize: 16, minHeight: 44, paddingHorizontal: 10, paddingVertical: 12, color: '#000' },
   row: {
     backgroundColor: Palette.main.White,
     paddingHorizontal: 10,

@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   note: { paddingVertical: 8 },
   age: { color: Palette.main.LigthGrey, fontSize: 13, marginBottom: 4 },
-  date: { color: Palette.main.DarkMidGrey },
+  date: { color: Palette.main.LigthGrey },
   withPicture: { flexDirection: 'row', alignItems: 'flex-start' },
   thumbnail: { width: 70, height: 70, borderRadius: 4 },
   textBeside: { color: Palette.main.White, flex: 1, marginLeft: 10 },

@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isTaskSelected } from '../../store/state';
 import { Button } from '../../ui/Button';
 import { Palette } from '../../ui/Palette';
+import { ScanFrame } from '../../ui/ScanFrame';
 import { qrMatches } from './qrMatch';
 
 export interface AssetScanProps {
@@ -61,6 +62,7 @@ export function AssetScan({ hint, onDone }: AssetScanProps) {
     <View style={styles.screen}>
       <Text style={styles.hint}>{hint}</Text>
       <QrCameraView onScan={(text) => handleBarCodeScanned(text, assetId)} style={StyleSheet.absoluteFill} />
+      <ScanFrame />
       <View style={styles.skipRow}>
         <Button type="primary" title="Can't scan QR" onPress={skip} />
       </View>
@@ -79,5 +81,5 @@ const styles = StyleSheet.create({
     color: '#fff',
     fontSize: 16,
   },
-  skipRow: { position: 'absolute', left: 0, right: 0, bottom: 100 },
+  skipRow: { position: 'absolute', left: 20, right: 20, bottom: 100, alignItems: 'center' },
 });

@@ -39,6 +39,8 @@ export default function Home() {
   const taskList = useAppSelector((state) => state.taskList);
   const latitude = useAppSelector((state) => state.currentLocation.latitude);
   const longitude = useAppSelector((state) => state.currentLocation.longitude);
+  const real = useAppSelector((state) => state.currentLocation.real);
+  const refused = useAppSelector((state) => state.currentLocation.refused === true);
   const logoUrl = useAppSelector((state) => state.user.logoUrl);
   const appText = useAppSelector((state) => state.user.appText);
 
@@ -57,7 +59,10 @@ export default function Home() {
 
   // The slice hands over a new list at every ten-second tick; it is ordered once per list.
   const tasks = useMemo(() => orderTasksForDisplay(taskList), [taskList]);
-  const currentLocation = useMemo(() => ({ latitude, longitude }), [latitude, longitude]);
+  const currentLocation = useMemo(
+    () => ({ latitude, longitude, real, refused }),
+    [latitude, longitude, real, refused],
+  );
 
   // A task that leaves the list loses its card's mode, so if it comes back it starts in "normal".
   // Rare (only while some card is open), and settled before anything is drawn.
@@ -114,7 +119,7 @@ export default function Home() {
         <Text style={styles.appText} numberOfLines={1}>
           {appText}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={refreshTaskList} hitSlop={10}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={refreshTaskList} style={styles.refresh}>
           <Ionicons name="refresh" size={26} color={Palette.colors.Blue} />
         </Pressable>
       </View>
@@ -147,4 +152,6 @@ const styles = StyleSheet.create({
   logo: { width: 30, height: 30, marginRight: 10 },
   appText: { flex: 1, color: Palette.main.White, fontSize: 18, fontWeight: '600' },
   list: { flex: 1 },
+  // A finger-sized target that takes no more of the header's height than the logo does.
+  refresh: { minWidth: 44, minHeight: 44, marginVertical: -7, alignItems: 'center', justifyContent: 'center' },
 });

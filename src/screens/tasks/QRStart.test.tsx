@@ -8,6 +8,7 @@ import { initialState, type AppState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName } from '../../ui/navigation';
 import { loadIconFonts } from '../../ui/test/loadIconFonts';
+import { expectSquareViewfinder } from '../../ui/test/scanFrame';
 import { recordActions } from './Home.fixtures';
 import { makeTask } from './TaskCard.fixtures';
 import { fetchTaskInProgress, holderState, serverTask, until, useAppClock } from './taskRoad.fixtures';
@@ -84,11 +85,12 @@ describe('RA', () => {
 });
 
 describe('QRStart', () => {
-  it('asks for the camera once when it is created and offers a way round the scan', () => {
+  it('asks for the camera once when it is created, frames the code and offers a way round the scan', () => {
     show('QRStart');
     expect(requestCameraPermission).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Scan QR to start')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: "Can't scan QR" })).toBeOnTheScreen();
+    expectSquareViewfinder();
   });
 
   it('starts the task on the asset\'s own code, says so, and opens the task', async () => {

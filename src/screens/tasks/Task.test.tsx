@@ -56,7 +56,7 @@ describe('Task', () => {
     expect(screen.getByText('Complete task:')).toHaveStyle({ color: Palette.main.LigthGrey });
     expect(screen.getByText('TS-101 Main St / Bridge Rd')).toHaveStyle({ color: Palette.main.White });
     expect(screen.getByText('Lamp out on pole 3')).toHaveStyle({ color: Palette.main.OffWhite });
-    expect(screen.getByText('Add a note')).toHaveStyle({ color: Palette.main.LigthGrey });
+    expect(screen.getByText('Add a note')).toHaveStyle({ color: Palette.main.MidGrey });
     expect(screen.getByRole('button', { name: 'Mark WIP' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Finish' })).toBeOnTheScreen();
   });

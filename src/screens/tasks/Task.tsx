@@ -79,6 +79,6 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   pillNote: { flex: 3, justifyContent: 'center', paddingLeft: 20 },
-  pillText: { color: main.LigthGrey, fontSize: 16 },
+  pillText: { color: main.MidGrey, fontSize: 16 },
   pillCamera: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

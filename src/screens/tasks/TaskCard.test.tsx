@@ -12,7 +12,7 @@ jest.mock('../../platform/maps');
 const NOW = new Date(2021, 2, 15, 12, 0, 0).getTime();
 const HOUR = 3600;
 const TITLE = 'TS-101 Main St / Bridge Rd';
-const HOME = { latitude: 53.3498, longitude: -6.2603 };
+const HOME = { latitude: 53.3498, longitude: -6.2603, real: true };
 
 beforeAll(loadIconFonts);
 beforeEach(() => {
@@ -67,7 +67,7 @@ describe('time and SLA labels', () => {
   ])('%p seconds left: normal %p, expanded %p', (timeLeft, sla, normal, expanded, slaText) => {
     renderCard(makeTask({ timeLeft, sla_attend: sla }, NOW));
     expect(screen.getByText(normal)).toBeOnTheScreen();
-    expect(screen.getByText(slaText)).toHaveStyle({ color: Palette.main.DarkMidGrey });
+    expect(screen.getByText(slaText)).toHaveStyle({ color: Palette.main.LigthGrey });
     tapCard();
     expect(screen.getByText(expanded)).toBeOnTheScreen();
     expect(screen.getByText(`SLA: ${slaText}`)).toBeOnTheScreen();
@@ -92,7 +92,7 @@ describe('time and SLA labels', () => {
 
 describe('expanded view', () => {
   it('shows the fault, the distance to one decimal and the coordinates with five decimals', () => {
-    renderCard(makeTask({}, NOW), { currentLocation: { latitude: 53.3498, longitude: -6.0603 } });
+    renderCard(makeTask({}, NOW), { currentLocation: { latitude: 53.3498, longitude: -6.0603, real: true } });
     tapCard();
     expect(screen.getByText('Lamp out on pole 3')).toBeOnTheScreen();
     expect(screen.getByText('13.3 km')).toBeOnTheScreen();
@@ -100,12 +100,14 @@ describe('expanded view', () => {
     expect(screen.getByText('-6.26030')).toBeOnTheScreen();
   });
 
-  it('measures from 0, 0 before the first position and reads text coordinates', () => {
-    renderCard(makeTask({ asset: makeAsset({ latitude: '0', longitude: '1' }) }, NOW), {
-      currentLocation: { latitude: 0, longitude: 0 },
-    });
+  it.each([
+    ['a position at 0, 0', { latitude: 0, longitude: 0, real: true }, '111.2 km'],
+    ['no position yet', { latitude: 0, longitude: 0, real: false }, '…'],
+    ['location refused', { latitude: 0, longitude: 0, real: false, refused: true }, 'location off'],
+  ])('with %s shows %p as the distance and reads text coordinates', (_, currentLocation, distance) => {
+    renderCard(makeTask({ asset: makeAsset({ latitude: '0', longitude: '1' }) }, NOW), { currentLocation });
     tapCard();
-    expect(screen.getByText('111.2 km')).toBeOnTheScreen();
+    expect(screen.getByText(distance)).toBeOnTheScreen();
     expect(screen.getByText('1.00000')).toBeOnTheScreen();
   });
 
@@ -162,7 +164,7 @@ describe('expanded log view', () => {
   it('lists the notes in their order with age and date', () => {
     openLog(makeTask({ asset: withLog }, NOW));
     expect(screen.getByText('Now ago  15/3/21')).toHaveStyle({ color: Palette.main.LigthGrey });
-    expect(screen.getByText(' 12/3/21')).toHaveStyle({ color: Palette.main.DarkMidGrey });
+    expect(screen.getByText(' 12/3/21')).toHaveStyle({ color: Palette.main.LigthGrey });
     const ages = screen.getAllByText(/ ago /).map((node) => node.props.children[0]);
     expect(ages).toEqual(['Now ago ', '3 d ago ']);
     expect(screen.getByText('Replaced lamp')).toBeOnTheScreen();

@@ -15,6 +15,7 @@ import {
   slaValue,
   timeDisplayKey,
   timeLabel,
+  type DistanceOrigin,
   type TimeLeft,
 } from './taskCardFormat';
 
@@ -23,7 +24,7 @@ export type ExpandedMode = 'normal' | 'expanded' | 'expanded-log';
 export interface TaskCardProps {
   task: TaskRecord;
   /** The device position the distance is measured from. */
-  currentLocation: { latitude: number; longitude: number };
+  currentLocation: DistanceOrigin;
   /** Called by the Accept button with this card's task. */
   onAccept: (task: TaskRecord) => void;
   /** Called with a note's picture location when its thumbnail is tapped. */
@@ -109,7 +110,7 @@ function TaskCardView({ task, currentLocation, onAccept, onPressImg, expandedMod
       <SlaBar timeLeft={task.timeLeft} slaAttend={task.sla_attend} />
       <View style={styles.timeRow}>
         {renderHoursLeft(task.timeLeft)}
-        <SLAValue slaAttend={task.sla_attend} colour={main.DarkMidGrey} />
+        <SLAValue slaAttend={task.sla_attend} colour={main.LigthGrey} />
       </View>
     </Pressable>
   );
@@ -120,7 +121,7 @@ function TaskCardView({ task, currentLocation, onAccept, onPressImg, expandedMod
     const long = formatCoordinate(asset.longitude);
     return (
       <>
-        <Text accessibilityRole="button" accessibilityLabel={title} onPress={toNormal} style={styles.title}>
+        <Text accessibilityRole="button" accessibilityLabel={title} onPress={toNormal} style={[styles.title, styles.titleTarget]}>
           {title}
         </Text>
         <Text style={styles.fault}>{task.fault_description}</Text>
@@ -210,6 +211,8 @@ function sameCard(prev: TaskCardProps, next: TaskCardProps): boolean {
     prev.onModeChange === next.onModeChange &&
     prev.currentLocation.latitude === next.currentLocation.latitude &&
     prev.currentLocation.longitude === next.currentLocation.longitude &&
+    prev.currentLocation.real === next.currentLocation.real &&
+    prev.currentLocation.refused === next.currentLocation.refused &&
     (a === b ||
       (a.taskId === b.taskId &&
         a.fault_description === b.fault_description &&
@@ -230,6 +233,8 @@ const styles = StyleSheet.create({
     borderBottomColor: main.DarkMidGrey,
   },
   title: { color: main.White, fontSize: 16, fontWeight: '600', marginBottom: 8 },
+  // The folding title is a finger's height to touch, drawn where the plain title is.
+  titleTarget: { minHeight: 44, paddingVertical: 13, marginTop: -13, marginBottom: -5 },
   fault: { color: main.OffWhite, marginBottom: 10 },
   timeRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6, marginBottom: 4 },
   siteRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },

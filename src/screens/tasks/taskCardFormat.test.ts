@@ -82,8 +82,13 @@ describe('distance and coordinates', () => {
     expect(formatDistanceKm(km)).toBe(text);
   });
 
-  it('measures from the device position, also from 0, 0 before the first reading', () => {
-    expect(distanceText({ latitude: '0', longitude: 1 }, { latitude: 0, longitude: 0 })).toBe('111.2 km');
+  it.each<[string, { latitude: number; longitude: number; real: boolean; refused?: boolean }, string]>([
+    ['a position read', { latitude: 0, longitude: 0, real: true }, '111.2 km'],
+    ['no position yet, not the placeholder 0, 0', { latitude: 0, longitude: 0, real: false }, '…'],
+    ['location refused before any reading', { latitude: 0, longitude: 0, real: false, refused: true }, 'location off'],
+    ['location refused after an earlier reading', { latitude: 0, longitude: 0, real: true, refused: true }, 'location off'],
+  ])('distance with %s', (_, from, text) => {
+    expect(distanceText({ latitude: '0', longitude: 1 }, from)).toBe(text);
   });
 
   it.each<[number | string, string]>([

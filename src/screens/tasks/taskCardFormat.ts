@@ -66,10 +66,22 @@ export function formatDistanceKm(km: number): string {
   return `${Math.round(km * 10) / 10} km`;
 }
 
+/** Where distances are measured from: the last position read, if any, and whether reading is allowed. */
+export interface DistanceOrigin {
+  latitude: number;
+  longitude: number;
+  /** False until a position has been read; the coordinates are then only a placeholder. */
+  real: boolean;
+  refused?: boolean;
+}
+
+/** The distance to a site; "…" until a position has arrived, "location off" when reading it is refused. */
 export function distanceText(
   site: { latitude: number | string; longitude: number | string },
-  from: { latitude: number; longitude: number },
+  from: DistanceOrigin,
 ): string {
+  if (from.refused) return 'location off';
+  if (!from.real) return '…';
   return formatDistanceKm(
     calcDistance(Number(site.latitude), Number(site.longitude), from.latitude, from.longitude),
   );

@@ -10,6 +10,7 @@ import {
   assetSend,
   clearNotification,
   currentLocationUpdate,
+  locationRefused,
   inputsReset,
   rfSend,
   rfUpdateText,
@@ -173,11 +174,12 @@ describe('which actions save', () => {
     showNotification('Saved', 'Task Completed and saved', 'success'),
     clearNotification(),
     currentLocationUpdate({ latitude: 53.35, longitude: -6.26 }),
+    locationRefused(),
     rfSend(),
     assetSend(),
   ];
 
-  it('leaves out exactly twelve types', () => {
+  it('leaves out exactly thirteen types', () => {
     expect(new Set(unsaved.map((a) => a.type))).toEqual(NOT_SAVED);
   });
 

@@ -21,6 +21,7 @@ export const NOT_SAVED: ReadonlySet<string> = new Set<ActionType>([
   ActionTypes.SHOW_NOTIF,
   ActionTypes.NOTIF_RESET,
   ActionTypes.CURRENT_LOCATION_UPDATE,
+  ActionTypes.LOCATION_REFUSED,
   ActionTypes.RF_SEND,
   ActionTypes.ASSET_SEND,
 ]);

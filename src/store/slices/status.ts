@@ -73,14 +73,14 @@ export function currentLocation(
   state: CurrentLocationState = initialCurrentLocation,
   action: AppAction,
 ): CurrentLocationState {
-  return action.type === T.CURRENT_LOCATION_UPDATE
-    ? {
-        ...state,
-        latitude: action.payload.latitude,
-        longitude: action.payload.longitude,
-        real: true,
-      }
-    : state;
+  switch (action.type) {
+    case T.CURRENT_LOCATION_UPDATE:
+      return { latitude: action.payload.latitude, longitude: action.payload.longitude, real: true };
+    case T.LOCATION_REFUSED:
+      return state.refused ? state : { ...state, refused: true };
+    default:
+      return state;
+  }
 }
 
 export function initialData(

@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
+import { TabColors } from '../Palette';
 import { oneScreenStack } from './OneScreenStack';
 import type { TabParamList } from './paramLists';
 import type { TabRouteName } from './routes';
@@ -45,7 +46,13 @@ const Tabs = createBottomTabNavigator<TabParamList>();
 
 export function MainTabs() {
   return (
-    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+    <Tabs.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: TabColors.tabIconSelected,
+        tabBarInactiveTintColor: TabColors.tabIconDefault,
+      }}
+    >
       {tabs.map((tab) => (
         <Tabs.Screen
           key={tab.route}

@@ -1,0 +1,199 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+// `npm start` as a newcomer uses it: start, wait until the app and both servers answer, press
+// Ctrl-C, and find every port free again so that the next start works.
+
+const root = path.resolve(__dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ port, host: '127.0.0.1' });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+async function waitFor(what: string, check: () => Promise<boolean>, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** The environment of a terminal, not of Jest: Expo refuses to start inside a test run. */
+function shellEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...extra };
+  for (const name of Object.keys(env)) if (name.startsWith('JEST_') || name === 'NODE_ENV') delete env[name];
+  return env;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+interface DevRun {
+  child: ChildProcess;
+  ports: number[];
+  expoPort: number;
+  /** Process groups of the services, in the order they were started (server, then Expo). */
+  groups: number[];
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+describe('npm start (scripts/dev.mjs)', () => {
+  const runs: DevRun[] = [];
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-start-'));
+
+  afterAll(() => {
+    // Whatever a failed run left behind is ended here, group by group.
+    for (const run of runs) {
+      for (const pid of [...run.groups, run.child.pid]) {
+        if (pid === undefined) continue;
+        try {
+          process.kill(-pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** Starts `npm start` on free ports and waits until all three services answer. */
+  async function startDev(): Promise<DevRun> {
+    const [serverPort, cognitoPort, expoPort] = await Promise.all([freePort(), freePort(), freePort()]);
+    const child = spawn(process.execPath, ['scripts/dev.mjs'], {
+      cwd: root,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: shellEnv({
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        DEV_SERVER_PORT: String(serverPort),
+        DEV_COGNITO_PORT: String(cognitoPort),
+        DEV_EXPO_PORT: String(expoPort),
+        DEV_DATA_DIR: dataDir,
+      }),
+    });
+    let output = '';
+    let ended = false;
+    const run: DevRun = {
+      child,
+      ports: [serverPort, cognitoPort, expoPort],
+      expoPort,
+      groups: [],
+      output: () => output,
+      exited: new Promise((resolve) =>
+        child.once('exit', (code) => {
+          ended = true;
+          resolve(code);
+        }),
+      ),
+    };
+    runs.push(run);
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      for (const match of output.matchAll(/process group (\d+)/g)) {
+        const pid = Number(match[1]);
+        if (!run.groups.includes(pid)) run.groups.push(pid);
+      }
+    };
+    child.stdout?.on('data', collect);
+    child.stderr?.on('data', collect);
+    try {
+      await waitFor(
+        'the three ports',
+        async () => {
+          if (ended) throw new Error('npm start ended by itself');
+          return (await Promise.all(run.ports.map(listening))).every(Boolean);
+        },
+        150_000,
+      );
+      await waitFor('the ready line', async () => output.includes(`http://localhost:${expoPort}`), 10_000);
+    } catch (error) {
+      throw new Error(`${String(error)}\n${output.slice(-3000)}`);
+    }
+    expect(run.groups).toHaveLength(2);
+    return run;
+  }
+
+  it.each<[string, (run: DevRun) => void, number, RegExp]>([
+    ['Ctrl-C', (run) => run.child.kill('SIGINT'), 0, /stopped .*ports .* are free again/],
+    ['SIGTERM', (run) => run.child.kill('SIGTERM'), 0, /stopped .*ports .* are free again/],
+    [
+      'the development server dying',
+      (run) => process.kill(-run.groups[0], 'SIGKILL'),
+      1,
+      /development server ended \(SIGKILL\); stopping the others[\s\S]*ports .* are free again/,
+    ],
+  ])('on %s stops all three services and frees their ports within 10 s', async (_how, stop, code, said) => {
+    const run = await startDev();
+    const stoppedAt = Date.now();
+    stop(run);
+    await waitFor(
+      'the ports to be free',
+      async () => !(await Promise.all(run.ports.map(listening))).some(Boolean),
+      10_000,
+    );
+    expect(await run.exited).toBe(code);
+    expect(Date.now() - stoppedAt).toBeLessThan(10_000);
+    expect(run.groups.filter(alive)).toEqual([]);
+    expect(run.output()).toMatch(said);
+  }, 180_000);
+
+  it('names the port that is taken and exits without starting anything', async () => {
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const address = blocker.address();
+    const taken = typeof address === 'object' && address ? address.port : 0;
+    try {
+      const [serverPort, expoPort] = await Promise.all([freePort(), freePort()]);
+      const child = spawn(process.execPath, ['scripts/dev.mjs'], {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: shellEnv({
+          DEV_SERVER_PORT: String(serverPort),
+          DEV_COGNITO_PORT: String(taken),
+          DEV_EXPO_PORT: String(expoPort),
+          DEV_DATA_DIR: dataDir,
+        }),
+      });
+      let text = '';
+      child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      expect(code).toBe(1);
+      expect(text).toContain(`Port ${taken} (sign-in emulator, DEV_COGNITO_PORT) is taken by process ${process.pid}`);
+      expect(text).toContain('npm run server');
+      expect(text).not.toContain('started');
+    } finally {
+      await new Promise((resolve) => blocker.close(resolve));
+    }
+  });
+});

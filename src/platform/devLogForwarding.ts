@@ -1,0 +1,2 @@
+/** Phones keep their logs in Expo's own tools; nothing to filter. */
+export function forwardOnlyWarningsToTerminal(): void {}
