@@ -35,6 +35,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // The S3 client's XML parser requires a package published only as ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!@nodable/)'],
     },
   ],
 };

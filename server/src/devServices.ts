@@ -1,7 +1,7 @@
 import { advertisedHost, startServer, type OrgEndpoint } from './app';
 import { startCognito } from './cognito';
 import { DEMO_USERS } from './seed';
-import { loadSettings } from './settings';
+import { loadSettings, type Settings } from './settings';
 
 export interface DevServicesOptions {
   /** HTTP server port; 0 picks a free one. */
@@ -16,6 +16,8 @@ export interface DevServicesOptions {
   /** Start from fresh demo data (database and emulator). */
   reset?: boolean;
   logger?: boolean;
+  /** Settings over the environment's (the record and picture engines, for tests). */
+  settings?: Partial<Settings>;
 }
 
 export interface DevServices {
@@ -42,6 +44,7 @@ export async function startDevServices(options: DevServicesOptions = {}): Promis
     dataDir,
     reset: options.reset,
     logger: options.logger,
+    settings: options.settings,
   });
   try {
     const cognito = await startCognito({
