@@ -1,4 +1,11 @@
-import { CreateBucketCommand, GetObjectCommand, HeadBucketCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import {
+  CreateBucketCommand,
+  GetObjectCommand,
+  HeadBucketCommand,
+  PutBucketCorsCommand,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { newPictureId, type PictureStore, type StoredPicture, type UploadOutcome } from '../pictures';
 import type { PictureType } from '../pictureTypes';
@@ -41,12 +48,25 @@ export class S3PictureStore implements PictureStore {
     });
   }
 
-  /** Creates the bucket when it does not exist yet. */
+  /**
+   * Creates the bucket when it does not exist yet, open to uploads and reads from any web origin
+   * as this server's own routes are (the web app uploads from its own origin). A bucket that
+   * exists already is left as its owner set it up.
+   */
   async prepare(): Promise<void> {
+    const Bucket = this.settings.bucket;
     try {
-      await this.client.send(new HeadBucketCommand({ Bucket: this.settings.bucket }));
+      await this.client.send(new HeadBucketCommand({ Bucket }));
     } catch {
-      await this.client.send(new CreateBucketCommand({ Bucket: this.settings.bucket }));
+      await this.client.send(new CreateBucketCommand({ Bucket }));
+      await this.client.send(
+        new PutBucketCorsCommand({
+          Bucket,
+          CORSConfiguration: {
+            CORSRules: [{ AllowedOrigins: ['*'], AllowedMethods: ['PUT', 'GET'], AllowedHeaders: ['content-type'], MaxAgeSeconds: 600 }],
+          },
+        }),
+      );
     }
   }
 

@@ -58,6 +58,15 @@ describe('picture round trip', () => {
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(jpeg);
   });
 
+  it('lets the web app upload from its own origin', async () => {
+    const reply = await fetch(await uploadUrl(), {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'content-type' },
+    });
+    expect(reply.status).toBeLessThan(300);
+    expect(reply.headers.get('access-control-allow-origin')).toMatch(/^(\*|http:\/\/127\.0\.0\.1:8081)$/);
+  });
+
   it('serves the seed photos through this server, as images only', async () => {
     const picture = await fetch(`${server.url}/pictures/seed-pole-cap.jpeg`);
     expect(picture.status).toBe(200);
