@@ -4,7 +4,6 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { ZodError } from 'zod';
 import type { ServerContext } from './context';
 import { getMeta, openDatabase } from './db';
-import { S3PictureStore } from './engines/s3Pictures';
 import { keyMatches, orgKeyMatches } from './keys';
 import { ORGS } from './orgs';
 import { LocalPictureStore, pictureSecret, type PictureStore } from './pictures';
@@ -81,6 +80,9 @@ export async function prepareData(settings: Settings, reset: boolean, publicBase
     let pictures: PictureStore;
     let closePictures = (): void => undefined;
     if (settings.s3) {
+      // Loaded only when a bucket is configured: the S3 client is large, and the app's tests
+      // start this server without one.
+      const { S3PictureStore } = await import('./engines/s3Pictures');
       const bucket = new S3PictureStore(settings.s3, settings.uploadUrlTtlSeconds);
       await bucket.prepare();
       pictures = bucket;

@@ -2,8 +2,6 @@ import { openPostgres } from './engines/postgres';
 import { openSqlite, removeSqlite, SqliteDb } from './engines/sqlite';
 import type { SqlDb, SqlRunner } from './sql';
 
-export { DB_FILE_NAME } from './engines/sqlite';
-
 // Each entry brings the schema from the previous version to the next, once per engine: SQLite
 // records in its user_version how many have run, PostgreSQL in a one-row table; a newer server
 // so upgrades an older database. Both lists always have the same length and meaning.
@@ -267,9 +265,6 @@ function migrateSqlite(db: SqliteDb): void {
     })();
   }
 }
-
-/** Removes the SQLite files of a data dir so that the next open starts empty. */
-export const removeDb = removeSqlite;
 
 export async function getMeta(db: SqlRunner, key: string): Promise<string | undefined> {
   const row = await db.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', [key]);

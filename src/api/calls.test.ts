@@ -16,6 +16,7 @@ import {
   TaskCompleteSend,
   TaskInProgressGet,
   TaskListGet,
+  TaskStartSend,
   UserApp,
 } from '.';
 import { ADMIN, CREW, signedInState, startDevServer } from './testing/devServer';
@@ -296,6 +297,8 @@ describe('TaskCompleteSend', () => {
     const [task] = await TaskListGet(get);
     const accepted = await AcceptTask({ type: 'TASK_ACCEPT', payload: task as never }, get);
     expect(accepted.ok).toBe(true);
+    // The server completes only a started task.
+    await TaskStartSend({ type: 'TASK_START_SEND', payload: true }, getter({ ...state, taskSelected: task as AppState['taskSelected'] }));
     const done: AppState = {
       ...state,
       taskSelected: task as AppState['taskSelected'],

@@ -313,6 +313,9 @@ describe('the task road against the development server', () => {
 
     store.dispatch(act.taskAccept(task));
     await store.seen('ACCEPT_OK');
+    // The server completes only a started task.
+    store.dispatch(act.taskStartSend(true));
+    await loggedLine('TASK_START_SEND success');
     store.dispatch(act.taskCompleteSend(true));
     expect((await store.seen('SHOW_NOTIF', 2)).payload).toEqual(banners.taskCompleted);
     expect(lines.some((args) => args[0] === 'TaskCompleteSend success: ')).toBe(true);
