@@ -113,6 +113,9 @@ const SQLITE_MIGRATIONS: string[] = [
   `,
 ];
 
+/** Every table the migrations create, for a reset. */
+const TABLES = ['meta', 'access', 'assets', 'notes', 'tasks', 'completions', 'push_tokens', 'pictures', 'task_replies', 'schema_version'];
+
 const POSTGRES_MIGRATIONS: string[] = [`
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -230,7 +233,7 @@ export interface DatabaseOptions {
 /** Opens the configured engine and brings its schema up to date. */
 export async function openDatabase(options: DatabaseOptions): Promise<SqlDb> {
   if (options.databaseUrl) {
-    const db = await openPostgres(options.databaseUrl, options.databaseSchema, options.reset);
+    const db = await openPostgres(options.databaseUrl, options.databaseSchema, options.reset, TABLES);
     try {
       await db.transaction(async (tx) => {
         // Two servers starting on one database upgrade it one after the other.

@@ -87,15 +87,18 @@ export class PostgresDb implements SqlDb {
   }
 }
 
-/** Opens the schema, creating it when missing; `reset` drops it first so that it starts empty. */
-export async function openPostgres(url: string, schema: string, reset: boolean): Promise<PostgresDb> {
+/**
+ * Opens the schema, creating it when missing. `reset` drops the server's own tables (`tables`)
+ * first so that it starts empty; anything else in the schema is left alone.
+ */
+export async function openPostgres(url: string, schema: string, reset: boolean, tables: readonly string[]): Promise<PostgresDb> {
   if (!SCHEMA_NAME.test(schema)) throw new Error('DATABASE_SCHEMA must be a lower-case SQL name');
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   try {
-    // The name is checked above and cannot be a bound parameter in DDL.
-    if (reset) await admin.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+    // The names are fixed or checked above, and cannot be bound parameters in DDL.
     await admin.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
+    if (reset) await admin.query(`DROP TABLE IF EXISTS ${tables.map((table) => `"${schema}".${table}`).join(', ')} CASCADE`);
   } finally {
     await admin.end();
   }
