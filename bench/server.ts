@@ -8,8 +8,8 @@ import { postgresBinDir, startPostgres, type RunningEngine } from '../server/src
 // `npm run bench:server`: a bounded load on loopback against every record engine available here
 // (SQLite always, PostgreSQL when its binaries are installed): BENCH_CLIENTS clients (50) for
 // BENCH_SECONDS seconds (20) of mixed list, accept, start, note and completion requests. Prints
-// requests per second and the 99th percentile latency per engine, the time of a 1,000-task list,
-// and checks afterwards that the records hold exactly the writes that were acknowledged.
+// requests per second and the 99th percentile latency per engine, the time of a 1,000-task list
+// beside a 20-task one, how long a logo waits while five 1,000-task lists are built, and checks afterwards that the records hold exactly the writes that were acknowledged.
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
@@ -69,7 +69,7 @@ function service(org: Org) {
   return { get: (route: string) => call('GET', route), post: (route: string, body: unknown) => call('POST', route, body) };
 }
 
-async function createTasks(org: Org, count: number): Promise<number[]> {
+async function createTasks(org: Org, count: number, contractor = 'C-BENCH'): Promise<number[]> {
   const api = service(org);
   const assets = (await api.get('app_asset_list')).body as { assetId: string }[];
   const ids: number[] = [];
@@ -82,7 +82,7 @@ async function createTasks(org: Org, count: number): Promise<number[]> {
           img: '',
           notifyme: false,
           userId: 'bench@example.com',
-          contractor: 'C-BENCH',
+          contractor,
         }),
       ),
     );
@@ -211,7 +211,7 @@ async function checkRecords(org: Org, ledger: Ledger): Promise<string[]> {
   return problems;
 }
 
-async function benchEngine(engine: string, env: Record<string, string>): Promise<{ problems: string[]; listMs?: number; logoMs?: number }> {
+async function benchEngine(engine: string, env: Record<string, string>): Promise<{ problems: string[]; listMs: number; smallListMs: number; logoMs: number }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `signal-crew-bench-${engine}-`));
   const host = await startHost(dataDir, env);
   try {
@@ -223,15 +223,21 @@ async function benchEngine(engine: string, env: Record<string, string>): Promise
     const assetOf = new Map<number, string>();
     for (const task of (await service(south).get('task_list/')).body as { taskId: number; assetId: string }[]) assetOf.set(task.taskId, task.assetId);
 
+    await createTasks(north, 20, 'C-BENCH-20');
     const api = service(north);
-    await api.get('task_list/');
-    const listTimes: number[] = [];
-    for (let round = 0; round < 5; round++) {
-      const started = performance.now();
-      await api.get('task_list/');
-      listTimes.push(performance.now() - started);
-    }
-    listTimes.sort((a, b) => a - b);
+    /** The median time of a list, read five times after a first read. */
+    const listMs = async (route: string): Promise<number> => {
+      await api.get(route);
+      const times: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        const started = performance.now();
+        await api.get(route);
+        times.push(performance.now() - started);
+      }
+      return percentile(times.sort((a, b) => a - b), 0.5);
+    };
+    const bigListMs = await listMs('cont_task_list/C-BENCH');
+    const smallListMs = await listMs('cont_task_list/C-BENCH-20');
     // A small request while five big lists are being built.
     const lists = Array.from({ length: 5 }, () => api.get('task_list/'));
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -251,7 +257,7 @@ async function benchEngine(engine: string, env: Record<string, string>): Promise
     if (load.errors > 0) console.log(`server_errors_${engine}: ${load.errors}`);
     const problems = await checkRecords(south, load.ledger);
     console.log(`server_records_${engine}: ${problems.length === 0 ? 'exactly the acknowledged writes' : `${problems.length} differences`}`);
-    return { problems, listMs: percentile(listTimes, 0.5), logoMs };
+    return { problems, listMs: bigListMs, smallListMs, logoMs };
   } finally {
     await stopHost(host);
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -262,15 +268,17 @@ async function main(): Promise<number> {
   const problems: string[] = [];
   const sqlite = await benchEngine('sqlite', { DATABASE_URL: '', S3_ENDPOINT: '' });
   problems.push(...sqlite.problems);
-  console.log(`server_list_1000_tasks_ms: ${sqlite.listMs?.toFixed(1)}`);
-  console.log(`server_logo_during_five_lists_ms: ${sqlite.logoMs?.toFixed(1)}`);
+  console.log(`server_list_1000_tasks_ms: ${sqlite.listMs.toFixed(1)}`);
+  console.log(`server_list_20_tasks_ms: ${sqlite.smallListMs.toFixed(1)}`);
+  console.log(`server_logo_during_five_lists_ms: ${sqlite.logoMs.toFixed(1)}`);
   if (postgresBinDir()) {
     let postgres: RunningEngine | undefined;
     try {
       postgres = await startPostgres();
       const result = await benchEngine('postgres', { ...postgres.env, S3_ENDPOINT: '' });
       problems.push(...result.problems);
-      console.log(`server_list_1000_tasks_ms_postgres: ${result.listMs?.toFixed(1)}`);
+      console.log(`server_list_1000_tasks_ms_postgres: ${result.listMs.toFixed(1)}`);
+      console.log(`server_list_20_tasks_ms_postgres: ${result.smallListMs.toFixed(1)}`);
     } finally {
       await postgres?.stop();
     }
