@@ -34,7 +34,15 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: ['babel-preset-expo'], plugins: [require.resolve('./server/src/testing/dynamicImportToRequire.js')] },
+        ],
+      },
+      // The S3 client's XML parser requires a package published only as ES modules, and its HTTP
+      // handler loads node:http by a dynamic import, which Jest's module system lacks.
+      transformIgnorePatterns: ['/node_modules/(?!(@nodable|@smithy/node-http-handler)/)'],
     },
     {
       displayName: 'scripts',

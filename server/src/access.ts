@@ -11,10 +11,11 @@ interface AccessRow {
 }
 
 /** The user's access entries keyed by organisation; an unknown user gets an empty map. */
-export function accessMap(ctx: ServerContext, userId: string): AppAccessMap {
-  const rows = ctx.db
-    .prepare('SELECT org_key, app_access, account_status, is_admin, contractor FROM access WHERE user_id = ? ORDER BY org_key')
-    .all(userId) as AccessRow[];
+export async function accessMap(ctx: ServerContext, userId: string): Promise<AppAccessMap> {
+  const rows = await ctx.db.all<AccessRow>(
+    'SELECT org_key, app_access, account_status, is_admin, contractor FROM access WHERE user_id = ? ORDER BY org_key',
+    [userId],
+  );
   const base = ctx.publicBase();
   const map: AppAccessMap = {};
   for (const row of rows) {

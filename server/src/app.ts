@@ -1,18 +1,23 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { ZodError } from 'zod';
 import type { ServerContext } from './context';
-import { getMeta, openDb, removeDb } from './db';
+import { getMeta, openDatabase } from './db';
+import { keyMatches, orgKeyMatches } from './keys';
 import { ORGS } from './orgs';
-import { PictureStore, pictureSecret } from './pictures';
+import { LocalPictureStore, pictureSecret, type PictureStore } from './pictures';
 import { HttpError } from './routes/errors';
 import { globalServiceRoutes } from './routes/globalService';
 import { pictureRoutes } from './routes/pictureRoutes';
 import { taskServiceRoutes } from './routes/taskService';
 import { seed } from './seed';
 import { loadSettings, type Settings } from './settings';
+import type { SqlDb } from './sql';
 import { Store } from './store';
 import { installFaultSwitch, type FaultSwitch } from './testing/faults';
+import { illFormedPath } from './wellFormed';
 
 /** JSON bodies are small; pictures have their own limit on their own route. */
 const JSON_BODY_LIMIT = 256 * 1024;
@@ -62,15 +67,64 @@ export interface RunningServer {
   faults?: FaultSwitch;
   /** Tests only: gives the organisation a new API key at once and returns it; the old one is refused from then on. */
   rotateKey(org: string): string;
+  /** The records, for tests and tools that look behind the routes. */
+  db: SqlDb;
   stop(): Promise<void>;
 }
 
-/** Opens (and on first use seeds) the database of a data dir. */
-export function prepareData(dataDir: string, reset: boolean) {
-  if (reset) removeDb(dataDir);
-  const db = openDb(dataDir);
-  if (!getMeta(db, 'seeded_at')) seed(db);
-  return db;
+export interface PreparedData {
+  db: SqlDb;
+  pictures: PictureStore;
+  close(): Promise<void>;
+}
+
+/** The data dir's folder of pictures (when they are not in a bucket). */
+const picturesFolder = (dataDir: string): string => path.join(dataDir, 'pictures');
+
+/** Opens the configured record and picture stores, and on first use seeds them. */
+export async function prepareData(settings: Settings, reset: boolean, publicBase: () => string = () => ''): Promise<PreparedData> {
+  const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, databaseSchema: settings.databaseSchema, reset });
+  try {
+    let pictures: PictureStore;
+    let closePictures = (): void => undefined;
+    if (settings.s3) {
+      // Loaded only when a bucket is configured: the S3 client is large, and the app's tests
+      // start this server without one.
+      const { S3PictureStore } = await import('./engines/s3Pictures');
+      const bucket = new S3PictureStore(settings.s3, settings.uploadUrlTtlSeconds);
+      await bucket.prepare();
+      pictures = bucket;
+      closePictures = () => bucket.close();
+    } else {
+      if (reset) fs.rmSync(picturesFolder(settings.dataDir), { recursive: true, force: true });
+      const secret = await pictureSecret(db, settings.pictureSecret);
+      pictures = new LocalPictureStore(db, picturesFolder(settings.dataDir), secret, settings.uploadUrlTtlSeconds * 1000, publicBase);
+    }
+    if (!(await getMeta(db, 'seeded_at'))) await seed(db, pictures);
+    return {
+      db,
+      pictures,
+      async close() {
+        closePictures();
+        await db.close();
+      },
+    };
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}
+
+/** "application/json; charset=utf-16" → "utf-16"; undefined when no charset is named. */
+function declaredCharset(contentType: string | undefined): string | undefined {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '');
+  return match?.[1].toLowerCase();
+}
+
+/** The organisation whose task service a path is under, if any. */
+function orgOfPath(url: string): string | undefined {
+  const first = url.split('?')[0].split('/')[1];
+  return ORGS.find((org) => org.key === first)?.key;
 }
 
 function errorReply(error: FastifyError | Error): { status: number; message: string } {
@@ -106,6 +160,22 @@ export function buildApp(ctx: ServerContext, logger: boolean, onBuilt?: (app: Fa
 
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(CORS_HEADERS);
+    // Every reply is what its content type says; a browser must not guess another.
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  // Bodies are read as UTF-8; one declared in another charset would be misread.
+  app.addHook('preParsing', async (request, reply) => {
+    const charset = declaredCharset(request.headers['content-type']);
+    if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
+      await reply.code(415).send({ ok: false, message: 'Bodies must be sent in UTF-8' });
+    }
+  });
+  // Text a database cannot keep as sent is refused before any handler sees it.
+  app.addHook('preHandler', async (request, reply) => {
+    const where = illFormedPath(request.params) ?? illFormedPath(request.query) ?? illFormedPath(request.body);
+    if (where !== undefined) {
+      await reply.code(400).send({ ok: false, message: `Invalid request: ${where}: not well-formed text` });
+    }
   });
   app.options('*', async (_request, reply) => reply.code(204).send());
   onBuilt?.(app);
@@ -115,7 +185,14 @@ export function buildApp(ctx: ServerContext, logger: boolean, onBuilt?: (app: Fa
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(status).send({ ok: false, message });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ ok: false, message: 'Not found' }));
+  app.setNotFoundHandler((request, reply) => {
+    // Under a service's prefix, only the right key learns which addresses exist there.
+    const org = orgOfPath(request.url);
+    const keyed = request.url.startsWith('/global/') || request.url === '/global';
+    const allowed = org !== undefined ? orgKeyMatches(ctx.settings, org, request.headers['x-api-key']) : !keyed || keyMatches(request.headers['x-api-key'], ctx.settings.globalKey);
+    if (!allowed) return reply.code(403).send({ ok: false, message: 'Forbidden' });
+    return reply.code(404).send({ ok: false, message: 'Not found' });
+  });
 
   app.register(globalServiceRoutes(ctx), { prefix: '/global' });
   for (const org of ORGS) app.register(taskServiceRoutes(ctx, org), { prefix: `/${org.key}` });
@@ -136,13 +213,13 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   };
   // Its own copy: a key rotated by a test must not reach another server's settings.
   settings.orgKeys = { ...settings.orgKeys };
-  const db = prepareData(settings.dataDir, options.reset === true);
   let publicBase = '';
+  const data = await prepareData(settings, options.reset === true, () => publicBase);
   const ctx: ServerContext = {
     settings,
-    db,
-    store: new Store(db, () => publicBase),
-    pictures: new PictureStore(db, pictureSecret(db, settings.pictureSecret), settings.uploadUrlTtlSeconds * 1000),
+    db: data.db,
+    store: new Store(data.db, () => publicBase),
+    pictures: data.pictures,
     publicBase: () => publicBase,
   };
   let faults: FaultSwitch | undefined;
@@ -152,7 +229,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   try {
     await app.listen({ port: settings.port, host: settings.bindHost });
   } catch (error) {
-    db.close();
+    await data.close();
     throw error;
   }
   const address = app.server.address();
@@ -172,9 +249,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       settings.orgKeys[org] = key;
       return key;
     },
+    db: data.db,
     async stop() {
       await app.close();
-      db.close();
+      await data.close();
     },
   };
 }

@@ -33,6 +33,46 @@ export interface RunningCognito {
 
 const STARTUP_TIMEOUT_MS = 20000;
 
+const WATCHDOG = path.join(__dirname, 'cognitoWatchdog.cjs');
+
+/** Whether the process runs (an ended one waiting to be reaped, state Z, does not). */
+export function isRunning(pid: number): boolean {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return false;
+  }
+}
+const PID_FILE = 'emulator.pid';
+
+/**
+ * Ends an emulator that an earlier server of this data dir left running (a server killed before
+ * the emulator noticed), so that its port is free again. Only a process that is that emulator is
+ * ended: the recorded id must still belong to a cognito-local process.
+ */
+export async function endLeftoverEmulator(workDir: string): Promise<void> {
+  const file = path.join(workDir, PID_FILE);
+  const pid = Number.parseInt(fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '', 10);
+  fs.rmSync(file, { force: true });
+  if (!Number.isSafeInteger(pid) || pid <= 1) return;
+  let commandLine = '';
+  try {
+    commandLine = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    return;
+  }
+  if (!commandLine.includes('cognito-local')) return;
+  try {
+    process.kill(pid, 'SIGKILL');
+  } catch {
+    return;
+  }
+  for (let waited = 0; waited < 5000 && isRunning(pid); waited += 50) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 function cognitoLocalScript(): string {
   return path.join(path.dirname(require.resolve('cognito-local/package.json')), 'lib', 'bin', 'start.js');
 }
@@ -169,11 +209,12 @@ async function createUsers(options: CognitoOptions, endpoint: string): Promise<v
 
 export async function startCognito(options: CognitoOptions): Promise<RunningCognito> {
   const workDir = path.join(options.dataDir, 'cognito');
+  await endLeftoverEmulator(workDir);
   if (options.reset) fs.rmSync(workDir, { recursive: true, force: true });
   writePoolFiles(workDir, options.userPoolId, options.clientId);
   // A fixed port is checked first, for a clear message when another program holds it.
   if (options.port !== 0) await checkPortFree(options.host, options.port);
-  const child = spawn(process.execPath, [cognitoLocalScript()], {
+  const child = spawn(process.execPath, ['--require', WATCHDOG, cognitoLocalScript()], {
     cwd: workDir,
     env: {
       ...process.env,
@@ -183,8 +224,11 @@ export async function startCognito(options: CognitoOptions): Promise<RunningCogn
       // The emulator is built on an SDK that announces its end of support at every start.
       AWS_SDK_JS_SUPPRESS_MAINTENANCE_MODE_MESSAGE: '1',
     },
-    stdio: ['ignore', 'pipe', options.verbose ? 'inherit' : 'ignore'],
+    stdio: ['pipe', 'pipe', options.verbose ? 'inherit' : 'ignore'],
   });
+  if (child.pid !== undefined) fs.writeFileSync(path.join(workDir, PID_FILE), String(child.pid));
+  const forgetPid = (): void => fs.rmSync(path.join(workDir, PID_FILE), { force: true });
+  child.once('exit', forgetPid);
   // Read to the end: a full pipe would stall the emulator's logging, and with it the emulator.
   if (options.verbose) child.stdout?.pipe(process.stdout, { end: false });
   else child.stdout?.resume();

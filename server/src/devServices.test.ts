@@ -3,14 +3,15 @@ import { AuthenticationDetails, CognitoUser, CognitoUserPool, type CognitoUserSe
 import { startDevServices, type DevServices } from './devServices';
 import { DEMO_USERS } from './seed';
 import { DEFAULT_DEV_USER_PASSWORD } from './settings';
-import { client, tempDataDir } from './testing/client';
+import { client, engineSettings, tempDataDir } from './testing/client';
 
 let services: DevServices;
 let dataDir: string;
+const engines = engineSettings();
 
 beforeAll(async () => {
   dataDir = tempDataDir();
-  services = await startDevServices({ port: 0, cognitoPort: 0, dataDir, host: '127.0.0.1', reset: true });
+  services = await startDevServices({ port: 0, cognitoPort: 0, dataDir, host: '127.0.0.1', reset: true, settings: engines });
 }, 60000);
 
 afterAll(async () => {
@@ -84,7 +85,7 @@ async function poolEmails(): Promise<string[]> {
 describe('a restart on the same data dir', () => {
   it('keeps one account per demo user, which still signs in', async () => {
     await services.stop();
-    services = await startDevServices({ port: 0, cognitoPort: 0, dataDir, host: '127.0.0.1' });
+    services = await startDevServices({ port: 0, cognitoPort: 0, dataDir, host: '127.0.0.1', settings: engines });
     expect((await poolEmails()).sort()).toEqual(Object.values(DEMO_USERS).sort());
     const session = await signIn(DEMO_USERS.crew2, DEFAULT_DEV_USER_PASSWORD);
     expect(session.isValid()).toBe(true);

@@ -1,7 +1,7 @@
 import { advertisedHost, startServer, type OrgEndpoint } from './app';
 import { startCognito } from './cognito';
 import { DEMO_USERS } from './seed';
-import { loadSettings } from './settings';
+import { loadSettings, type Settings } from './settings';
 import type { FaultSwitch } from './testing/faults';
 
 export interface DevServicesOptions {
@@ -19,6 +19,8 @@ export interface DevServicesOptions {
   logger?: boolean;
   /** Tests only: install the HTTP server's fault switch. */
   faults?: boolean;
+  /** Settings over the environment's (the record and picture engines, for tests). */
+  settings?: Partial<Settings>;
 }
 
 export interface DevServices {
@@ -50,6 +52,7 @@ export async function startDevServices(options: DevServicesOptions = {}): Promis
     reset: options.reset,
     logger: options.logger,
     faults: options.faults,
+    settings: options.settings,
   });
   try {
     const cognito = await startCognito({

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { prepareData } from './app';
-import { removeDb } from './db';
 import { startDevServices } from './devServices';
 import { DEMO_USERS } from './seed';
 import { DEFAULT_DEV_USER_PASSWORD, loadSettings } from './settings';
@@ -17,8 +16,7 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const settings = loadSettings();
   if (args.includes('--reset-only')) {
-    removeDb(settings.dataDir);
-    prepareData(settings.dataDir, false).close();
+    await (await prepareData(settings, true)).close();
     // The emulator's users are created again at the next start.
     fs.rmSync(path.join(settings.dataDir, 'cognito'), { recursive: true, force: true });
     console.log(`Demo data written to ${settings.dataDir}`);

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { IMAGE_TYPE } from './pictures';
+import { PICTURE_TYPES } from './pictureTypes';
 
 // Request bodies as the app sends them. Members the app may add beyond these are ignored.
 
@@ -96,7 +96,7 @@ export const ReportFaultBody = z.object({
 
 export const ImgBody = z.object({
   name: z.string().min(1).max(255),
-  type: z.string().regex(IMAGE_TYPE),
+  type: z.enum(PICTURE_TYPES),
 });
 
 export const AccessQuery = z.object({ id: z.string().min(1).max(320) });

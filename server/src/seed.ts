@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from './db';
 import { setMeta } from './db';
-import { PictureStore } from './pictures';
+import type { PictureStore } from './pictures';
 import { seedImagesDir } from './settings';
+import type { SqlDb, SqlRunner } from './sql';
 import { Store } from './store';
 
 // Demo data: two organisations around one city, their users, assets, logs and tasks in every
@@ -173,8 +173,9 @@ const PASSED_INSPECTION = {
   q9_door: { ok: true },
 };
 
-function seedOrg(
+async function seedOrg(
   store: Store,
+  tx: SqlRunner,
   org: string,
   prefix: string,
   qrPrefix: string,
@@ -182,11 +183,11 @@ function seedOrg(
   notes: Record<number, NoteSeed[]>,
   tasks: TaskSeed[],
   now: number,
-): void {
+): Promise<void> {
   const iso = (hoursAgo: number): string => new Date(now - hoursAgo * HOUR).toISOString();
   const assetIds = sites.map((_, index) => `${qrPrefix}${String(1001 + index)}`);
-  sites.forEach(([address, district, latitude, longitude], index) => {
-    store.createAsset({
+  for (const [index, [address, district, latitude, longitude]] of sites.entries()) {
+    await store.createAsset(tx, {
       org,
       assetId: assetIds[index],
       siteRef: `${prefix}-${String(index + 1).padStart(3, '0')}`,
@@ -197,16 +198,21 @@ function seedOrg(
       createdBy: DEMO_USERS.admin,
       dateCreated: iso(24 * 400),
     });
-  });
+  }
   for (const [site, siteNotes] of Object.entries(notes)) {
     for (const note of siteNotes) {
-      store.db
-        .prepare('INSERT INTO notes (org_key, asset_id, date_note, note, image_url, user_id) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(org, assetIds[Number(site)], iso(note.hoursAgo), note.note, note.picture ? pictureUrl(note.picture) : null, DEMO_USERS.admin);
+      await store.addNote(tx, {
+        org,
+        assetId: assetIds[Number(site)],
+        dateNote: iso(note.hoursAgo),
+        text: note.note,
+        imageUrl: note.picture ? pictureUrl(note.picture) : undefined,
+        userId: DEMO_USERS.admin,
+      });
     }
   }
   for (const task of tasks) {
-    const taskId = store.createTask({
+    const taskId = await store.createTask(tx, {
       org,
       assetId: assetIds[task.site],
       contractor: task.contractor,
@@ -218,11 +224,9 @@ function seedOrg(
     });
     if (!task.status) continue;
     const taken = iso(Math.max(task.hoursAgo - 0.5, 0.1));
-    store.db
-      .prepare(
-        'UPDATE tasks SET task_status = ?, accepted_by = ?, date_accepted = ?, date_started = ?, wip_reason = ?, date_wip = ?, date_completed = ? WHERE task_id = ?',
-      )
-      .run(
+    await tx.run(
+      'UPDATE tasks SET task_status = ?, accepted_by = ?, date_accepted = ?, date_started = ?, wip_reason = ?, date_wip = ?, date_completed = ? WHERE task_id = ?',
+      [
         task.status,
         task.status === 'WIP' ? null : (task.heldBy ?? null),
         task.status === 'WIP' ? null : taken,
@@ -231,45 +235,48 @@ function seedOrg(
         task.status === 'WIP' ? iso(task.hoursAgo - 2) : null,
         task.status === 'Completed' ? iso(task.hoursAgo - 2) : null,
         taskId,
-      );
+      ],
+    );
     if (task.status === 'Completed' && task.heldBy) {
-      store.db
-        .prepare('INSERT INTO completions (task_id, org_key, user_id, body, date_completed) VALUES (?, ?, ?, ?, ?)')
-        .run(
+      await tx.run('INSERT INTO completions (task_id, org_key, user_id, body, date_completed) VALUES (?, ?, ?, ?, ?)', [
+        taskId,
+        org,
+        task.heldBy,
+        JSON.stringify({
+          qr_scan_end: true,
+          userId: task.heldBy,
+          assetId: assetIds[task.site],
           taskId,
-          org,
-          task.heldBy,
-          JSON.stringify({
-            qr_scan_end: true,
-            userId: task.heldBy,
-            assetId: assetIds[task.site],
-            taskId,
-            wd_desc: 'Faulty part replaced and tested',
-            materials_description: '1 x replacement unit',
-            ri: PASSED_INSPECTION,
-          }),
-          iso(task.hoursAgo - 2),
-        );
+          wd_desc: 'Faulty part replaced and tested',
+          materials_description: '1 x replacement unit',
+          ri: PASSED_INSPECTION,
+        }),
+        iso(task.hoursAgo - 2),
+      ]);
     }
   }
 }
 
-/** Fills an empty database with the demo data. */
-export function seed(db: Db, now = Date.now()): void {
+/** Fills an empty database with the demo data, and the picture store with its photos. */
+export async function seed(db: SqlDb, pictures: PictureStore, now = Date.now()): Promise<void> {
   const store = new Store(db, () => '');
-  const pictures = new PictureStore(db, Buffer.alloc(0), 0);
-  db.transaction(() => {
+  for (const name of SEED_PICTURES) {
+    const data = fs.readFileSync(path.join(seedImagesDir, `${name}.jpg`));
+    await pictures.put(`seed-${name}.jpeg`, 'seed', `${name}.jpg`, 'image/jpeg', data);
+  }
+  await db.transaction(async (tx) => {
     for (const row of ACCESS) {
-      db.prepare(
-        'INSERT INTO access (user_id, org_key, app_access, account_status, is_admin, contractor) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(row.user, row.org, JSON.stringify(row.appAccess), row.accountStatus, JSON.stringify(row.isAdmin), row.contractor);
+      await tx.run('INSERT INTO access (user_id, org_key, app_access, account_status, is_admin, contractor) VALUES (?, ?, ?, ?, ?, ?)', [
+        row.user,
+        row.org,
+        JSON.stringify(row.appAccess),
+        row.accountStatus,
+        JSON.stringify(row.isAdmin),
+        row.contractor,
+      ]);
     }
-    for (const name of SEED_PICTURES) {
-      const data = fs.readFileSync(path.join(seedImagesDir, `${name}.jpg`));
-      pictures.put(`seed-${name}.jpeg`, 'seed', `${name}.jpg`, 'image/jpeg', data);
-    }
-    seedOrg(store, 'northside', 'TCN', 'TCN-QR-', NORTH_SITES, NORTH_NOTES, NORTH_TASKS, now);
-    seedOrg(store, 'southside', 'TCS', 'TCS-QR-', SOUTH_SITES, SOUTH_NOTES, SOUTH_TASKS, now);
-    setMeta(db, 'seeded_at', new Date(now).toISOString());
-  })();
+    await seedOrg(store, tx, 'northside', 'TCN', 'TCN-QR-', NORTH_SITES, NORTH_NOTES, NORTH_TASKS, now);
+    await seedOrg(store, tx, 'southside', 'TCS', 'TCS-QR-', SOUTH_SITES, SOUTH_NOTES, SOUTH_TASKS, now);
+    await setMeta(tx, 'seeded_at', new Date(now).toISOString());
+  });
 }

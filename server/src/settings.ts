@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { S3Settings } from './engines/s3Pictures';
 
 // Every setting of the development server comes from the environment, with loopback defaults
 // that match the app's development build (app.config.ts reads the same variable names).
@@ -25,6 +26,14 @@ export interface Settings {
   pictureSecret: string | undefined;
   pictureMaxBytes: number;
   uploadUrlTtlSeconds: number;
+  /** PostgreSQL connection address; the records stay in SQLite in the data dir when unset. */
+  databaseUrl: string | undefined;
+  /** PostgreSQL schema the tables live in. */
+  databaseSchema: string;
+  /** The S3-compatible bucket for pictures; the data dir's folder when unset. */
+  s3: S3Settings | undefined;
+  /** Log notes per asset in list replies (the newest ones); a single task carries its whole log. */
+  listLogLimit: number;
 }
 
 export const DEFAULT_GLOBAL_KEY = 'devGlobalKey0000000000000000000000000000';
@@ -78,6 +87,27 @@ export function loadSettings(env: Env = process.env): Settings {
     pictureSecret: read(env, 'PICTURE_SIGNING_SECRET'),
     pictureMaxBytes: readInt(env, 'PICTURE_MAX_BYTES', 10 * 1024 * 1024),
     uploadUrlTtlSeconds: readInt(env, 'UPLOAD_URL_TTL_SECONDS', 15 * 60),
+    databaseUrl: read(env, 'DATABASE_URL'),
+    databaseSchema: read(env, 'DATABASE_SCHEMA') ?? 'public',
+    s3: s3Settings(env),
+    listLogLimit: readInt(env, 'LIST_LOG_LIMIT', 20),
+  };
+}
+
+function s3Settings(env: Env): S3Settings | undefined {
+  const endpoint = read(env, 'S3_ENDPOINT');
+  if (endpoint === undefined) return undefined;
+  const required = (name: string): string => {
+    const value = read(env, name);
+    if (value === undefined) throw new Error(`${name} must be set along with S3_ENDPOINT`);
+    return value;
+  };
+  return {
+    endpoint,
+    bucket: required('S3_BUCKET'),
+    region: read(env, 'S3_REGION') ?? 'us-east-1',
+    accessKeyId: required('S3_ACCESS_KEY_ID'),
+    secretAccessKey: required('S3_SECRET_ACCESS_KEY'),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { setImmediate as yieldToOthers } from 'node:timers/promises';
 import {
   assetRecord,
   logNote,
@@ -10,149 +10,278 @@ import {
   type TaskRow,
   type TaskStatus,
 } from './records';
+import { HttpError } from './routes/errors';
+import { forUpdate, type SqlDb, type SqlRunner } from './sql';
 
-// Every read and write of the task service's data. Values always go in as bound parameters.
+// Every read and write of the task service's data, the same on every engine. Values always go in
+// as bound parameters.
 
 /** Tasks that a crew can take from the list: new ones and ones parked as work in progress. */
 const OPEN_STATUSES: TaskStatus[] = ['Created', 'WIP'];
 
+/** Records are built in runs of this many between turns for other requests. */
+const BUILD_CHUNK = 200;
+
 export const nowIso = (): string => new Date().toISOString();
+
+/** A row that cannot be turned into a record; the list goes on without it. */
+export type DamagedRow = (what: string, error: unknown) => void;
+
+export type TaskAction = 'accept_task' | 'start_task' | 'wip' | 'complete_task';
+
+export interface TaskStep {
+  action: TaskAction;
+  userId: string;
+  /** The request body as read; an identical one sent again gets the same answer. */
+  body: unknown;
+}
+
+interface ReplyRow {
+  user_id: string;
+  action: string;
+  body: string;
+  reply: string;
+}
+
+interface ListedNote extends NoteRow {
+  asset_id: string;
+}
+
+const NOTE_COLUMNS = 'date_note, note, image_url';
+const NEWEST_FIRST = 'date_note DESC, note_id DESC';
 
 export class Store {
   constructor(
-    readonly db: Db,
+    readonly db: SqlDb,
     private readonly publicBase: () => string,
   ) {}
 
-  assetRow(org: string, assetId: string): AssetRow | undefined {
-    return this.db.prepare('SELECT * FROM assets WHERE org_key = ? AND asset_id = ?').get(org, assetId) as
-      | AssetRow
-      | undefined;
+  assetRow(org: string, assetId: string): Promise<AssetRow | undefined> {
+    return this.db.get<AssetRow>('SELECT * FROM assets WHERE org_key = ? AND asset_id = ?', [org, assetId]);
   }
 
-  assetList(org: string): AssetRecord[] {
-    const rows = this.db.prepare('SELECT * FROM assets WHERE org_key = ? ORDER BY site_ref').all(org) as AssetRow[];
+  async assetList(org: string): Promise<AssetRecord[]> {
+    const rows = await this.db.all<AssetRow>('SELECT * FROM assets WHERE org_key = ? ORDER BY site_ref', [org]);
     return rows.map(assetRecord);
   }
 
-  /** The asset with its log, newest note first. */
-  assetWithLog(org: string, assetId: string): AssetRecord {
-    const row = this.assetRow(org, assetId);
+  /** The asset with its whole log, newest note first. */
+  async assetWithLog(org: string, assetId: string): Promise<AssetRecord> {
+    const row = await this.assetRow(org, assetId);
     if (!row) throw new Error(`asset ${assetId} of task is missing`);
-    const notes = this.db
-      .prepare('SELECT date_note, note, image_url FROM notes WHERE org_key = ? AND asset_id = ? ORDER BY date_note DESC, note_id DESC')
-      .all(org, assetId) as NoteRow[];
+    const notes = await this.db.all<NoteRow>(
+      `SELECT ${NOTE_COLUMNS} FROM notes WHERE org_key = ? AND asset_id = ? ORDER BY ${NEWEST_FIRST}`,
+      [org, assetId],
+    );
     return { ...assetRecord(row), log: notes.map((note) => logNote(note, this.publicBase())) };
   }
 
-  taskRow(org: string, taskId: number): TaskRow | undefined {
-    return this.db.prepare('SELECT * FROM tasks WHERE org_key = ? AND task_id = ?').get(org, taskId) as TaskRow | undefined;
+  taskRow(org: string, taskId: number): Promise<TaskRow | undefined> {
+    return this.db.get<TaskRow>('SELECT * FROM tasks WHERE org_key = ? AND task_id = ?', [org, taskId]);
   }
 
-  task(row: TaskRow): TaskRecord {
-    return taskRecord(row, this.assetWithLog(row.org_key, row.asset_id), this.publicBase());
+  async task(row: TaskRow): Promise<TaskRecord> {
+    return taskRecord(row, await this.assetWithLog(row.org_key, row.asset_id), this.publicBase());
   }
 
-  /** Open tasks of the organisation, of one contractor when given, oldest first. */
-  openTasks(org: string, contractor?: string): TaskRecord[] {
-    const placeholders = OPEN_STATUSES.map(() => '?').join(', ');
-    const sql =
-      `SELECT * FROM tasks WHERE org_key = ? AND task_status IN (${placeholders})` +
-      (contractor === undefined ? '' : ' AND contractor = ?') +
-      ' ORDER BY date_created, task_id';
-    const params: (string | number)[] = [org, ...OPEN_STATUSES];
-    if (contractor !== undefined) params.push(contractor);
-    const rows = this.db.prepare(sql).all(...params) as TaskRow[];
-    return rows.map((row) => this.task(row));
+  /**
+   * Open tasks of the organisation, of one contractor when given, oldest first, each with the
+   * newest `logLimit` notes of its asset. One query per table, whatever the number of tasks.
+   */
+  async openTasks(org: string, options: { contractor?: string; logLimit: number; onDamaged: DamagedRow }): Promise<TaskRecord[]> {
+    const { contractor, logLimit, onDamaged } = options;
+    const open = `org_key = ? AND task_status IN (${OPEN_STATUSES.map(() => '?').join(', ')})${contractor === undefined ? '' : ' AND contractor = ?'}`;
+    const openParams: string[] = [org, ...OPEN_STATUSES, ...(contractor === undefined ? [] : [contractor])];
+    const tasks = await this.db.all<TaskRow>(`SELECT * FROM tasks WHERE ${open} ORDER BY date_created, task_id`, openParams);
+    if (tasks.length === 0) return [];
+    const assets = await this.db.all<AssetRow>(
+      `SELECT * FROM assets WHERE org_key = ? AND asset_id IN (SELECT asset_id FROM tasks WHERE ${open})`,
+      [org, ...openParams],
+    );
+    const notes = await this.db.all<ListedNote>(
+      `SELECT asset_id, ${NOTE_COLUMNS} FROM (
+         SELECT asset_id, ${NOTE_COLUMNS}, ROW_NUMBER() OVER (PARTITION BY asset_id ORDER BY ${NEWEST_FIRST}) AS place
+         FROM notes WHERE org_key = ? AND asset_id IN (SELECT asset_id FROM tasks WHERE ${open})
+       ) newest WHERE place <= ? ORDER BY asset_id, place`,
+      [org, ...openParams, logLimit],
+    );
+    const base = this.publicBase();
+    const logs = new Map<string, AssetRecord['log']>();
+    for (const note of notes) {
+      const log = logs.get(note.asset_id) ?? [];
+      log.push(logNote(note, base));
+      logs.set(note.asset_id, log);
+    }
+    const assetById = new Map(assets.map((row) => [row.asset_id, row]));
+    const records: TaskRecord[] = [];
+    for (let start = 0; start < tasks.length; start += BUILD_CHUNK) {
+      if (start > 0) await yieldToOthers();
+      for (const row of tasks.slice(start, start + BUILD_CHUNK)) {
+        try {
+          const asset = assetById.get(row.asset_id);
+          if (!asset) throw new Error('its asset is missing');
+          records.push(taskRecord(row, { ...assetRecord(asset), log: logs.get(row.asset_id) ?? [] }, base));
+        } catch (error) {
+          onDamaged(`task ${row.task_id} of ${org}`, error);
+        }
+      }
+    }
+    return records;
   }
 
   /** The user's accepted or started task, the most recently taken one when there are several. */
-  taskInProgress(org: string, userId: string): TaskRecord | undefined {
-    const row = this.db
-      .prepare(
-        "SELECT * FROM tasks WHERE org_key = ? AND accepted_by = ? AND task_status IN ('Accepted', 'Started') ORDER BY date_accepted DESC, task_id DESC LIMIT 1",
-      )
-      .get(org, userId) as TaskRow | undefined;
+  async taskInProgress(org: string, userId: string): Promise<TaskRecord | undefined> {
+    const row = await this.db.get<TaskRow>(
+      "SELECT * FROM tasks WHERE org_key = ? AND accepted_by = ? AND task_status IN ('Accepted', 'Started') ORDER BY date_accepted DESC, task_id DESC LIMIT 1",
+      [org, userId],
+    );
     return row && this.task(row);
   }
 
+  /**
+   * One state change of a task, in a transaction that holds the task's row: `apply` checks the
+   * row and writes. The same request from the same user as the task's last successful change is
+   * answered with that change's answer and changes nothing (a client resending after a lost
+   * reply); anything else goes through `apply`, which may refuse it.
+   */
+  taskStep<R extends { ok: boolean }>(
+    org: string,
+    taskId: number,
+    step: TaskStep,
+    apply: (row: TaskRow, tx: SqlRunner) => Promise<R>,
+  ): Promise<R> {
+    return this.db.transaction(async (tx) => {
+      const row = await tx.get<TaskRow>(`SELECT * FROM tasks WHERE org_key = ? AND task_id = ?${forUpdate(tx)}`, [org, taskId]);
+      if (!row) throw new HttpError(404, 'Unknown task');
+      const body = JSON.stringify(step.body);
+      const last = await tx.get<ReplyRow>('SELECT user_id, action, body, reply FROM task_replies WHERE org_key = ? AND task_id = ?', [
+        org,
+        taskId,
+      ]);
+      if (last && last.action === step.action && last.user_id === step.userId && last.body === body) {
+        return JSON.parse(last.reply) as R;
+      }
+      const reply = await apply(row, tx);
+      if (reply.ok) {
+        await tx.run(
+          `INSERT INTO task_replies (org_key, task_id, user_id, action, body, reply) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (org_key, task_id) DO UPDATE SET user_id = excluded.user_id, action = excluded.action,
+             body = excluded.body, reply = excluded.reply`,
+          [org, taskId, step.userId, step.action, body, JSON.stringify(reply)],
+        );
+      }
+      return reply;
+    });
+  }
+
   /** Takes an open task for the user; false when somebody else holds it. */
-  acceptTask(org: string, taskId: number, userId: string): boolean {
-    const result = this.db
-      .prepare(
-        "UPDATE tasks SET task_status = 'Accepted', accepted_by = ?, date_accepted = ? WHERE org_key = ? AND task_id = ? AND task_status IN ('Created', 'WIP')",
-      )
-      .run(userId, nowIso(), org, taskId);
-    if (result.changes === 1) return true;
+  async acceptTask(tx: SqlRunner, row: TaskRow, userId: string): Promise<boolean> {
+    if (OPEN_STATUSES.includes(row.task_status)) {
+      await tx.run("UPDATE tasks SET task_status = 'Accepted', accepted_by = ?, date_accepted = ? WHERE org_key = ? AND task_id = ?", [
+        userId,
+        nowIso(),
+        row.org_key,
+        row.task_id,
+      ]);
+      return true;
+    }
     // Accepting again what one already holds is not a conflict (a repeated request).
-    const row = this.taskRow(org, taskId);
-    return row?.task_status === 'Accepted' && row.accepted_by === userId;
+    return row.task_status === 'Accepted' && row.accepted_by === userId;
   }
 
-  startTask(org: string, taskId: number, qrScanStart: boolean, raCompleted: boolean): void {
-    this.db
-      .prepare(
-        "UPDATE tasks SET task_status = 'Started', date_started = ?, qr_scan_start = ?, ra_completed = ? WHERE org_key = ? AND task_id = ?",
-      )
-      .run(nowIso(), qrScanStart ? 1 : 0, raCompleted ? 1 : 0, org, taskId);
+  async startTask(tx: SqlRunner, row: TaskRow, qrScanStart: boolean, raCompleted: boolean): Promise<void> {
+    await tx.run(
+      "UPDATE tasks SET task_status = 'Started', date_started = ?, qr_scan_start = ?, ra_completed = ? WHERE org_key = ? AND task_id = ?",
+      [nowIso(), qrScanStart, raCompleted, row.org_key, row.task_id],
+    );
   }
 
-  parkTask(org: string, taskId: number, reason: string, backToCreated: boolean): void {
-    this.db
-      .prepare(
-        'UPDATE tasks SET task_status = ?, accepted_by = NULL, date_accepted = NULL, wip_reason = ?, date_wip = ? WHERE org_key = ? AND task_id = ?',
-      )
-      .run(backToCreated ? 'Created' : 'WIP', reason, nowIso(), org, taskId);
+  /** Parks the task as WIP, or gives it back as Created; a task given back starts afresh. */
+  async parkTask(tx: SqlRunner, row: TaskRow, reason: string, backToCreated: boolean): Promise<void> {
+    await tx.run(
+      `UPDATE tasks SET task_status = ?, accepted_by = NULL, date_accepted = NULL, wip_reason = ?, date_wip = ?${
+        backToCreated ? ', date_started = NULL, qr_scan_start = NULL, ra_completed = NULL' : ''
+      } WHERE org_key = ? AND task_id = ?`,
+      [backToCreated ? 'Created' : 'WIP', reason, nowIso(), row.org_key, row.task_id],
+    );
   }
 
-  completeTask(org: string, taskId: number, userId: string, body: unknown): void {
+  async completeTask(tx: SqlRunner, row: TaskRow, userId: string, body: unknown): Promise<void> {
     const now = nowIso();
-    this.db.transaction(() => {
-      this.db
-        .prepare("UPDATE tasks SET task_status = 'Completed', date_completed = ? WHERE org_key = ? AND task_id = ?")
-        .run(now, org, taskId);
-      this.db
-        .prepare('INSERT INTO completions (task_id, org_key, user_id, body, date_completed) VALUES (?, ?, ?, ?, ?)')
-        .run(taskId, org, userId, JSON.stringify(body), now);
-    })();
+    await tx.run("UPDATE tasks SET task_status = 'Completed', date_completed = ? WHERE org_key = ? AND task_id = ?", [
+      now,
+      row.org_key,
+      row.task_id,
+    ]);
+    await tx.run('INSERT INTO completions (task_id, org_key, user_id, body, date_completed) VALUES (?, ?, ?, ?, ?)', [
+      row.task_id,
+      row.org_key,
+      userId,
+      JSON.stringify(body),
+      now,
+    ]);
   }
 
-  completion(org: string, taskId: number): { userId: string; date_completed: string; body: unknown } | undefined {
-    const row = this.db
-      .prepare('SELECT user_id, body, date_completed FROM completions WHERE org_key = ? AND task_id = ?')
-      .get(org, taskId) as { user_id: string; body: string; date_completed: string } | undefined;
+  async completion(org: string, taskId: number): Promise<{ userId: string; date_completed: string; body: unknown } | undefined> {
+    const row = await this.db.get<{ user_id: string; body: string; date_completed: string }>(
+      'SELECT user_id, body, date_completed FROM completions WHERE org_key = ? AND task_id = ?',
+      [org, taskId],
+    );
     return row && { userId: row.user_id, date_completed: row.date_completed, body: JSON.parse(row.body) };
   }
 
-  addNote(org: string, note: { assetId: string; text: string; imageUrl?: string; userId: string; taskId?: number }): NoteRow {
-    const row: NoteRow = { date_note: nowIso(), note: note.text, image_url: note.imageUrl ?? null };
-    this.db
-      .prepare(
-        'INSERT INTO notes (org_key, asset_id, date_note, note, image_url, user_id, task_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(org, note.assetId, row.date_note, row.note, row.image_url, note.userId, note.taskId ?? null);
+  /** Adds a note to a task's asset, in a transaction that first lets `check` refuse it. */
+  addTaskNote(
+    org: string,
+    taskId: number,
+    check: (row: TaskRow) => void,
+    note: { text: string; imageUrl?: string; userId: string },
+  ): Promise<NoteRow> {
+    return this.db.transaction(async (tx) => {
+      const row = await tx.get<TaskRow>(`SELECT * FROM tasks WHERE org_key = ? AND task_id = ?${forUpdate(tx)}`, [org, taskId]);
+      if (!row) throw new HttpError(404, 'Unknown task');
+      check(row);
+      return this.addNote(tx, { org, assetId: row.asset_id, taskId, ...note });
+    });
+  }
+
+  async addNote(
+    tx: SqlRunner,
+    note: { org: string; assetId: string; text: string; imageUrl?: string; userId: string; taskId?: number; dateNote?: string },
+  ): Promise<NoteRow> {
+    const row: NoteRow = { date_note: note.dateNote ?? nowIso(), note: note.text, image_url: note.imageUrl ?? null };
+    await tx.run('INSERT INTO notes (org_key, asset_id, date_note, note, image_url, user_id, task_id) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      note.org,
+      note.assetId,
+      row.date_note,
+      row.note,
+      row.image_url,
+      note.userId,
+      note.taskId ?? null,
+    ]);
     return row;
   }
 
-  createTask(task: {
-    org: string;
-    assetId: string;
-    contractor: string;
-    dateCreated: string;
-    slaAttend: number | string;
-    faultDescription: string;
-    urgentFault?: string;
-    faultImg?: string;
-    reportedBy?: string;
-    notifyToken?: unknown;
-  }): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO tasks (org_key, asset_id, contractor, task_status, date_created, sla_attend, fault_description,
-           urgent_fault, fault_img, reported_by, notify_token)
-         VALUES (?, ?, ?, 'Created', ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+  async createTask(
+    tx: SqlRunner,
+    task: {
+      org: string;
+      assetId: string;
+      contractor: string;
+      dateCreated: string;
+      slaAttend: number | string;
+      faultDescription: string;
+      urgentFault?: string;
+      faultImg?: string;
+      reportedBy?: string;
+      notifyToken?: unknown;
+    },
+  ): Promise<number> {
+    const row = await tx.get<{ task_id: number }>(
+      `INSERT INTO tasks (org_key, asset_id, contractor, task_status, date_created, sla_attend, fault_description,
+         urgent_fault, fault_img, reported_by, notify_token)
+       VALUES (?, ?, ?, 'Created', ?, ?, ?, ?, ?, ?, ?) RETURNING task_id`,
+      [
         task.org,
         task.assetId,
         task.contractor,
@@ -163,27 +292,37 @@ export class Store {
         task.faultImg ?? null,
         task.reportedBy ?? null,
         task.notifyToken === undefined ? null : JSON.stringify(task.notifyToken),
-      );
-    return Number(result.lastInsertRowid);
+      ],
+    );
+    return Number(row?.task_id);
   }
 
-  createAsset(asset: {
-    org: string;
-    assetId: string;
-    siteRef: string;
-    siteAddress: string;
-    district: string;
-    latitude: number;
-    longitude: number;
-    createdBy: string;
-    dateCreated?: string;
-  }): void {
-    this.db
-      .prepare(
-        `INSERT INTO assets (org_key, asset_id, site_ref, site_address, district, latitude, longitude, created_by, date_created)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+  /** A new task on a known asset; undefined when the asset is unknown. */
+  reportFault(org: string, task: Parameters<Store['createTask']>[1]): Promise<number | undefined> {
+    return this.db.transaction(async (tx) => {
+      const asset = await tx.get('SELECT asset_id FROM assets WHERE org_key = ? AND asset_id = ?', [org, task.assetId]);
+      return asset ? this.createTask(tx, task) : undefined;
+    });
+  }
+
+  async createAsset(
+    tx: SqlRunner,
+    asset: {
+      org: string;
+      assetId: string;
+      siteRef: string;
+      siteAddress: string;
+      district: string;
+      latitude: number;
+      longitude: number;
+      createdBy: string;
+      dateCreated?: string;
+    },
+  ): Promise<void> {
+    await tx.run(
+      `INSERT INTO assets (org_key, asset_id, site_ref, site_address, district, latitude, longitude, created_by, date_created)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
         asset.org,
         asset.assetId,
         asset.siteRef,
@@ -193,30 +332,42 @@ export class Store {
         asset.longitude,
         asset.createdBy,
         asset.dateCreated ?? nowIso(),
+      ],
+    );
+  }
+
+  /**
+   * Registers an asset under the next free site reference ("TCN-041"); undefined when the id is
+   * taken already. One transaction, so that two registrations cannot get the same reference.
+   */
+  registerAsset(
+    asset: Omit<Parameters<Store['createAsset']>[1], 'siteRef'>,
+    prefix: string,
+  ): Promise<string | undefined> {
+    return this.db.transaction(async (tx) => {
+      if (tx.dialect === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(727002)');
+      const taken = await tx.get('SELECT asset_id FROM assets WHERE org_key = ? AND asset_id = ?', [asset.org, asset.assetId]);
+      if (taken) return undefined;
+      const row = await tx.get<{ n: number | null }>(
+        'SELECT MAX(CAST(substr(site_ref, ?) AS INTEGER)) AS n FROM assets WHERE org_key = ? AND site_ref LIKE ?',
+        [prefix.length + 2, asset.org, `${prefix}-%`],
       );
+      const siteRef = `${prefix}-${String(Number(row?.n ?? 0) + 1).padStart(3, '0')}`;
+      await this.createAsset(tx, { ...asset, siteRef });
+      return siteRef;
+    });
   }
 
-  /** The next free site reference of the organisation, e.g. "TCN-041". */
-  nextSiteRef(org: string, prefix: string): string {
-    const row = this.db
-      .prepare("SELECT MAX(CAST(substr(site_ref, ?) AS INTEGER)) AS n FROM assets WHERE org_key = ? AND site_ref LIKE ? || '-%'")
-      .get(prefix.length + 2, org, prefix) as { n: number | null };
-    return `${prefix}-${String((row.n ?? 0) + 1).padStart(3, '0')}`;
+  async savePushToken(org: string, userId: string, token: unknown): Promise<void> {
+    await this.db.run(
+      `INSERT INTO push_tokens (org_key, user_id, token, date_registered) VALUES (?, ?, ?, ?)
+       ON CONFLICT (org_key, user_id) DO UPDATE SET token = excluded.token, date_registered = excluded.date_registered`,
+      [org, userId, JSON.stringify(token), nowIso()],
+    );
   }
 
-  savePushToken(org: string, userId: string, token: unknown): void {
-    this.db
-      .prepare(
-        `INSERT INTO push_tokens (org_key, user_id, token, date_registered) VALUES (?, ?, ?, ?)
-         ON CONFLICT (org_key, user_id) DO UPDATE SET token = excluded.token, date_registered = excluded.date_registered`,
-      )
-      .run(org, userId, JSON.stringify(token), nowIso());
-  }
-
-  pushToken(org: string, userId: string): unknown {
-    const row = this.db.prepare('SELECT token FROM push_tokens WHERE org_key = ? AND user_id = ?').get(org, userId) as
-      | { token: string }
-      | undefined;
+  async pushToken(org: string, userId: string): Promise<unknown> {
+    const row = await this.db.get<{ token: string }>('SELECT token FROM push_tokens WHERE org_key = ? AND user_id = ?', [org, userId]);
     return row && JSON.parse(row.token);
   }
 }

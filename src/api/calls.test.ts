@@ -11,7 +11,7 @@ import type { AppState, RiState } from '../store/state';
 
 import { AcceptTask, TaskInProgressGet, TaskListGet, UserApp } from '.';
 import { taskServiceOf } from './loadCalls';
-import { assetEntry, completionEntry, faultEntry, sendOutboxEntry } from './outboxCalls';
+import { assetEntry, completionEntry, faultEntry, sendOutboxEntry, startEntry } from './outboxCalls';
 import { ADMIN, CREW, signedInState, startDevServer } from './testing/devServer';
 import type { RunningServer } from './testing/devServer';
 import { useNodeFetch } from './testing/nodeFetch';
@@ -56,6 +56,8 @@ const getter = (state: AppState) => () => state;
 // The sends as the outbox makes them: a copy of the state's values, sent to the state's service.
 const NewAssetSend = (get: () => AppState) => sendOutboxEntry(assetEntry(get()), taskServiceOf(get()));
 const ReportFault = (get: () => AppState) => sendOutboxEntry(faultEntry(get()), taskServiceOf(get()));
+const TaskStartSend = (action: { type: string; payload: boolean }, get: () => AppState) =>
+  sendOutboxEntry(startEntry(get(), action.payload), taskServiceOf(get()));
 const TaskCompleteSend = (action: { type: string; payload: boolean }, get: () => AppState) =>
   sendOutboxEntry(completionEntry(get(), action.payload), taskServiceOf(get()));
 const logged = (first: string) => lines.filter((args) => args[0] === first);
@@ -296,6 +298,8 @@ describe('TaskCompleteSend', () => {
     const [task] = await TaskListGet(get);
     const accepted = await AcceptTask({ type: 'TASK_ACCEPT', payload: task as never }, get);
     expect(accepted.ok).toBe(true);
+    // The server completes only a started task.
+    await TaskStartSend({ type: 'TASK_START_SEND', payload: true }, getter({ ...state, taskSelected: task as AppState['taskSelected'] }));
     const done: AppState = {
       ...state,
       taskSelected: task as AppState['taskSelected'],

@@ -1,18 +1,34 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { startServer, type RunningServer } from '../app';
-import { openDb } from '../db';
-import { PictureStore } from '../pictures';
-import { client, tempDataDir } from '../testing/client';
+import { openDatabase } from '../db';
+import { LocalPictureStore } from '../pictures';
+import { client, engineSettings, picturesInBucket, tempDataDir } from '../testing/client';
 
 const MAX_BYTES = 64 * 1024;
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 0xff, 0xd9]);
+const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+const heic = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(8)]);
+const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+
+// The bucket of an S3-compatible test server checks neither signatures nor content types, so the
+// refusals are proven on the local picture store, and the round trip on both.
+const local = !picturesInBucket();
+const onLocalStore = local ? describe : describe.skip;
 
 let server: RunningServer;
 let dataDir: string;
 
 beforeAll(async () => {
   dataDir = tempDataDir();
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, reset: true, settings: { pictureMaxBytes: MAX_BYTES } });
+  server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    reset: true,
+    settings: { pictureMaxBytes: MAX_BYTES, ...engineSettings() },
+  });
 });
 
 afterAll(async () => {
@@ -30,10 +46,9 @@ async function uploadUrl(type = 'image/jpeg'): Promise<string> {
 const put = (url: string, body: Buffer, type = 'image/jpeg') =>
   fetch(url, { method: 'PUT', headers: { 'content-type': type }, body: new Uint8Array(body) });
 
-describe('picture upload', () => {
-  it('stores a PUT to the signed address once and serves the same bytes without the query', async () => {
+describe('picture round trip', () => {
+  it('stores a PUT to the upload address and serves the same bytes at the address without the query', async () => {
     const url = await uploadUrl();
-    expect(url.startsWith(`${server.url}/pictures/`)).toBe(true);
     expect(url).toContain('?');
     expect((await put(url, jpeg)).status).toBe(200);
 
@@ -41,9 +56,59 @@ describe('picture upload', () => {
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(jpeg);
+  });
 
+  it('lets the web app upload from its own origin', async () => {
+    const reply = await fetch(await uploadUrl(), {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'content-type' },
+    });
+    expect(reply.status).toBeLessThan(300);
+    expect(reply.headers.get('access-control-allow-origin')).toMatch(/^(\*|http:\/\/127\.0\.0\.1:8081)$/);
+  });
+
+  it('serves the seed photos through this server, as images only', async () => {
+    const picture = await fetch(`${server.url}/pictures/seed-pole-cap.jpeg`);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    expect(picture.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(picture.headers.get('content-security-policy')).toBe("default-src 'none'");
+  });
+
+  it.each(['image/svg+xml', 'image/gif', 'text/html'])('hands out no upload address for %s', async (type) => {
+    const service = client(server.orgs[0].baseUrl, server.orgs[0].apiKey);
+    expect((await service.post('img/', { name: 'a.svg', type })).status).toBe(400);
+  });
+});
+
+onLocalStore('picture upload', () => {
+  it('takes a picture once: a second PUT to its address is refused and changes nothing', async () => {
+    const url = await uploadUrl();
+    expect(url.startsWith(`${server.url}/pictures/`)).toBe(true);
+    expect((await put(url, jpeg)).status).toBe(200);
     expect((await put(url, Buffer.from([0xff, 0xd8, 9]))).status).toBe(409);
-    expect(Buffer.from(await (await fetch(url.split('?')[0])).arrayBuffer())).toEqual(jpeg);
+    const picture = await fetch(url.split('?')[0]);
+    expect(Buffer.from(await picture.arrayBuffer())).toEqual(jpeg);
+    expect(picture.headers.get('content-security-policy')).toBe("default-src 'none'");
+  });
+
+  it.each([
+    ['image/jpeg', jpeg],
+    ['image/png', png],
+    ['image/webp', webp],
+    ['image/heic', heic],
+  ])('takes a %s file that starts like one', async (type, bytes) => {
+    expect((await put(await uploadUrl(type), bytes, type)).status).toBe(200);
+  });
+
+  it.each([
+    ['an SVG declared as PNG', 'image/png', svg],
+    ['a PNG declared as JPEG', 'image/jpeg', png],
+    ['text declared as WebP', 'image/webp', Buffer.from('RIFF....WAVEfmt ')],
+  ])('refuses %s with 415 and keeps nothing', async (_case, type, bytes) => {
+    const url = await uploadUrl(type);
+    expect((await put(url, bytes, type)).status).toBe(415);
+    expect((await fetch(url.split('?')[0])).status).toBe(404);
   });
 
   it('takes the file name as information only, never as the address', async () => {
@@ -89,19 +154,22 @@ describe('picture upload', () => {
 });
 
 describe('upload address expiry', () => {
-  it('accepts an upload until the address expires and refuses it after', () => {
+  it('accepts an upload until the address expires and refuses it after', async () => {
     const dir = tempDataDir();
-    const db = openDb(dir);
+    const db = await openDatabase({ dataDir: dir, databaseSchema: 'public', reset: true });
     try {
-      const store = new PictureStore(db, Buffer.from('secret'), 60000);
+      const store = new LocalPictureStore(db, path.join(dir, 'pictures'), Buffer.from('secret'), 60000, () => 'http://127.0.0.1');
       const issued = 1_000_000;
-      const query = (slot: { expiresAt: number; signature: string }) => ({ expires: String(slot.expiresAt), signature: slot.signature });
-      const late = store.createSlot('northside', 'a.jpg', 'image/jpeg', issued);
-      expect(store.upload(late.pictureId, query(late), 'image/jpeg', jpeg, issued + 60001)).toBe('expired');
-      const inTime = store.createSlot('northside', 'b.jpg', 'image/jpeg', issued);
-      expect(store.upload(inTime.pictureId, query(inTime), 'image/jpeg', jpeg, issued + 60000)).toBe('stored');
+      const slot = async () => {
+        const url = new URL(await store.uploadAddress('northside', 'a.jpg', 'image/jpeg', issued));
+        return { id: url.pathname.split('/').pop() ?? '', query: Object.fromEntries(url.searchParams) };
+      };
+      const late = await slot();
+      expect(await store.receive(late.id, late.query, 'image/jpeg', jpeg, issued + 60001)).toBe('expired');
+      const inTime = await slot();
+      expect(await store.receive(inTime.id, inTime.query, 'image/jpeg', jpeg, issued + 60000)).toBe('stored');
     } finally {
-      db.close();
+      await db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

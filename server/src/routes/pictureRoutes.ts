@@ -16,7 +16,11 @@ const refusals: Record<Exclude<UploadOutcome, 'stored'>, [number, string]> = {
   expired: [403, 'Upload address expired'],
   'wrong-type': [415, 'Content type differs from the one the address was issued for'],
   'already-uploaded': [409, 'Picture already uploaded'],
+  'not-that-type': [415, 'The file is not a JPEG, PNG, HEIC or WebP picture of the type declared'],
 };
+
+/** Pictures are shown as images only: nothing in one runs as a page of this server. */
+const PICTURE_HEADERS = { 'content-security-policy': "default-src 'none'", 'x-content-type-options': 'nosniff' };
 
 /**
  * The picture store under "/pictures/" and the organisations' logos under "/static/". Neither
@@ -42,7 +46,7 @@ export function pictureRoutes(ctx: ServerContext) {
           throw new HttpError(415, 'Pictures must be sent with an image content type');
         }
         if (request.body.length === 0) throw new HttpError(400, 'Empty picture');
-        const outcome = ctx.pictures.upload(pictureId, UploadQuery.parse(request.query), contentType, request.body);
+        const outcome = await ctx.pictures.receive(pictureId, UploadQuery.parse(request.query), contentType, request.body);
         if (outcome !== 'stored') {
           const [status, message] = refusals[outcome];
           return reply.code(status).send({ ok: false, message });
@@ -52,9 +56,13 @@ export function pictureRoutes(ctx: ServerContext) {
     );
 
     app.get<{ Params: PictureParams }>('/pictures/:pictureId', async (request, reply) => {
-      const picture = PICTURE_ID.test(request.params.pictureId) ? ctx.pictures.read(request.params.pictureId) : undefined;
+      const picture = PICTURE_ID.test(request.params.pictureId) ? await ctx.pictures.read(request.params.pictureId) : undefined;
       if (!picture) throw new HttpError(404, 'Unknown picture');
-      return reply.header('content-type', picture.contentType).header('cache-control', 'public, max-age=86400').send(picture.data);
+      return reply
+        .headers(PICTURE_HEADERS)
+        .header('content-type', picture.contentType)
+        .header('cache-control', 'public, max-age=86400')
+        .send(picture.data);
     });
 
     // The logos are read once from a fixed list; the requested name is only a lookup key.
@@ -66,7 +74,7 @@ export function pictureRoutes(ctx: ServerContext) {
     app.get<{ Params: { file: string } }>('/static/:file', async (request, reply) => {
       const logo = logos.get(request.params.file);
       if (!logo) throw new HttpError(404, 'Not found');
-      return reply.header('content-type', 'image/png').send(logo);
+      return reply.headers(PICTURE_HEADERS).header('content-type', 'image/png').send(logo);
     });
   };
 }

@@ -3,7 +3,7 @@ import { startServer, type RunningServer } from '../app';
 import type { AssetRecord, TaskRecord } from '../records';
 import { INSPECTION_IDS } from '../schemas';
 import { CONTRACTORS, DEMO_USERS } from '../seed';
-import { client, tempDataDir } from '../testing/client';
+import { client, engineSettings, tempDataDir } from '../testing/client';
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
@@ -14,7 +14,7 @@ let south: ReturnType<typeof client>;
 
 beforeAll(async () => {
   dataDir = tempDataDir();
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, reset: true });
+  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, reset: true, settings: engineSettings() });
   north = client(server.orgs[0].baseUrl, server.orgs[0].apiKey);
   south = client(server.orgs[1].baseUrl, server.orgs[1].apiKey);
 });
@@ -30,8 +30,22 @@ const allPassed = Object.fromEntries(INSPECTION_IDS.map((id) => [id, { ok: true 
 async function openTask(service = north, pick: (task: TaskRecord) => boolean = () => true): Promise<TaskRecord> {
   const { body } = await service.get<TaskRecord[]>('task_list/');
   const task = body.find((candidate) => candidate.task_status === 'Created' && pick(candidate));
-  if (!task) throw new Error('no open task left in the seed data');
-  return task;
+  if (task) return task;
+  // The seed's open tasks are used up: report a new fault on one of its assets.
+  const assets = (await service.get<AssetRecord[]>('app_asset_list')).body;
+  for (const asset of assets) {
+    const reply = await service.post<{ taskId: number }>('report_fault', {
+      assetId: asset.assetId,
+      faultText: 'Lamp out',
+      img: '',
+      notifyme: false,
+      userId: DEMO_USERS.admin,
+      contractor: CONTRACTORS.north,
+    });
+    const created = (await service.get<TaskRecord>(`task_app/${reply.body.taskId}`)).body;
+    if (pick(created)) return created;
+  }
+  throw new Error('no asset fits the task asked for');
 }
 
 async function acceptAndStart(task: TaskRecord, userId: string): Promise<void> {
@@ -67,6 +81,15 @@ describe('keys', () => {
       expect(reply.status).toBe(403);
     }
   });
+
+  it.each(['no_such_route', 'dev/nothing/here', 'task_list/extra/segments', ''])(
+    'answers 403 for the unknown address /northside/%s without the key, 404 with it',
+    async (route) => {
+      expect((await client(server.orgs[0].baseUrl, undefined).get(route)).status).toBe(403);
+      expect((await client(server.orgs[0].baseUrl, server.orgs[1].apiKey).get(route)).status).toBe(403);
+      expect((await north.get(route)).status).toBe(404);
+    },
+  );
 
   it('refuses the global access service without the global key', async () => {
     const reply = await client(server.globalUrl, server.orgs[0].apiKey).get('user_app_access_get?id=crew%40example.com');
@@ -250,7 +273,9 @@ describe('task road', () => {
     expect((await north.get(`dev/completions/${task.taskId}`)).body).toMatchObject({ userId: user, body: completion });
     expect((await inProgress()).body.isTaskInProgress).toBe(false);
     expect((await north.get<TaskRecord[]>('task_list/')).body.map((open) => open.taskId)).not.toContain(task.taskId);
-    expect((await north.post(`complete_task/${task.taskId}`, completion)).status).toBe(409);
+    // The same completion sent again (a reply lost on the way) gets the first answer; another one is refused.
+    expect(await north.post(`complete_task/${task.taskId}`, completion)).toEqual({ status: 200, body: { ok: true } });
+    expect((await north.post(`complete_task/${task.taskId}`, { ...completion, wd_desc: 'Something else' })).status).toBe(409);
   });
 
   it('reports the seeded task in progress of the second crew member', async () => {
@@ -292,6 +317,7 @@ describe('task road', () => {
 
   it('appends notes to the asset log, newest first, with ISO dates and the photo address', async () => {
     const task = await openTask();
+    await acceptAndStart(task, DEMO_USERS.crew);
     const before = Date.now();
     const img = `${server.url}/pictures/some-photo.jpeg`;
     for (const body of [
@@ -308,6 +334,149 @@ describe('task road', () => {
     expect(Date.parse(log[1].date_note)).toBeGreaterThanOrEqual(before - 1000);
     const mismatch = await north.post(`task_note/${task.taskId}`, { assetId: 'elsewhere', userId: DEMO_USERS.crew, text: 'x' });
     expect(mismatch.status).toBe(400);
+  });
+});
+
+describe('the rules of a task', () => {
+  const completionOf = (task: TaskRecord, userId: string) => ({
+    qr_scan_end: true,
+    userId,
+    assetId: task.assetId,
+    taskId: task.taskId,
+    wd_desc: 'Lamp replaced',
+    materials_description: '1 lamp',
+    ri: allPassed,
+  });
+  type Dev = TaskRecord & { date_started: string | null; qr_scan_start: boolean | null; ra_completed: boolean | null };
+
+  it('refuses to complete an accepted task that was never started', async () => {
+    const task = await openTask();
+    const user = 'unstarted@example.com';
+    expect((await north.post(`accept_task/${task.taskId}`, { taskId: task.taskId, accept_task: true, userId: user })).body).toEqual({ ok: true });
+    expect((await north.post(`complete_task/${task.taskId}`, completionOf(task, user))).status).toBe(409);
+    expect((await north.get<TaskRecord>(`task_app/${task.taskId}`)).body.task_status).toBe('Accepted');
+  });
+
+  it('clears the start of a task given back, and a later holder starts it afresh', async () => {
+    const task = await openTask();
+    const user = 'giveback@example.com';
+    await acceptAndStart(task, user);
+    expect((await north.post(`wip/${task.taskId}`, { reason: 'Wrong site', assetId: task.assetId, userId: user, backToCreated: true })).status).toBe(200);
+    const stored = (await north.get<Dev>(`dev/tasks/${task.taskId}`)).body;
+    expect(stored).toMatchObject({ task_status: 'Created', date_started: null, qr_scan_start: null, ra_completed: null });
+  });
+
+  it('takes notes only from the holder of a task that is not completed', async () => {
+    const task = await openTask();
+    const user = 'notes@example.com';
+    const note = (userId: string) => north.post(`task_note/${task.taskId}`, { assetId: task.assetId, userId, text: 'On site' });
+    expect((await note(user)).status).toBe(409);
+    await acceptAndStart(task, user);
+    expect((await note('someone-else@example.com')).status).toBe(409);
+    expect((await note(user)).status).toBe(200);
+    expect((await north.post(`complete_task/${task.taskId}`, completionOf(task, user))).status).toBe(200);
+    expect((await note(user)).status).toBe(409);
+  });
+
+  it.each([
+    ['start_task', (task: TaskRecord, userId: string) => ({ qr_scan_start: true, ra_completed: true, userId, taskId: task.taskId }), { qr_scan_start: false }],
+    ['wip', (task: TaskRecord, userId: string) => ({ reason: 'Parts', assetId: task.assetId, userId }), { reason: 'Other parts' }],
+    ['complete_task', completionOf, { wd_desc: 'Other work' }],
+  ] as const)('answers an identical %s sent again with the first answer, and another body with 409', async (action, bodyOf, change) => {
+    const task = await openTask();
+    const user = `replay-${action}@example.com`;
+    expect((await north.post(`accept_task/${task.taskId}`, { taskId: task.taskId, accept_task: true, userId: user })).body).toEqual({ ok: true });
+    if (action !== 'start_task') {
+      await north.post(`start_task/${task.taskId}`, { qr_scan_start: true, ra_completed: true, userId: user, taskId: task.taskId });
+    }
+    const body = bodyOf(task, user);
+    const first = await north.post(`${action}/${task.taskId}`, body);
+    expect(first).toEqual({ status: 200, body: { ok: true } });
+    const before = (await north.get<Dev>(`dev/tasks/${task.taskId}`)).body;
+    expect(await north.post(`${action}/${task.taskId}`, body)).toEqual(first);
+    expect((await north.get<Dev>(`dev/tasks/${task.taskId}`)).body).toEqual(before);
+    if (action !== 'start_task') {
+      expect((await north.post(`${action}/${task.taskId}`, { ...body, ...change })).status).toBe(409);
+      // Another user sending the same body is no replay.
+      expect((await north.post(`${action}/${task.taskId}`, { ...body, userId: 'other@example.com' })).status).toBe(409);
+    }
+  });
+
+  it('answers an accept sent again by the winner with ok, and the loser with ok false', async () => {
+    const task = await openTask();
+    const accept = (userId: string) => north.post(`accept_task/${task.taskId}`, { taskId: task.taskId, accept_task: true, userId });
+    expect((await accept('first@example.com')).body).toEqual({ ok: true });
+    expect((await accept('first@example.com')).body).toEqual({ ok: true });
+    expect((await accept('second@example.com')).body).toMatchObject({ ok: false });
+  });
+});
+
+describe('text that cannot be stored as sent', () => {
+  // JSON text as a client may send it: "\ud83d" alone is half of a character.
+  const loneSurrogate = '"QR-\\ud83d"';
+  const raw = (fields: string) => `{${fields}}`;
+
+  it.each([
+    ['new_asset', raw(`"assetId":${loneSurrogate},"district":"Riverside","site_address":"x","latitude":53.4,"longitude":-2.2,"created_by":"crew@example.com"`)],
+    ['report_fault', raw(`"assetId":${loneSurrogate},"faultText":"x","img":"","notifyme":false,"userId":"u","contractor":"C-101"`)],
+    ['task_note/1', raw(`"assetId":"x","userId":"u","text":"a\\u0000b"`)],
+    ['register_token', raw(`"expoPushToken":{"data":"t","extra":"\\udc00"},"userId":"u"`)],
+    ['task_in_progress/', raw(`"userId":"u","\\ud800":1`)],
+  ])('refuses POST %s with an ill-formed text with 400', async (route, body) => {
+    const reply = await north.post<{ ok: boolean; message: string }>(route, body);
+    expect(reply.status).toBe(400);
+    expect(reply.body.ok).toBe(false);
+  });
+
+  it('keeps the lists answering after the poison request', async () => {
+    expect((await north.post('new_asset', raw(`"assetId":${loneSurrogate},"district":"Riverside","site_address":"x","latitude":53.4,"longitude":-2.2,"created_by":"crew@example.com"`))).status).toBe(400);
+    expect((await north.get('task_list/')).status).toBe(200);
+    expect((await north.get(`cont_task_list/${CONTRACTORS.north}`)).status).toBe(200);
+    expect((await north.get('cont_task_list/a%00b')).status).toBe(400);
+  });
+
+  it('leaves a damaged row out of a list instead of failing the list', async () => {
+    const listed = (await north.get<TaskRecord[]>('task_list/')).body.length;
+    await server.db.run(
+      "INSERT INTO tasks (org_key, asset_id, contractor, task_status, date_created, sla_attend, fault_description) VALUES ('northside', ?, 'C-101', 'Created', ?, '{', 'x')",
+      ['TCN-QR-1001', new Date().toISOString()],
+    );
+    await server.db.run(
+      "INSERT INTO tasks (org_key, asset_id, contractor, task_status, date_created, sla_attend, fault_description) VALUES ('northside', 'no-such-asset', 'C-101', 'Created', ?, '2', 'x')",
+      [new Date().toISOString()],
+    );
+    const reply = await north.get<TaskRecord[]>('task_list/');
+    expect(reply.status).toBe(200);
+    expect(reply.body.length).toBe(listed);
+  });
+
+  it('refuses a body declared in another charset than UTF-8 with 415', async () => {
+    for (const [charset, status] of [['utf-16', 415], ['ISO-8859-1', 415], ['UTF-8', 200], ['utf8', 200]] as const) {
+      const reply = await fetch(`${server.orgs[0].baseUrl}task_in_progress/`, {
+        method: 'POST',
+        headers: { 'x-api-key': server.orgs[0].apiKey, 'content-type': `application/json; charset=${charset}` },
+        body: JSON.stringify({ userId: 'u' }),
+      });
+      expect([charset, reply.status]).toEqual([charset, status]);
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+});
+
+describe('lists', () => {
+  it('carry the newest notes of each asset up to the limit, while one task carries its whole log', async () => {
+    const task = await openTask();
+    const user = 'many-notes@example.com';
+    await acceptAndStart(task, user);
+    for (let index = 0; index < server.settings.listLogLimit + 5; index++) {
+      expect((await north.post(`task_note/${task.taskId}`, { assetId: task.assetId, userId: user, text: `note ${index}` })).status).toBe(200);
+    }
+    const whole = (await north.get<TaskRecord>(`task_app/${task.taskId}`)).body.asset.log ?? [];
+    expect(await north.post(`wip/${task.taskId}`, { reason: 'Later', assetId: task.assetId, userId: user })).toMatchObject({ status: 200 });
+    const listed = (await north.get<TaskRecord[]>('task_list/')).body.find((open) => open.taskId === task.taskId);
+    expect(whole.length).toBeGreaterThan(server.settings.listLogLimit + 4);
+    expect(listed?.asset.log).toEqual(whole.slice(0, server.settings.listLogLimit));
+    expect(listed?.asset.log?.[0].note).toBe(`note ${server.settings.listLogLimit + 4}`);
   });
 });
 

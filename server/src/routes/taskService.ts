@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { keyMatches } from '../keys';
+import { jsonArrayInTurns } from '../jsonInTurns';
+import { orgKeyMatches } from '../keys';
 import type { OrgDefinition } from '../orgs';
-import type { TaskRow } from '../records';
+import type { TaskRow, TaskStatus } from '../records';
 import {
   AcceptBody,
   CompleteBody,
@@ -27,22 +28,28 @@ type TaskParams = { taskId: string };
 export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
   return async (app: FastifyInstance): Promise<void> => {
     const { store } = ctx;
+
     app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      // Read per request: a key may be rotated while the server runs.
-      if (!keyMatches(request.headers['x-api-key'], ctx.settings.orgKeys[org.key])) {
+      if (!orgKeyMatches(ctx.settings, org.key, request.headers['x-api-key'])) {
         await reply.code(403).send({ ok: false, message: 'Forbidden' });
       }
     });
 
-    const findTask = (request: FastifyRequest<{ Params: TaskParams }>): TaskRow => {
+    /** The task id of the address; 404 for one that cannot be a task's. */
+    const taskIdOf = (request: FastifyRequest<{ Params: TaskParams }>): number => {
       const text = request.params.taskId;
-      const row = /^\d{1,15}$/.test(text) ? store.taskRow(org.key, Number(text)) : undefined;
+      if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, 'Unknown task');
+      return Number(text);
+    };
+
+    const findTask = async (request: FastifyRequest<{ Params: TaskParams }>): Promise<TaskRow> => {
+      const row = await store.taskRow(org.key, taskIdOf(request));
       if (!row) throw new HttpError(404, 'Unknown task');
       return row;
     };
 
-    const sameTask = (row: TaskRow, bodyTaskId: string | number | undefined): void => {
-      if (bodyTaskId !== undefined && String(bodyTaskId) !== String(row.task_id)) {
+    const sameTask = (taskId: number, bodyTaskId: string | number | undefined): void => {
+      if (bodyTaskId !== undefined && String(bodyTaskId) !== String(taskId)) {
         throw new HttpError(400, 'taskId does not match the address');
       }
     };
@@ -51,27 +58,36 @@ export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
       if (assetId !== row.asset_id) throw new HttpError(400, 'assetId does not match the task');
     };
 
-    /** The task must be held (accepted or started) by this user. */
-    const heldBy = (row: TaskRow, userId: string): void => {
-      if (!(row.task_status === 'Accepted' || row.task_status === 'Started') || row.accepted_by !== userId) {
+    /** The task must be held (in one of `statuses`) by this user. */
+    const heldBy = (row: TaskRow, userId: string, statuses: TaskStatus[] = ['Accepted', 'Started']): void => {
+      if (!statuses.includes(row.task_status) || row.accepted_by !== userId) {
         throw new HttpError(409, `Task is ${row.task_status} and not held by this user`);
       }
     };
 
-    app.get('/task_list/', async () => store.openTasks(org.key));
+    /** A list reply, built and serialised in turns so that other requests are answered meanwhile. */
+    const listReply = async (request: FastifyRequest, reply: FastifyReply, contractor?: string) => {
+      const tasks = await store.openTasks(org.key, {
+        contractor,
+        logLimit: ctx.settings.listLogLimit,
+        onDamaged: (what, error) => request.log.error({ err: error }, `${what} left out of the list: ${String(error)}`),
+      });
+      return reply.type('application/json; charset=utf-8').send(await jsonArrayInTurns(tasks));
+    };
 
-    app.get<{ Params: { contractor: string } }>('/cont_task_list/:contractor', async (request) =>
-      store.openTasks(org.key, request.params.contractor),
+    app.get('/task_list/', async (request, reply) => listReply(request, reply));
+
+    app.get<{ Params: { contractor: string } }>('/cont_task_list/:contractor', async (request, reply) =>
+      listReply(request, reply, request.params.contractor),
     );
 
-    app.get<{ Params: TaskParams }>('/task_app/:taskId', async (request) => store.task(findTask(request)));
+    app.get<{ Params: TaskParams }>('/task_app/:taskId', async (request) => store.task(await findTask(request)));
 
     app.get('/app_asset_list', async () => store.assetList(org.key));
 
     app.post('/report_fault', async (request) => {
       const body = ReportFaultBody.parse(request.body);
-      if (!store.assetRow(org.key, body.assetId)) throw new HttpError(404, 'Unknown asset');
-      const taskId = store.createTask({
+      const taskId = await store.reportFault(org.key, {
         org: org.key,
         assetId: body.assetId,
         contractor: String(body.contractor),
@@ -84,123 +100,132 @@ export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
         // Kept so that the reporter can be told when the fault has been dealt with.
         notifyToken: body.notifyme && body.expoPushToken ? body.expoPushToken : undefined,
       });
+      if (taskId === undefined) throw new HttpError(404, 'Unknown asset');
       return { ok: true, taskId };
     });
 
     app.post<{ Params: TaskParams }>('/accept_task/:taskId', async (request) => {
-      const row = findTask(request);
+      const taskId = taskIdOf(request);
       const body = AcceptBody.parse(request.body);
-      sameTask(row, body.taskId);
+      sameTask(taskId, body.taskId);
       if (!body.accept_task) throw new HttpError(400, 'accept_task must be true');
       // The first acceptance wins; a later one by somebody else is answered with ok false.
-      const ok = store.acceptTask(org.key, row.task_id, body.userId);
-      return ok ? { ok: true } : { ok: false, message: 'Task already accepted by another user' };
+      return store.taskStep(org.key, taskId, { action: 'accept_task', userId: body.userId, body }, async (row, tx): Promise<{ ok: boolean; message?: string }> =>
+        (await store.acceptTask(tx, row, body.userId)) ? { ok: true } : { ok: false, message: 'Task already accepted by another user' },
+      );
     });
 
     app.post<{ Params: TaskParams }>('/wip/:taskId', async (request) => {
-      const row = findTask(request);
+      const taskId = taskIdOf(request);
       const body = WipBody.parse(request.body);
-      sameAsset(row, body.assetId);
-      heldBy(row, body.userId);
-      store.parkTask(org.key, row.task_id, body.reason, body.backToCreated === true);
-      return { ok: true };
+      return store.taskStep(org.key, taskId, { action: 'wip', userId: body.userId, body }, async (row, tx) => {
+        sameAsset(row, body.assetId);
+        heldBy(row, body.userId);
+        await store.parkTask(tx, row, body.reason, body.backToCreated === true);
+        return { ok: true };
+      });
     });
 
     app.post<{ Params: TaskParams }>('/task_note/:taskId', async (request) => {
-      const row = findTask(request);
+      const taskId = taskIdOf(request);
       const body = NoteBody.parse(request.body);
-      sameAsset(row, body.assetId);
-      const note = store.addNote(org.key, {
-        assetId: row.asset_id,
-        text: body.text,
-        imageUrl: body.img,
-        userId: body.userId,
-        taskId: row.task_id,
-      });
+      // Only the crew holding the task writes into its asset's log.
+      const note = await store.addTaskNote(
+        org.key,
+        taskId,
+        (row) => {
+          sameAsset(row, body.assetId);
+          heldBy(row, body.userId);
+        },
+        { text: body.text, imageUrl: body.img, userId: body.userId },
+      );
       return { ok: true, note };
     });
 
     app.post('/new_asset', async (request, reply) => {
       const body = NewAssetBody.parse(request.body);
-      if (store.assetRow(org.key, body.assetId)) {
-        // The app reads 401 on this call as "this QR code is already in use".
-        return reply.code(401).send({ ok: false, message: 'QR code already in use' });
-      }
-      const siteRef = store.nextSiteRef(org.key, org.siteRefPrefix);
-      store.createAsset({
-        org: org.key,
-        assetId: body.assetId,
-        siteRef,
-        siteAddress: body.site_address,
-        district: body.district,
-        latitude: body.latitude,
-        longitude: body.longitude,
-        createdBy: body.created_by,
-      });
+      const siteRef = await store.registerAsset(
+        {
+          org: org.key,
+          assetId: body.assetId,
+          siteAddress: body.site_address,
+          district: body.district,
+          latitude: body.latitude,
+          longitude: body.longitude,
+          createdBy: body.created_by,
+        },
+        org.siteRefPrefix,
+      );
+      // The app reads 401 on this call as "this QR code is already in use".
+      if (siteRef === undefined) return reply.code(401).send({ ok: false, message: 'QR code already in use' });
       return { ok: true, asset: { assetId: body.assetId, site_ref: siteRef } };
     });
 
     app.post<{ Params: TaskParams }>('/start_task/:taskId', async (request) => {
-      const row = findTask(request);
+      const taskId = taskIdOf(request);
       const body = StartBody.parse(request.body);
-      sameTask(row, body.taskId);
-      heldBy(row, body.userId);
-      if (row.task_status === 'Accepted') store.startTask(org.key, row.task_id, body.qr_scan_start, body.ra_completed);
-      return { ok: true };
+      sameTask(taskId, body.taskId);
+      return store.taskStep(org.key, taskId, { action: 'start_task', userId: body.userId, body }, async (row, tx) => {
+        heldBy(row, body.userId);
+        if (row.task_status === 'Accepted') await store.startTask(tx, row, body.qr_scan_start, body.ra_completed);
+        return { ok: true };
+      });
     });
 
     app.post<{ Params: TaskParams }>('/complete_task/:taskId', async (request) => {
-      const row = findTask(request);
+      const taskId = taskIdOf(request);
       const body = CompleteBody.parse(request.body);
-      sameTask(row, body.taskId);
-      sameAsset(row, body.assetId);
-      heldBy(row, body.userId);
-      store.completeTask(org.key, row.task_id, body.userId, body);
-      return { ok: true };
+      sameTask(taskId, body.taskId);
+      return store.taskStep(org.key, taskId, { action: 'complete_task', userId: body.userId, body }, async (row, tx) => {
+        sameAsset(row, body.assetId);
+        // Work is completed on site, after the start scan: an accepted task must be started first.
+        heldBy(row, body.userId, ['Started']);
+        await store.completeTask(tx, row, body.userId, body);
+        return { ok: true };
+      });
     });
 
     app.post('/task_in_progress/', async (request) => {
       const body = InProgressBody.parse(request.body);
-      const task = body.userId === '' ? undefined : store.taskInProgress(org.key, body.userId);
+      const task = body.userId === '' ? undefined : await store.taskInProgress(org.key, body.userId);
       return task ? { ok: true, isTaskInProgress: true, task } : { ok: true, isTaskInProgress: false };
     });
 
     app.post('/register_token', async (request) => {
       const body = RegisterTokenBody.parse(request.body);
-      store.savePushToken(org.key, body.userId, body.expoPushToken);
+      await store.savePushToken(org.key, body.userId, body.expoPushToken);
       return { ok: true };
     });
 
     app.post('/img/', async (request) => {
       const body = ImgBody.parse(request.body);
-      const slot = ctx.pictures.createSlot(org.key, body.name, body.type);
-      const query = new URLSearchParams({ expires: String(slot.expiresAt), signature: slot.signature });
-      return { uploadURL: `${ctx.publicBase()}/pictures/${slot.pictureId}?${query.toString()}` };
+      return { uploadURL: await ctx.pictures.uploadAddress(org.key, body.name, body.type) };
     });
 
     // Read-only views for tests and for checking by hand what the app stored.
     app.get<{ Params: TaskParams }>('/dev/tasks/:taskId', async (request) => {
-      const row = findTask(request);
+      const row = await findTask(request);
       return {
-        ...store.task(row),
+        ...(await store.task(row)),
         reported_by: row.reported_by,
         notify_token: row.notify_token === null ? null : JSON.parse(row.notify_token),
         qr_scan_start: row.qr_scan_start === null ? null : row.qr_scan_start === 1,
         ra_completed: row.ra_completed === null ? null : row.ra_completed === 1,
+        date_started: row.date_started,
         date_wip: row.date_wip,
         date_completed: row.date_completed,
       };
     });
 
     app.get<{ Params: TaskParams }>('/dev/completions/:taskId', async (request) => {
-      const row = findTask(request);
-      const completion = store.completion(org.key, row.task_id);
+      const row = await findTask(request);
+      const completion = await store.completion(org.key, row.task_id);
       if (!completion) throw new HttpError(404, 'Task has no completion');
       return completion;
     });
 
     app.get<{ Params: { userId: string } }>('/dev/push_tokens/:userId', async (request) => {
-      const token = store.pushToken(org.key, request.params.userId);
+      const token = await store.pushToken(org.key, request.params.userId);
       if (token === undefined) throw new HttpError(404, 'No token registered');
       return { userId: request.params.userId, expoPushToken: token };
     });

@@ -1,6 +1,8 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { loadSettings, type Settings } from '../settings';
 
 /** A fresh, empty data dir under the system's temp dir. */
 export function tempDataDir(): string {
@@ -36,3 +38,20 @@ export function client(baseUrl: string, apiKey: string | undefined) {
       ),
   };
 }
+
+/**
+ * Settings that give one test server its own records and pictures on a shared engine: when the
+ * environment names a PostgreSQL database or an S3-compatible server, each server gets a schema
+ * and a bucket of its own. Empty on the embedded defaults.
+ */
+export function engineSettings(): Partial<Settings> {
+  const base = loadSettings();
+  const unique = `t${Date.now().toString(36)}${crypto.randomBytes(4).toString('hex')}`;
+  return {
+    ...(base.databaseUrl ? { databaseSchema: `test_${unique}` } : {}),
+    ...(base.s3 ? { s3: { ...base.s3, bucket: `test-${unique}` } } : {}),
+  };
+}
+
+/** Whether pictures go to an S3-compatible bucket in this run. */
+export const picturesInBucket = (): boolean => loadSettings().s3 !== undefined;

@@ -1,0 +1,298 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { INSPECTION_IDS } from '../server/src/schemas';
+import { postgresBinDir, startPostgres, type RunningEngine } from '../server/src/testing/engines';
+
+// `npm run bench:server`: a bounded load on loopback against every record engine available here
+// (SQLite always, PostgreSQL when its binaries are installed): BENCH_CLIENTS clients (50) for
+// BENCH_SECONDS seconds (20) of mixed list, accept, start, note and completion requests. Prints
+// requests per second and the 99th percentile latency per engine, the time of a 1,000-task list
+// beside a 20-task one, how long a logo waits while five 1,000-task lists are built, and checks afterwards that the records hold exactly the writes that were acknowledged.
+
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
+const LOAD_TASKS = 300;
+const LIST_TASKS = 1000;
+
+interface Org {
+  key: string;
+  baseUrl: string;
+  apiKey: string;
+}
+
+interface Host {
+  url: string;
+  orgs: Org[];
+  process: ChildProcess;
+}
+
+const projectRoot = path.resolve(__dirname, '..');
+
+function startHost(dataDir: string, env: Record<string, string>): Promise<Host> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serverHost.ts', dataDir], {
+    cwd: projectRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const line = output.split('\n').find((candidate) => candidate.startsWith('{'));
+      if (line) resolve({ ...(JSON.parse(line) as { url: string; orgs: Org[] }), process: child });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+function stopHost(host: Host): Promise<void> {
+  return new Promise((resolve) => {
+    host.process.once('exit', () => resolve());
+    host.process.kill('SIGTERM');
+  });
+}
+
+type Reply = { status: number; body: unknown };
+
+function service(org: Org) {
+  const call = async (method: 'GET' | 'POST', route: string, body?: unknown): Promise<Reply> => {
+    const response = await fetch(org.baseUrl + route, {
+      method,
+      headers: { 'x-api-key': org.apiKey, 'content-type': 'application/json', accept: 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, body: text === '' ? undefined : JSON.parse(text) };
+  };
+  return { get: (route: string) => call('GET', route), post: (route: string, body: unknown) => call('POST', route, body) };
+}
+
+async function createTasks(org: Org, count: number, contractor = 'C-BENCH'): Promise<number[]> {
+  const api = service(org);
+  const assets = (await api.get('app_asset_list')).body as { assetId: string }[];
+  const ids: number[] = [];
+  for (let start = 0; start < count; start += 50) {
+    const replies = await Promise.all(
+      Array.from({ length: Math.min(50, count - start) }, (_, index) =>
+        api.post('report_fault', {
+          assetId: assets[(start + index) % assets.length].assetId,
+          faultText: `Bench fault ${start + index}`,
+          img: '',
+          notifyme: false,
+          userId: 'bench@example.com',
+          contractor,
+        }),
+      ),
+    );
+    ids.push(...replies.map((reply) => (reply.body as { taskId: number }).taskId));
+  }
+  return ids;
+}
+
+const percentile = (sorted: number[], share: number): number => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+
+/** What the clients were told was stored; writes whose reply never came are "unsure". */
+interface Ledger {
+  held: Map<number, string>;
+  completed: Map<number, { userId: string; wd_desc: string }>;
+  notes: Map<number, Set<string>>;
+  unsureNotes: Set<string>;
+  unsureTasks: Set<number>;
+}
+
+async function runLoad(org: Org, assetOf: Map<number, string>, engine: string) {
+  const taskIds = [...assetOf.keys()];
+  const api = service(org);
+  const pool = [...taskIds];
+  const latencies: number[] = [];
+  const ledger: Ledger = { held: new Map(), completed: new Map(), notes: new Map(), unsureNotes: new Set(), unsureTasks: new Set() };
+  let errors = 0;
+  const deadline = Date.now() + SECONDS * 1000;
+  const timed = async (work: () => Promise<Reply>): Promise<Reply | undefined> => {
+    const started = performance.now();
+    try {
+      const reply = await work();
+      latencies.push(performance.now() - started);
+      if (reply.status >= 500) errors++;
+      return reply;
+    } catch {
+      errors++;
+      return undefined;
+    }
+  };
+  const ri = Object.fromEntries(INSPECTION_IDS.map((id) => [id, { ok: true }]));
+
+  const clientLoop = async (index: number): Promise<void> => {
+    const userId = `bench-${engine}-${index}@example.com`;
+    let holding: { taskId: number; started: boolean } | undefined;
+    let sequence = 0;
+    while (Date.now() < deadline) {
+      const roll = Math.random();
+      if (!holding && roll < 0.3 && pool.length > 0) {
+        const taskId = pool[Math.floor(Math.random() * pool.length)];
+        const reply = await timed(() => api.post(`accept_task/${taskId}`, { taskId, accept_task: true, userId }));
+        if (!reply) ledger.unsureTasks.add(taskId);
+        else if ((reply.body as { ok: boolean }).ok) {
+          pool.splice(pool.indexOf(taskId), 1);
+          ledger.held.set(taskId, userId);
+          holding = { taskId, started: false };
+        }
+      } else if (holding && !holding.started) {
+        const { taskId } = holding;
+        const reply = await timed(() => api.post(`start_task/${taskId}`, { qr_scan_start: true, ra_completed: true, userId, taskId }));
+        if (reply?.status === 200) holding.started = true;
+        else if (!reply) ledger.unsureTasks.add(taskId);
+      } else if (holding && roll < 0.5) {
+        const { taskId } = holding;
+        const text = `bench note ${userId} ${++sequence}`;
+        const reply = await timed(() => api.post(`task_note/${taskId}`, { assetId: assetOf.get(taskId), userId, text }));
+        if (reply?.status === 200) {
+          const notes = ledger.notes.get(taskId) ?? new Set();
+          notes.add(text);
+          ledger.notes.set(taskId, notes);
+        } else if (!reply) ledger.unsureNotes.add(text);
+      } else if (holding && roll < 0.65) {
+        const { taskId } = holding;
+        const wd = `bench work ${userId} ${++sequence}`;
+        const reply = await timed(() =>
+          api.post(`complete_task/${taskId}`, { qr_scan_end: true, userId, assetId: assetOf.get(taskId), taskId, wd_desc: wd, materials_description: '-', ri }),
+        );
+        if (reply?.status === 200) {
+          ledger.completed.set(taskId, { userId, wd_desc: wd });
+          holding = undefined;
+        } else if (!reply) ledger.unsureTasks.add(taskId);
+      } else {
+        await timed(() => api.get(roll < 0.9 ? 'task_list/' : `task_app/${taskIds[Math.floor(Math.random() * taskIds.length)]}`));
+      }
+    }
+  };
+  return { ledger, latencies, errors, clientLoop };
+}
+
+/** Compares the stored records with the acknowledged writes; returns the differences. */
+async function checkRecords(org: Org, ledger: Ledger): Promise<string[]> {
+  const api = service(org);
+  const problems: string[] = [];
+  const touched = new Set([...ledger.held.keys(), ...ledger.completed.keys()]);
+  const logs = new Map<string, string[]>();
+  for (const taskId of touched) {
+    const stored = (await api.get(`dev/tasks/${taskId}`)).body as {
+      task_status: string;
+      accepted_by?: string;
+      asset: { assetId: string; log: { note: string }[] };
+    };
+    const done = ledger.completed.get(taskId);
+    // A step whose reply never came may or may not have been stored: only the others are checked.
+    if (!ledger.unsureTasks.has(taskId)) {
+      if (done) {
+        const completion = (await api.get(`dev/completions/${taskId}`)).body as { userId: string; body: { wd_desc: string } };
+        if (stored.task_status !== 'Completed' || completion.userId !== done.userId || completion.body.wd_desc !== done.wd_desc) {
+          problems.push(`task ${taskId}: acknowledged completion not stored as sent`);
+        }
+      } else if (!['Accepted', 'Started'].includes(stored.task_status) || stored.accepted_by !== ledger.held.get(taskId)) {
+        problems.push(`task ${taskId}: acknowledged acceptance by ${ledger.held.get(taskId)} not stored`);
+      }
+    }
+    logs.set(stored.asset.assetId, stored.asset.log.map((entry) => entry.note));
+  }
+  // Notes go to the asset's log, which tasks on the same asset share: counted over all of them.
+  const wanted = new Set([...ledger.notes.values()].flatMap((notes) => [...notes]));
+  const found = [...logs.values()].flat().filter((note) => note.startsWith('bench note '));
+  const times = new Map<string, number>();
+  for (const note of found) times.set(note, (times.get(note) ?? 0) + 1);
+  for (const text of wanted) {
+    if (times.get(text) !== 1) problems.push(`note "${text}" stored ${times.get(text) ?? 0} times`);
+  }
+  for (const [note, count] of times) {
+    if (!wanted.has(note) && !ledger.unsureNotes.has(note)) problems.push(`note "${note}" stored ${count} times but never acknowledged`);
+  }
+  return problems;
+}
+
+async function benchEngine(engine: string, env: Record<string, string>): Promise<{ problems: string[]; listMs: number; smallListMs: number; logoMs: number }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `signal-crew-bench-${engine}-`));
+  const host = await startHost(dataDir, env);
+  try {
+    const [north, south] = host.orgs;
+    // A big list on one organisation, the load on the other.
+    await createTasks(north, LIST_TASKS);
+    const loadTasks = await createTasks(south, LOAD_TASKS);
+    // Notes and completions name the task's asset, as the server checks.
+    const assetOf = new Map<number, string>();
+    for (const task of (await service(south).get('task_list/')).body as { taskId: number; assetId: string }[]) assetOf.set(task.taskId, task.assetId);
+
+    await createTasks(north, 20, 'C-BENCH-20');
+    const api = service(north);
+    /** The median time of a list, read five times after a first read. */
+    const listMs = async (route: string): Promise<number> => {
+      await api.get(route);
+      const times: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        const started = performance.now();
+        await api.get(route);
+        times.push(performance.now() - started);
+      }
+      return percentile(times.sort((a, b) => a - b), 0.5);
+    };
+    const bigListMs = await listMs('cont_task_list/C-BENCH');
+    const smallListMs = await listMs('cont_task_list/C-BENCH-20');
+    // A small request while five big lists are being built.
+    const lists = Array.from({ length: 5 }, () => api.get('task_list/'));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const logoStarted = performance.now();
+    await fetch(`${host.url}/static/logo-northside.png`).then((reply) => reply.arrayBuffer());
+    const logoMs = performance.now() - logoStarted;
+    await Promise.all(lists);
+
+    const load = await runLoad(south, new Map(loadTasks.filter((taskId) => assetOf.has(taskId)).map((taskId) => [taskId, assetOf.get(taskId) ?? ''])), engine);
+    const started = performance.now();
+    await Promise.all(Array.from({ length: CLIENTS }, (_, index) => load.clientLoop(index)));
+    const elapsed = (performance.now() - started) / 1000;
+
+    const sorted = [...load.latencies].sort((a, b) => a - b);
+    console.log(`server_rps_${engine}: ${(load.latencies.length / elapsed).toFixed(0)}`);
+    console.log(`server_p99_ms_${engine}: ${percentile(sorted, 0.99).toFixed(1)}`);
+    if (load.errors > 0) console.log(`server_errors_${engine}: ${load.errors}`);
+    const problems = await checkRecords(south, load.ledger);
+    console.log(`server_records_${engine}: ${problems.length === 0 ? 'exactly the acknowledged writes' : `${problems.length} differences`}`);
+    return { problems, listMs: bigListMs, smallListMs, logoMs };
+  } finally {
+    await stopHost(host);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<number> {
+  const problems: string[] = [];
+  const sqlite = await benchEngine('sqlite', { DATABASE_URL: '', S3_ENDPOINT: '' });
+  problems.push(...sqlite.problems);
+  console.log(`server_list_1000_tasks_ms: ${sqlite.listMs.toFixed(1)}`);
+  console.log(`server_list_20_tasks_ms: ${sqlite.smallListMs.toFixed(1)}`);
+  console.log(`server_logo_during_five_lists_ms: ${sqlite.logoMs.toFixed(1)}`);
+  if (postgresBinDir()) {
+    let postgres: RunningEngine | undefined;
+    try {
+      postgres = await startPostgres();
+      const result = await benchEngine('postgres', { ...postgres.env, S3_ENDPOINT: '' });
+      problems.push(...result.problems);
+      console.log(`server_list_1000_tasks_ms_postgres: ${result.listMs.toFixed(1)}`);
+      console.log(`server_list_20_tasks_ms_postgres: ${result.smallListMs.toFixed(1)}`);
+    } finally {
+      await postgres?.stop();
+    }
+  } else {
+    console.log('PostgreSQL is not installed here: only SQLite was measured');
+  }
+  for (const problem of problems.slice(0, 20)) console.error(problem);
+  return problems.length === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,118 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { endLeftoverEmulator, isRunning } from './cognito';
+import { DEMO_USERS } from './seed';
+import { DEFAULT_ORG_KEYS } from './settings';
+import { client, engineSettings, tempDataDir } from './testing/client';
+
+// The development server as `npm run server` starts it, in a process of its own, killed without
+// warning (kill -9) and started again on the same ports and data.
+
+const projectRoot = path.resolve(__dirname, '..', '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function until(condition: () => boolean, what: string, timeoutMs = 20000): Promise<void> {
+  for (const started = Date.now(); !condition(); ) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+let dataDir: string;
+let env: NodeJS.ProcessEnv;
+const running: ChildProcess[] = [];
+
+/** Starts the server process; resolves once it has printed its addresses. */
+function startProcess(): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--quiet'], {
+    cwd: projectRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.push(child);
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      if (output.includes('Sign-in emulator:')) resolve(child);
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output.slice(-2000)}`)));
+  });
+}
+
+beforeAll(async () => {
+  dataDir = tempDataDir();
+  const engines = engineSettings();
+  env = {
+    ...process.env,
+    DEV_DATA_DIR: dataDir,
+    DEV_SERVER_PORT: String(await freePort()),
+    DEV_COGNITO_PORT: String(await freePort()),
+    ...(engines.databaseSchema ? { DATABASE_SCHEMA: engines.databaseSchema } : {}),
+    ...(engines.s3 ? { S3_BUCKET: engines.s3.bucket } : {}),
+  };
+});
+
+afterAll(() => {
+  for (const child of running) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('a server killed with kill -9', () => {
+  it('comes up again on the same ports, with the records it acknowledged', async () => {
+    const first = await startProcess();
+    const north = client(`http://127.0.0.1:${env.DEV_SERVER_PORT}/northside/`, DEFAULT_ORG_KEYS.northside);
+    const tasks = (await north.get<{ taskId: number; task_status: string }[]>('task_list/')).body;
+    const task = tasks.find((candidate) => candidate.task_status === 'Created');
+    if (!task) throw new Error('no open task in the seed data');
+    const accepted = await north.post(`accept_task/${task.taskId}`, { taskId: task.taskId, accept_task: true, userId: DEMO_USERS.crew });
+    expect(accepted.body).toEqual({ ok: true });
+    const emulatorPid = Number(fs.readFileSync(path.join(dataDir, 'cognito', 'emulator.pid'), 'utf8'));
+    expect(isRunning(emulatorPid)).toBe(true);
+
+    first.kill('SIGKILL');
+    await until(() => first.exitCode !== null || first.signalCode !== null, 'the server to end');
+    // The emulator notices that its server is gone and ends too.
+    await until(() => !isRunning(emulatorPid), 'the emulator to end with its server');
+
+    await startProcess();
+    expect(isRunning(emulatorPid)).toBe(false);
+    const again = await north.get<{ task_status: string; accepted_by: string }>(`task_app/${task.taskId}`);
+    expect(again.body).toMatchObject({ task_status: 'Accepted', accepted_by: DEMO_USERS.crew });
+  }, 90000);
+});
+
+describe('an emulator left running by an earlier server', () => {
+  const sleeper = (name: string) => {
+    const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)', name], { stdio: 'ignore' });
+    running.push(child);
+    return child;
+  };
+
+  it.each([
+    ['is ended when the recorded process is that emulator', 'cognito-local', false],
+    ['is left alone when the recorded id now belongs to another program', 'some-other-program', true],
+  ])('%s', async (_case, name, stillRunning) => {
+    const workDir = fs.mkdtempSync(path.join(dataDir, 'work-'));
+    const child = sleeper(name);
+    await until(() => child.pid !== undefined && isRunning(child.pid), 'the stand-in to start');
+    fs.writeFileSync(path.join(workDir, 'emulator.pid'), String(child.pid));
+    await endLeftoverEmulator(workDir);
+    expect(isRunning(child.pid ?? 0)).toBe(stillRunning);
+    expect(fs.existsSync(path.join(workDir, 'emulator.pid'))).toBe(false);
+  });
+});

@@ -1,0 +1,35 @@
+// The one way the server talks to its database, whichever engine holds the records. Statements
+// are written once with "?" placeholders; values always go in as bound parameters.
+
+export type SqlValue = string | number | boolean | null | Buffer;
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface SqlRunner {
+  readonly dialect: Dialect;
+  all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  get<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
+  /** Runs a statement; resolves to the number of rows it changed. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  /** Runs several statements without parameters (the schema migrations). */
+  exec(sql: string): Promise<void>;
+}
+
+export interface SqlDb extends SqlRunner {
+  /**
+   * Runs `work` in one transaction, committed when it resolves and rolled back when it throws.
+   * Steps that read and then write go through here, so that two requests cannot both pass a check.
+   */
+  transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Booleans are stored as 0 and 1 in both engines. */
+export function bindable(params: readonly SqlValue[]): (string | number | null | Buffer)[] {
+  return params.map((value) => (typeof value === 'boolean' ? (value ? 1 : 0) : value));
+}
+
+/** "… FOR UPDATE" where the engine locks rows; SQLite's write transactions lock the whole file. */
+export function forUpdate(db: SqlRunner): string {
+  return db.dialect === 'postgres' ? ' FOR UPDATE' : '';
+}
