@@ -1,5 +1,8 @@
 // What survives a restart: the signed-in user and the unfinished forms, nothing else.
-import type { AppState, UserState } from '../state';
+import type { AppState } from '../state';
+import { SAVED_RECORD_VERSION, savedSliceNames, savedSlices, type SavedUser } from './savedSlices';
+
+export type { SavedUser } from './savedSlices';
 
 /** The key-value entry that holds the saved record. */
 export const LOCAL_STATE_KEY = 'localState';
@@ -7,10 +10,8 @@ export const LOCAL_STATE_KEY = 'localState';
 /** The secure-store entry of the chosen organisation's API key. */
 export const API_KEY_ENTRY = 'orgApiKey';
 
-/** The user as saved: the sign-in service's record stays in memory and the key goes to the secure store. */
-export type SavedUser = Omit<UserState, 'awsUserData' | 'apiKey'>;
-
 export interface SavedRecord {
+  version: number;
   user: SavedUser;
   addAsset: AppState['addAsset'];
   reportFault: AppState['reportFault'];
@@ -19,14 +20,12 @@ export interface SavedRecord {
 }
 
 export function toSavedRecord(state: AppState): SavedRecord {
-  const { awsUserData: _awsUserData, apiKey: _apiKey, ...user } = state.user;
-  return {
-    user,
-    addAsset: state.addAsset,
-    reportFault: state.reportFault,
-    completeTask: state.completeTask,
-    ri: state.ri,
-  };
+  const record: Record<string, unknown> = { version: SAVED_RECORD_VERSION };
+  for (const name of savedSliceNames) {
+    const entry = savedSlices[name] as { save?: (slice: unknown) => unknown };
+    record[name] = entry.save ? entry.save(state[name]) : state[name];
+  }
+  return record as unknown as SavedRecord;
 }
 
 export function isPlainRecord(value: unknown): value is Record<string, unknown> {
