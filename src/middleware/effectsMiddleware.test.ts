@@ -392,7 +392,7 @@ describe('the outcome of one USER_APP request', () => {
     const state = signedInState(server);
     const store = storeFor({ ...state, globalSettings: { ...state.globalSettings, CityApiURL: replies.url } });
     nextReply = { status: 403, statusText: 'Forbidden' };
-    await expect(requestUserApp(store.dispatch, CREW)).resolves.toEqual({ ok: false });
+    await expect(requestUserApp(store.dispatch, CREW)).resolves.toMatchObject({ ok: false });
     expect(store.types()).toEqual(['USER_APP']);
     expect(lines).toContainEqual(expect.arrayContaining(['request failed loading the api']));
   });

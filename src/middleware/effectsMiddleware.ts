@@ -18,6 +18,7 @@ import {
   TaskStartSend,
   UserApp,
 } from '../api';
+import type { ProcessedTaskRecord } from '../api/records';
 import { log } from '../platform/log';
 import { ActionTypes as T } from '../store/actionTypes';
 import * as act from '../store/actions';
@@ -25,6 +26,7 @@ import type { AppAction, NotificationPayload } from '../store/actions';
 import type { AppState } from '../store/state';
 
 import { banners } from './banners';
+import { recordTaskInProgressOutcome } from './taskInProgressOutcome';
 import { recordUserAppOutcome } from './userAppOutcome';
 import type { UserAppOutcome } from './userAppOutcome';
 
@@ -91,14 +93,18 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState): void 
 
     case T.USER_APP: {
       let usable = 0;
+      let failure: unknown;
       const outcome = run(
         () => UserApp(action, getState),
         (pair) => {
           dispatch({ type: T.USER_APP_LOAD, payload: pair });
           usable = pair[1];
         },
-        logError,
-      ).then((ok): UserAppOutcome => (ok ? { ok: true, usable } : { ok: false }));
+        (error) => {
+          failure = error;
+          logError(error);
+        },
+      ).then((ok): UserAppOutcome => (ok ? { ok: true, usable } : { ok: false, error: failure }));
       recordUserAppOutcome(action, outcome);
       return;
     }
@@ -233,10 +239,12 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState): void 
       );
       return;
 
-    case T.CHECK_TASK_IN_PROGRESS:
-      void run(
+    case T.CHECK_TASK_IN_PROGRESS: {
+      let found: ProcessedTaskRecord | undefined;
+      const checked = run(
         () => TaskInProgressGet(getState),
         (task) => {
+          found = task ?? undefined;
           // The start-up routing relies on the task being in the store before it sees "done".
           if (task) {
             log.debug('got a task in progress');
@@ -249,7 +257,9 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState): void 
           dispatch({ type: T.FAILED_TASK_IN_PROGRESS });
         },
       );
+      recordTaskInProgressOutcome(action, checked.then(() => found));
       return;
+    }
 
     case T.PUSH_NOTIFICATIONS_GET_TOKEN:
       // Not waited for: the registration shows its own alerts and writes its own log line.
