@@ -27,6 +27,12 @@ export const NOT_SAVED: ReadonlySet<string> = new Set<ActionType>([
 
 export const SAVE_INTERVAL_MS = 2000;
 
+/**
+ * Saved at once, whatever the throttle holds: after a logout the previous user's data must not
+ * wait on the device for a save that a closed app never makes.
+ */
+export const SAVED_AT_ONCE: ReadonlySet<string> = new Set<ActionType>([ActionTypes.USER_LOGOUT_SUCCESS]);
+
 export interface PersistOptions {
   storage?: StorageAccess;
   secrets?: SecretStore;
@@ -76,6 +82,7 @@ export function createPersistMiddleware(options: PersistOptions = {}): Middlewar
       if (isAction(action) && !NOT_SAVED.has(action.type)) {
         log.debug('!!! STORE !!! ' + action.type);
         throttledSave(api.getState());
+        if (SAVED_AT_ONCE.has(action.type)) throttledSave.flush();
       }
       return result;
     };
