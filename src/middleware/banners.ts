@@ -1,4 +1,5 @@
 // The banners that tell the user how a server request ended.
+import { failureKind, refusalText } from '../api/failureKind';
 import type { NotificationPayload } from '../store/actions';
 
 export const banners = {
@@ -22,3 +23,9 @@ export const banners = {
   },
   taskCompleted: { title: 'Saved', text: 'Task Completed and saved', type: 'success' },
 } as const satisfies Record<string, NotificationPayload>;
+
+/** The connection banner when the service could not be reached, its refusal when it answered. */
+export function failureBanner(error: unknown): NotificationPayload {
+  if (failureKind(error) === 'unreachable') return banners.taskSendError;
+  return { title: 'ERROR', text: `The server refused the request: ${refusalText(error)}`, type: 'error' };
+}

@@ -25,7 +25,7 @@ import * as act from '../store/actions';
 import type { AppAction, NotificationPayload } from '../store/actions';
 import type { AppState } from '../store/state';
 
-import { banners } from './banners';
+import { banners, failureBanner } from './banners';
 import { recordTaskInProgressOutcome } from './taskInProgressOutcome';
 import { recordUserAppOutcome } from './userAppOutcome';
 import type { UserAppOutcome } from './userAppOutcome';
@@ -114,7 +114,18 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState): void 
       return;
 
     case T.TASK_LIST_GET:
-      load(() => TaskListGet(getState), (tasks) => ({ type: T.TASK_LIST_LOAD, payload: tasks }));
+      if (!action.userAsked) {
+        load(() => TaskListGet(getState), (tasks) => ({ type: T.TASK_LIST_LOAD, payload: tasks }));
+        return;
+      }
+      void run(
+        () => TaskListGet(getState),
+        (tasks) => dispatch({ type: T.TASK_LIST_LOAD, payload: tasks }),
+        (error) => {
+          logError(error);
+          banner(failureBanner(error));
+        },
+      );
       return;
 
     case T.TASK_GET:
@@ -145,10 +156,11 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState): void 
     case T.TASK_ACCEPT:
       void run(
         () => AcceptTask(action, getState),
-        (reply) => dispatch(reply.ok === true ? act.acceptOK() : act.acceptFailed()),
+        // Only an answer that refuses the acceptance means someone else has the task.
+        (reply) => dispatch(reply.ok === true ? act.acceptOK() : act.acceptFailed('taken')),
         (error) => {
           logError(error);
-          dispatch(act.acceptFailed());
+          dispatch(act.acceptFailed('unreachable'));
         },
       );
       return;

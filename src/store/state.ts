@@ -149,11 +149,16 @@ export interface InAppNotificationState {
   show: boolean;
 }
 
+/** Why an acceptance failed: the service said the task is taken, or it could not be had. */
+export type AcceptFailure = 'taken' | 'unreachable';
+
 /** At most one flag is true. */
 export interface AcceptTaskState {
   accepting: boolean;
   acceptOK: boolean;
   acceptFailed: boolean;
+  /** Set with `acceptFailed`. */
+  failure?: AcceptFailure;
 }
 
 export interface ApiCallStatusState {

@@ -73,7 +73,7 @@ export default function Home() {
     });
   }, []);
 
-  const refreshTaskList = useCallback(() => dispatch(taskListGet()), [dispatch]);
+  const refreshTaskList = useCallback(() => dispatch(taskListGet(true)), [dispatch]);
 
   const openImgModal = useCallback((uri: string) => {
     setImgModal(uri);
@@ -127,6 +127,7 @@ export default function Home() {
         maxToRenderPerBatch={8}
         windowSize={7}
         style={styles.list}
+        ListEmptyComponent={<Text style={styles.empty}>There are no open tasks</Text>}
       />
       <PictureOverlay visible={imgModalVisible} uri={imgModal} onClose={() => setModalVisible(false)} />
     </View>
@@ -147,4 +148,5 @@ const styles = StyleSheet.create({
   logo: { width: 30, height: 30, marginRight: 10 },
   appText: { flex: 1, color: Palette.main.White, fontSize: 18, fontWeight: '600' },
   list: { flex: 1 },
+  empty: { color: Palette.main.OffWhite, fontSize: 16, textAlign: 'center', marginTop: 32 },
 });
