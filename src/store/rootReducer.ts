@@ -1,9 +1,10 @@
-// The whole state tree from its twenty slice reducers; no reducer reads another slice.
+// The whole state tree from its slice reducers; no reducer reads another slice.
 import { combineReducers } from 'redux';
 
 import type { AppAction } from './actions';
 import { ActionTypes as T } from './actionTypes';
 import { assetList } from './slices/assetList';
+import { formRounds } from './slices/formRounds';
 import { globalSettings } from './slices/globalSettings';
 import { ra, ri } from './slices/inspection';
 import { addAsset, reportFault } from './slices/siteForms';
@@ -72,6 +73,7 @@ const sliceReducers: (state: AppState | undefined, action: AppAction) => AppStat
   user,
   currentLocation,
   initialData,
+  formRounds,
 });
 
 export function rootReducer(state: AppState | undefined, action: AppAction): AppState {

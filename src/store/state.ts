@@ -180,6 +180,15 @@ export interface InitialDataState {
   failed: boolean;
 }
 
+/** The forms a picture can be attached to. */
+export type PictureFormName = 'reportFault' | 'taskComplete' | 'note' | 'inspection';
+
+/**
+ * How often each picture form has been sent or reset (never saved). A picture copy belongs to
+ * the round in which it was started; one that finishes in a later round is not attached.
+ */
+export type FormRoundsState = Record<PictureFormName, number>;
+
 /** The whole state tree, slices in their fixed order. */
 export interface AppState {
   globalSettings: GlobalSettingsState;
@@ -202,6 +211,7 @@ export interface AppState {
   user: UserState;
   currentLocation: CurrentLocationState;
   initialData: InitialDataState;
+  formRounds: FormRoundsState;
 }
 
 // ---- initial values ----
@@ -260,6 +270,7 @@ export const initialNewNote: NewNoteState = { text: '' };
 export const initialUser: UserState = { userId: '' };
 export const initialCurrentLocation: CurrentLocationState = { latitude: 0, longitude: 0, real: false };
 export const initialInitialData: InitialDataState = { done: false, failed: false };
+export const initialFormRounds: FormRoundsState = { reportFault: 0, taskComplete: 0, note: 0, inspection: 0 };
 
 export const initialState: AppState = {
   globalSettings: initialGlobalSettings,
@@ -282,4 +293,5 @@ export const initialState: AppState = {
   user: initialUser,
   currentLocation: initialCurrentLocation,
   initialData: initialInitialData,
+  formRounds: initialFormRounds,
 };
