@@ -345,7 +345,9 @@ describe('ReportFault', () => {
     mockedPush.getPermission.mockResolvedValue({ status: 'granted' });
     mockedPush.getPushToken.mockResolvedValue({ type: 'expo', data: 'ExponentPushToken[abc]' });
     const state = { ...signedInState(server), reportFault: { ...form, img: picture() } };
-    const reply = (await ReportFault(getter(state))) as { taskId: number };
+    const result = await ReportFault(getter(state));
+    expect(result.notificationsUnavailable).toBe(false);
+    const reply = result.reply as { taskId: number };
     const stored = await (await fetch(`${state.user.baseUrl}dev/tasks/${reply.taskId}`, {
       headers: { 'x-api-key': state.user.apiKey ?? '' },
     })).json();
@@ -353,16 +355,21 @@ describe('ReportFault', () => {
     expect(logged('final img url :')[0][1]).toMatch(/\/pictures\/[^?]+$/);
   });
 
-  it('fails without its own line and sends nothing when the token step fails', async () => {
+  it.each([
+    ['the token service fails', () => mockedPush.getPushToken.mockRejectedValue(new Error('no project id for push tokens'))],
+    ['the permission step fails', () => mockedPush.getPermission.mockRejectedValue(new Error('permissions module missing'))],
+  ])('goes without the token, and says notifications are unavailable, when %s', async (_case, breakStep) => {
     mockedPush.isPhysicalDevice.mockReturnValue(true);
     mockedPush.getPermission.mockResolvedValue({ status: 'granted' });
-    mockedPush.getPushToken.mockRejectedValue(new Error('no project id for push tokens'));
+    breakStep();
     const replies = await startReplyServer(() => json({ ok: true }));
     try {
-      const state = { ...withService(signedInState(server), replies.url), reportFault: { ...form, img: picture() } };
-      await expect(ReportFault(getter(state))).rejects.toThrow('no project id for push tokens');
-      expect(replies.requests).toHaveLength(0);
-      expect(logged('request failed post report fault')).toHaveLength(0);
+      const state = { ...withService(signedInState(server), replies.url), reportFault: form };
+      await expect(ReportFault(getter(state))).resolves.toEqual({ reply: { ok: true }, notificationsUnavailable: true });
+      expect(replies.requests).toHaveLength(1);
+      const body = JSON.parse(replies.requests[0].body);
+      expect(body).not.toHaveProperty('expoPushToken');
+      expect(body).toMatchObject({ notifyme: true, faultText: form.faultText });
     } finally {
       await replies.stop();
     }

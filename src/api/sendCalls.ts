@@ -6,7 +6,7 @@ import type { ActionOf } from '../store/actions';
 import { sendRequest } from './http';
 import { taskServiceOf, withFailureLine } from './loadCalls';
 import type { GetState } from './loadCalls';
-import { getPushToken } from './pushNotifications';
+import { getPushToken, type PushToken } from './pushNotifications';
 import type { ProcessedTaskRecord } from './records';
 import { replyObject } from './replies';
 import {
@@ -29,17 +29,33 @@ function upload(service: TaskService, picture: string): Promise<string> {
   return uploadImage(uploadEndpoint(service), service.apiKey ?? '', picture);
 }
 
+export interface ReportFaultResult {
+  reply: unknown;
+  /** The reporter asked to be notified, but this device could give no push token. */
+  notificationsUnavailable: boolean;
+}
+
 /**
  * Sends the fault report of the form as it stands now. When the reporter asked to be notified the
- * device's push token goes with it, if one can be had.
+ * device's push token goes with it, if one can be had; a token step that fails does not stop the
+ * report, which then goes without the token.
  */
-export async function ReportFault(getState: GetState): Promise<unknown> {
+export async function ReportFault(getState: GetState): Promise<ReportFaultResult> {
   const state = getState();
   const service = taskServiceOf(state);
   const form = { ...state.reportFault };
   const { userId, contractor } = state.user;
-  const token = form.notifyme ? await getPushToken() : undefined;
-  return withFailureLine('request failed post report fault', async () => {
+  let token: PushToken | undefined;
+  let notificationsUnavailable = false;
+  if (form.notifyme) {
+    try {
+      token = await getPushToken();
+    } catch (error) {
+      log.debug('no push token for the fault report', error);
+      notificationsUnavailable = true;
+    }
+  }
+  const reply = await withFailureLine('request failed post report fault', async () => {
     const img = form.img ? await upload(service, form.img) : form.img;
     const request = reportFaultRequest(service, {
       assetId: form.assetId,
@@ -52,6 +68,7 @@ export async function ReportFault(getState: GetState): Promise<unknown> {
     });
     return sendRequest(request, 'plain');
   });
+  return { reply, notificationsUnavailable };
 }
 
 /** Accepts the payload's task; the caller reads the reply's `ok`. */

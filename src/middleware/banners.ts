@@ -4,6 +4,11 @@ import type { NotificationPayload } from '../store/actions';
 
 export const banners = {
   reportSent: { title: 'report sent', text: 'Report was successfully sent', type: 'success' },
+  reportSentWithoutNotifications: {
+    title: 'report sent',
+    text: 'Report was successfully sent, but notifications are not available on this device',
+    type: 'success',
+  },
   reportFailed: {
     title: 'report failed',
     text: 'There was a problem sending the repor to the server',

@@ -139,10 +139,10 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState): void 
     case T.RF_SEND:
       void run(
         () => ReportFault(getState),
-        () => {
+        (result) => {
           dispatch({ type: T.RF_SENT });
           dispatch(act.apiCallSuccess());
-          banner(banners.reportSent);
+          banner(result.notificationsUnavailable ? banners.reportSentWithoutNotifications : banners.reportSent);
           dispatch(act.taskListGet());
         },
         (error) => {
