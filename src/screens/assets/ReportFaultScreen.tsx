@@ -27,6 +27,7 @@ import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { PhotoButtons, usePhotoCapture } from '../../ui/PhotoCapture';
 import { PhotoView } from '../../ui/PhotoView';
+import { useFormSendLatch } from '../../ui/useSendLatch';
 import { assetName, chosenAssetName, isAssetChosen } from './assetChoice';
 import { FORM_ERROR } from './formErrorBanner';
 import { noneHolds, reportFaultFindings } from './formFindings';
@@ -44,6 +45,7 @@ export default function ReportFaultScreen() {
   const assetList = useAppSelector((state) => state.assetList);
   const logoUrl = useAppSelector((state) => state.user.logoUrl);
   const { takePhoto, pickImage } = usePhotoCapture('reportFault');
+  const latch = useFormSendLatch();
   const [showErrors, setShowErrors] = useState(false);
   const [assetIdError, setAssetIdError] = useState(false);
   const [reasonError, setReasonError] = useState(false);
@@ -67,9 +69,11 @@ export default function ReportFaultScreen() {
       dispatch(showNotification(FORM_ERROR.title, FORM_ERROR.text, 'error'));
       return;
     }
-    dispatch(apiCallStarted('FaultStack', 'Main'));
-    dispatch(rfSend());
-    navigate('Waiting');
+    latch.send(() => {
+      dispatch(apiCallStarted('FaultStack', 'Main'));
+      dispatch(rfSend());
+      navigate('Waiting');
+    });
   };
 
   const onPressQR = () => navigate('QRScanRF');
@@ -131,6 +135,7 @@ export default function ReportFaultScreen() {
         linkIcon="send"
         linkText="Send"
         onPressLink={onPressReport}
+        busy={latch.busy}
       />
       {renderAssetTitle()}
       <View style={styles.assetRow}>

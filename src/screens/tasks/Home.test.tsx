@@ -196,4 +196,17 @@ describe('Home', () => {
     // Let the refused request (no organisation chosen here) report back before the test ends.
     await act(async () => {});
   });
+
+  it('sends one acceptance for a double tap on Accept', async () => {
+    const { recorder } = showHome([task(7, HOUR)]);
+    tapCard(7);
+    recorder.clear();
+    const accept = screen.getByRole('button', { name: 'Accept' });
+    fireEvent.press(accept);
+    fireEvent.press(accept);
+    expect(recorder.types().filter((type) => type === 'TASK_ACCEPT')).toHaveLength(1);
+    // The request fails at once here (no organisation chosen): the latch lets go.
+    await act(async () => {});
+    expect(recorder.types()).toContain('ACCEPT_FAILED');
+  });
 });

@@ -16,6 +16,7 @@ import {
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
+import { useSendLatch } from '../../ui/useSendLatch';
 import { orderTasksForDisplay } from './HomeOrder';
 import { PictureOverlay } from './PictureOverlay';
 import { TaskCard, type ExpandedMode } from './TaskCard';
@@ -80,15 +81,20 @@ export default function Home() {
     setModalVisible(true);
   }, []);
 
+  // The accepting screen shows the request under way; the latch keeps a second tap from
+  // sending a second acceptance before it is up.
+  const acceptSettled = useAppSelector((state) => !state.acceptTask.accepting);
+  const { send: sendOnce } = useSendLatch(acceptSettled);
   const onAccept = useCallback(
-    (task: TaskRecord) => {
-      dispatch(accepting());
-      dispatch(taskAccept(task));
-      dispatch(taskSelect(task));
-      dispatch(inputsReset());
-      navigate('AcceptingTask');
-    },
-    [dispatch, navigate],
+    (task: TaskRecord) =>
+      sendOnce(() => {
+        dispatch(accepting());
+        dispatch(taskAccept(task));
+        dispatch(taskSelect(task));
+        dispatch(inputsReset());
+        navigate('AcceptingTask');
+      }),
+    [dispatch, navigate, sendOnce],
   );
 
   const renderItem = useCallback<ListRenderItem<TaskRecord>>(
