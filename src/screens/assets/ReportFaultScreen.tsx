@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { MAX_TEXT_LENGTH } from '../../api/limits';
 import type { RawAssetRecord } from '../../api/records';
 import {
   apiCallStarted,
@@ -27,6 +28,7 @@ import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { PhotoButtons, usePhotoCapture } from '../../ui/PhotoCapture';
 import { PhotoView } from '../../ui/PhotoView';
+import { TextLimitCount } from '../../ui/TextLimitCount';
 import { useFormSendLatch } from '../../ui/useSendLatch';
 import { assetName, chosenAssetName, isAssetChosen } from './assetChoice';
 import { FORM_ERROR } from './formErrorBanner';
@@ -158,12 +160,14 @@ export default function ReportFaultScreen() {
           numberOfLines={4}
           textAlignVertical="top"
           value={form.faultText}
+          maxLength={MAX_TEXT_LENGTH}
           onChangeText={(text) => {
             dispatch(rfUpdateText(text));
             updateFormErrors(text);
           }}
           style={styles.reason}
         />
+        <TextLimitCount length={form.faultText.length} />
         {renderReasonError()}
         <View style={styles.pictureLabels}>
           <Text style={styles.pictureLabel}>Picture</Text>
