@@ -96,6 +96,8 @@ describe('loadLocalState', () => {
 
 describe('a damaged saved record', () => {
   const sound = { version: SAVED_RECORD_VERSION, user: signedIn, addAsset: asset, reportFault: fault, ri: initialRi };
+  const restored = { ...sound, user: { ...signedIn, apiKey: 'k-123456' } };
+  beforeEach(() => mockGetSecret.mockResolvedValue('k-123456'));
   const withoutQuestion = Object.fromEntries(Object.entries(initialRi).filter(([id]) => id !== 'q5_controller'));
   const misnamedQuestion = { ...initialRi, q2_signal_heads: { ...initialRi.q2_signal_heads, id: 'q1_lamps' } };
 
@@ -112,7 +114,7 @@ describe('a damaged saved record', () => {
   ])('with %s starts that slice afresh and keeps the others', async (_name, slice, value) => {
     await saved({ ...sound, [slice]: value });
     const loaded = await loadLocalState();
-    const kept = Object.fromEntries(Object.entries(sound).filter(([name]) => name !== slice && name !== 'version'));
+    const kept = Object.fromEntries(Object.entries(restored).filter(([name]) => name !== slice && name !== 'version'));
     expect(loaded).toEqual(kept);
     expect(createAppStore(loaded).getState()).toMatchObject({ ...initialState, ...kept });
   });
@@ -143,10 +145,19 @@ describe('a damaged saved record', () => {
     ['5 MB of junk', 'x{'.repeat(2_500_000)],
   ])('holding %s starts clean, and asks to sign in again only when a key was kept', async (_name, text) => {
     await keyValueStore.setItem(LOCAL_STATE_KEY, text);
+    mockGetSecret.mockResolvedValue(null);
     await expect(loadLocalState()).resolves.toBeUndefined();
     mockGetSecret.mockResolvedValue('k-123456');
     await expect(loadLocalState()).resolves.toEqual({ inAppNotification: SIGN_IN_AGAIN });
     expect(lines.map((l) => l.text).join('\n')).not.toContain('k-123456');
+  });
+
+  it('with a signed-in user whose key is gone starts signed out and asks to sign in again', async () => {
+    mockGetSecret.mockResolvedValue(null);
+    await saved(sound);
+    const loaded = await loadLocalState();
+    expect(loaded?.user).toBeUndefined();
+    expect(loaded).toMatchObject({ addAsset: asset, inAppNotification: SIGN_IN_AGAIN });
   });
 
   it('starts a store that draws the inspection from a record whose questions were damaged', async () => {

@@ -107,6 +107,11 @@ export async function loadLocalState(
   if (heldSignedInUser(current) && !state.user) return { ...state, ...(await signInAgain()) };
   if (!state.user || state.user.userId === '') return state;
   // A record of an earlier version may still hold the key itself; the secure store wins.
-  const apiKey = await readApiKey(secrets);
-  return apiKey ? { ...state, user: { ...state.user, apiKey } } : state;
+  const apiKey = (await readApiKey(secrets)) ?? state.user.apiKey;
+  if (!apiKey) {
+    // Every request of the organisation would be refused without its key.
+    const { user: _user, ...others } = state;
+    return { ...others, ...(await signInAgain()) };
+  }
+  return { ...state, user: { ...state.user, apiKey } };
 }
