@@ -365,5 +365,7 @@ describe('rules of one attempt', () => {
     expect(passwordField().props.value).toBe('');
     expect(run.store.getState().userApp).toBe(staleUserApp);
     expect(run.store.getState().user.userId).toBe('');
+    // Nobody is signed in after a restart either.
+    expect((await loadLocalState())?.user?.userId ?? '').toBe('');
   });
 });
