@@ -77,13 +77,26 @@ function run<T>(
     .catch(() => false); // a throw inside the failure follow-ups has nowhere left to go
 }
 
+/** Who the store works for: the signed-in user and the chosen organisation. */
+function sessionOf(state: AppState): string {
+  return `${state.user.userId}\n${state.user.baseUrl ?? ''}`;
+}
+
 function react(action: AppAction, dispatch: Dispatch, getState: GetState): void {
   const banner = (payload: NotificationPayload): void => {
     dispatch(act.showNotification(payload.title, payload.text, payload.type));
   };
   // A failed load is only logged: the store keeps what it held and the user sees nothing.
+  // A reply that arrives after a logout, or after another user or organisation took over, is
+  // the previous one's data and must not land in the next user's store.
+  const startedFor = sessionOf(getState());
+  const stillSameSession = (): boolean => {
+    if (sessionOf(getState()) === startedFor) return true;
+    log.debug('a reply for an earlier sign-in was dropped');
+    return false;
+  };
   const load = <R>(start: () => Promise<R>, loaded: (result: R) => AppAction): void => {
-    void run(start, (result) => dispatch(loaded(result)), logError);
+    void run(start, (result) => stillSameSession() && dispatch(loaded(result)), logError);
   };
 
   switch (action.type) {
@@ -120,7 +133,7 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState): void 
       }
       void run(
         () => TaskListGet(getState),
-        (tasks) => dispatch({ type: T.TASK_LIST_LOAD, payload: tasks }),
+        (tasks) => stillSameSession() && dispatch({ type: T.TASK_LIST_LOAD, payload: tasks }),
         (error) => {
           logError(error);
           banner(failureBanner(error));
