@@ -1,6 +1,6 @@
 // What survives a restart: the signed-in user and the unfinished forms, nothing else.
 import type { AppState } from '../state';
-import { SAVED_RECORD_VERSION, savedSliceNames, savedSlices, type SavedUser } from './savedSlices';
+import { SAVED_RECORD_VERSION, savedSliceNames, savedSlices, type SavedSliceName } from './savedSlices';
 
 export type { SavedUser } from './savedSlices';
 
@@ -10,14 +10,13 @@ export const LOCAL_STATE_KEY = 'localState';
 /** The secure-store entry of the chosen organisation's API key. */
 export const API_KEY_ENTRY = 'orgApiKey';
 
-export interface SavedRecord {
-  version: number;
-  user: SavedUser;
-  addAsset: AppState['addAsset'];
-  reportFault: AppState['reportFault'];
-  completeTask: AppState['completeTask'];
-  ri: AppState['ri'];
-}
+/** What a saved slice is written as: what its `save` gives, or the slice itself. */
+type SavedValue<K extends SavedSliceName> = (typeof savedSlices)[K] extends { save: (slice: never) => infer R }
+  ? R
+  : AppState[K];
+
+/** The saved record: its version and one member per saved slice, in the table's order. */
+export type SavedRecord = { version: number } & { [K in SavedSliceName]: SavedValue<K> };
 
 export function toSavedRecord(state: AppState): SavedRecord {
   const record: Record<string, unknown> = { version: SAVED_RECORD_VERSION };
