@@ -51,7 +51,9 @@ export default function Appnavigator() {
 
   const handleEdit = useCallback(
     (key: string) => {
-      if (!map) return;
+      // The screen stays until the task-in-progress check has answered: a second press meanwhile
+      // must not choose, or register, again.
+      if (!map || chosen.current) return;
       const entry = map[key];
       if (typeof entry !== 'object') return;
       chosen.current = true;
