@@ -17,9 +17,19 @@ import { parkingFlow } from './flows/parking';
 import { restartFlow } from './flows/restart';
 import { roadFlow } from './flows/road';
 import { serverTroubleFlow } from './flows/serverTrouble';
+import { sharedPhoneFlow } from './flows/sharedPhone';
 import { signInFlow } from './flows/signIn';
 
-const flows: Flow[] = [signInFlow, roadFlow, restartFlow, parkingFlow, faultAndAssetFlow, serverTroubleFlow, logoutFlow];
+const flows: Flow[] = [
+  signInFlow,
+  roadFlow,
+  restartFlow,
+  parkingFlow,
+  faultAndAssetFlow,
+  serverTroubleFlow,
+  logoutFlow,
+  sharedPhoneFlow,
+];
 
 function selected(all: Flow[]): Flow[] {
   const wanted = (process.env.E2E_FLOWS ?? '').split(',').map((id: string) => id.trim()).filter(Boolean);

@@ -1,9 +1,10 @@
 import { z } from 'zod';
 import { PICTURE_TYPES } from './pictureTypes';
+import { MAX_TEXT_LENGTH } from '../../src/api/limits';
 
 // Request bodies as the app sends them. Members the app may add beyond these are ignored.
 
-const text = z.string().max(5000);
+const text = z.string().max(MAX_TEXT_LENGTH);
 const userId = z.string().min(1).max(320);
 const id = z.union([z.string().max(100), z.number()]);
 const pictureUrl = z.string().max(2000);
@@ -86,7 +87,7 @@ export const RegisterTokenBody = z.object({
 
 export const ReportFaultBody = z.object({
   assetId: z.string().min(1).max(200),
-  faultText: z.string().min(1).max(5000),
+  faultText: z.string().min(1).max(MAX_TEXT_LENGTH),
   img: pictureUrl,
   notifyme: z.boolean(),
   userId,

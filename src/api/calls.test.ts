@@ -349,7 +349,9 @@ describe('ReportFault', () => {
     mockedPush.getPermission.mockResolvedValue({ status: 'granted' });
     mockedPush.getPushToken.mockResolvedValue({ type: 'expo', data: 'ExponentPushToken[abc]' });
     const state = { ...signedInState(server), reportFault: { ...form, img: picture() } };
-    const reply = (await ReportFault(getter(state))) as { taskId: number };
+    const result = await ReportFault(getter(state));
+    expect(result.notificationsUnavailable).toBe(false);
+    const reply = result.reply as { taskId: number };
     const stored = await (await fetch(`${state.user.baseUrl}dev/tasks/${reply.taskId}`, {
       headers: { 'x-api-key': state.user.apiKey ?? '' },
     })).json();
@@ -357,16 +359,21 @@ describe('ReportFault', () => {
     expect(logged('final img url :')[0][1]).toMatch(/\/pictures\/[^?]+$/);
   });
 
-  it('goes without the token when the token step fails', async () => {
+  it.each([
+    ['the token service fails', () => mockedPush.getPushToken.mockRejectedValue(new Error('no project id for push tokens'))],
+    ['the permission step fails', () => mockedPush.getPermission.mockRejectedValue(new Error('permissions module missing'))],
+  ])('goes without the token, and says notifications are unavailable, when %s', async (_case, breakStep) => {
     mockedPush.isPhysicalDevice.mockReturnValue(true);
     mockedPush.getPermission.mockResolvedValue({ status: 'granted' });
-    mockedPush.getPushToken.mockRejectedValue(new Error('no project id for push tokens'));
+    breakStep();
     const replies = await startReplyServer(() => json({ ok: true }));
     try {
       const state = { ...withService(signedInState(server), replies.url), reportFault: form };
-      await ReportFault(getter(state));
-      expect(replies.requests.map((request) => request.url)).toEqual(['/report_fault']);
-      expect(JSON.parse(replies.requests[0].body)).not.toHaveProperty('expoPushToken');
+      await expect(ReportFault(getter(state))).resolves.toEqual({ reply: { ok: true }, notificationsUnavailable: true });
+      expect(replies.requests).toHaveLength(1);
+      const body = JSON.parse(replies.requests[0].body);
+      expect(body).not.toHaveProperty('expoPushToken');
+      expect(body).toMatchObject({ notifyme: true, faultText: form.faultText });
     } finally {
       await replies.stop();
     }

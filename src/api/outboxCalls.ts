@@ -262,14 +262,20 @@ function checkTarget(send: OutboxSend, service: TaskService): void {
 }
 
 // A token that cannot be had leaves the report to go without one: the report matters more.
-async function pushTokenText(send: OutboxSend): Promise<string | undefined> {
-  if (send.kind !== 'fault' || !send.values.notifyme) return undefined;
+async function pushToken(send: OutboxSend): Promise<{ text?: string; unavailable: boolean }> {
+  if (send.kind !== 'fault' || !send.values.notifyme) return { unavailable: false };
   try {
-    return (await getPushToken())?.data;
+    return { text: (await getPushToken())?.data, unavailable: false };
   } catch (error) {
-    log.debug('No push token for the fault report', error);
-    return undefined;
+    log.debug('no push token for the fault report', error);
+    return { unavailable: true };
   }
+}
+
+/** An acknowledged send: the judged reply, and whether a notify-me report had to go without a token. */
+export interface SentEntry {
+  reply: unknown;
+  notificationsUnavailable: boolean;
 }
 
 /**
@@ -281,17 +287,18 @@ export async function sendOutboxEntry(
   item: OutboxSend & Pick<OutboxEntry, 'pictures' | 'uploaded'>,
   service: TaskService,
   pictureSent: (slot: string, address: string) => void = () => undefined,
-): Promise<unknown> {
+): Promise<SentEntry> {
   checkTarget(item, service);
-  const token = await pushTokenText(item);
+  const token = await pushToken(item);
   const uploaded = { ...item.uploaded };
   for (const [slot, picture] of Object.entries(item.pictures)) {
     if (uploaded[slot] !== undefined) continue;
     uploaded[slot] = await uploadImage(uploadEndpoint(service), service.apiKey ?? '', picture);
     pictureSent(slot, uploaded[slot]);
   }
-  const { request, judging } = entryRequest(item, service, uploaded, token);
-  return judgeReply(item.kind, await sendRequest(request, judging));
+  const { request, judging } = entryRequest(item, service, uploaded, token.text);
+  const reply = judgeReply(item.kind, await sendRequest(request, judging));
+  return { reply, notificationsUnavailable: token.unavailable };
 }
 
 /** What one failed attempt means for its entry. */

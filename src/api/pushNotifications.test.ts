@@ -1,11 +1,11 @@
 import { showAlert } from '../platform/alerts';
-import { isAndroid } from '../platform/device';
+import { isAndroid, isWeb } from '../platform/device';
 import { setLogSink } from '../platform/log';
 import type { LogSink } from '../platform/log';
 import * as push from '../platform/push';
 import type { AppState } from '../store/state';
 
-import { RegisterForPushNotifications, getPushToken } from './pushNotifications';
+import { PushNotOfferedError, RegisterForPushNotifications, getPushToken } from './pushNotifications';
 import { CREW, signedInState, startDevServer } from './testing/devServer';
 import type { RunningServer } from './testing/devServer';
 import { useNodeFetch } from './testing/nodeFetch';
@@ -151,5 +151,23 @@ describe('getPushToken', () => {
   it('fails when a platform step fails', async () => {
     mockedPush.getPermission.mockRejectedValue(new Error('permissions module missing'));
     await expect(getPushToken()).rejects.toThrow('permissions module missing');
+  });
+});
+
+describe('in the browser build', () => {
+  beforeEach(() => jest.mocked(isWeb).mockReturnValue(true));
+
+  it('registers no token and shows no alert, only a debug line', async () => {
+    await RegisterForPushNotifications('browser@example.com', () => signedInState(server));
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(mockedPush.getPermission).not.toHaveBeenCalled();
+    expect(mockedPush.getPushToken).not.toHaveBeenCalled();
+    expect(await registeredToken(signedInState(server), 'browser@example.com')).toBeUndefined();
+    expect(lines).toContainEqual(['push notifications are not offered in the browser; no token registered']);
+  });
+
+  it('has no token for a fault report, and says so without an alert', async () => {
+    await expect(getPushToken()).rejects.toBeInstanceOf(PushNotOfferedError);
+    expect(showAlert).not.toHaveBeenCalled();
   });
 });

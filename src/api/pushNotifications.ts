@@ -1,7 +1,7 @@
 // The device's push token: registered with the task service so that it can announce new tasks,
 // and handed to fault reports whose reporter wants to hear of the fix.
 import { showAlert } from '../platform/alerts';
-import { isAndroid } from '../platform/device';
+import { isAndroid, isWeb } from '../platform/device';
 import { log } from '../platform/log';
 import * as push from '../platform/push';
 import type { PushToken } from '../platform/push';
@@ -15,6 +15,14 @@ export type { PushToken } from '../platform/push';
 export const NOT_A_DEVICE_ALERT = 'Must use physical device for Push Notifications';
 export const NO_TASK_NOTIFICATIONS_ALERT = "You won't recieve notifications of new tasks!";
 export const NO_NOTIFICATIONS_ALERT = "You won't recieve notifications!";
+
+/** The browser build offers no push notifications; that is no fault of the device. */
+export class PushNotOfferedError extends Error {
+  constructor() {
+    super('push notifications are not offered in the browser');
+    this.name = 'PushNotOfferedError';
+  }
+}
 
 const VIBRATION = [0, 250, 250, 250];
 
@@ -33,6 +41,10 @@ export async function RegisterForPushNotifications(
   userId: string,
   getState: () => AppState,
 ): Promise<void> {
+  if (isWeb()) {
+    log.debug('push notifications are not offered in the browser; no token registered');
+    return;
+  }
   try {
     if (!push.isPhysicalDevice()) {
       showAlert(NOT_A_DEVICE_ALERT);
@@ -57,8 +69,13 @@ export async function RegisterForPushNotifications(
   }
 }
 
-/** The push token, or undefined when this device cannot or may not receive notifications. */
+/**
+ * The push token, or undefined when this device cannot or may not receive notifications (the
+ * user has been told). Rejects with `PushNotOfferedError` in the browser build, and when the
+ * token service fails.
+ */
 export async function getPushToken(): Promise<PushToken | undefined> {
+  if (isWeb()) throw new PushNotOfferedError();
   if (!push.isPhysicalDevice()) {
     showAlert(NOT_A_DEVICE_ALERT);
     return undefined;

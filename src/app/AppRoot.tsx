@@ -4,6 +4,7 @@ import { configureSignIn } from '../platform/auth';
 import { log } from '../platform/log';
 import { preloadResources } from '../platform/preload';
 import { signInSettings } from './config';
+import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingScreen } from './LoadingScreen';
 import { StoreHost } from './StoreHost';
 
@@ -28,5 +29,5 @@ export default function AppRoot() {
     };
   }, []);
 
-  return loaded ? <StoreHost /> : <LoadingScreen />;
+  return <ErrorBoundary>{loaded ? <StoreHost /> : <LoadingScreen />}</ErrorBoundary>;
 }

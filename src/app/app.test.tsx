@@ -72,7 +72,9 @@ describe('AppRoot and StoreHost', () => {
 
   it.each([
     { what: 'nothing saved', saved: null, route: 'Login' },
-    { what: 'a saved user', saved: JSON.stringify({ user: { userId: 'crew@example.com' } }), route: 'Main' },
+    // An address no key may go to, so that the check fails at once.
+    { what: 'a saved user', saved: JSON.stringify({ user: { userId: 'crew@example.com', baseUrl: 'ftp://tasks.example/', apiKey: 'k-1' } }), route: 'Main' },
+    { what: 'a user left without organisation', saved: JSON.stringify({ user: { userId: 'nomobile@example.com' } }), route: 'Login' },
     { what: 'a broken record', saved: '{not json', route: 'Login' },
   ])('starts the store from the saved state: $what leads to $route', async ({ saved, route }) => {
     if (saved !== null) await AsyncStorage.setItem('localState', saved);
@@ -80,7 +82,7 @@ describe('AppRoot and StoreHost', () => {
     render(<AppRoot />);
     await settle();
     await settle();
-    // Without an organisation the check fails at once; the stored user decides alone.
+    // The check fails at once; the stored user decides alone.
     await settle();
     await act(() => jest.advanceTimersByTime(50));
     expect(getCurrentRouteName()).toBe(route);

@@ -1,8 +1,14 @@
 // The banners that tell the user how a server request ended.
+import { failureKind, refusalText } from '../api/failureKind';
 import type { NotificationPayload } from '../store/actions';
 
 export const banners = {
   reportSent: { title: 'report sent', text: 'Report was successfully sent', type: 'success' },
+  reportSentWithoutNotifications: {
+    title: 'report sent',
+    text: 'Report was successfully sent, but notifications are not available on this device',
+    type: 'success',
+  },
   reportFailed: {
     title: 'report failed',
     text: 'There was a problem sending the repor to the server',
@@ -22,3 +28,9 @@ export const banners = {
   },
   taskCompleted: { title: 'Saved', text: 'Task Completed and saved', type: 'success' },
 } as const satisfies Record<string, NotificationPayload>;
+
+/** The connection banner when the service could not be reached, its refusal when it answered. */
+export function refreshFailureBanner(error: unknown): NotificationPayload {
+  if (failureKind(error) === 'unreachable') return banners.taskSendError;
+  return { title: 'ERROR', text: `The server refused the request: ${refusalText(error)}`, type: 'error' };
+}

@@ -413,8 +413,22 @@ describe('the outcome of one USER_APP request', () => {
     const state = signedInState(server);
     const store = storeFor({ ...state, globalSettings: { ...state.globalSettings, CityApiURL: replies.url } });
     nextReply = { status: 403, statusText: 'Forbidden' };
-    await expect(requestUserApp(store.dispatch, CREW)).resolves.toEqual({ ok: false });
+    await expect(requestUserApp(store.dispatch, CREW)).resolves.toMatchObject({ ok: false });
     expect(store.types()).toEqual(['USER_APP']);
     expect(lines).toContainEqual(expect.arrayContaining(['request failed loading the api']));
+  });
+});
+
+describe('a reply that arrives after the logout', () => {
+  it.each([
+    ['the task list', act.taskListGet(), (state: AppState) => state.taskList],
+    ['the task list the crew asked for', act.taskListGet(true), (state: AppState) => state.taskList],
+    ['the asset list', act.assetListGet(), (state: AppState) => state.assetList],
+  ])('is dropped: %s stays empty for the next user', async (_case, request, slice) => {
+    const store = storeFor(signedInState(server));
+    store.dispatch(request);
+    store.dispatch(act.userLogoutSuccess());
+    await loggedLine('a reply for an earlier sign-in was dropped');
+    expect(slice(store.getState())).toEqual([]);
   });
 });

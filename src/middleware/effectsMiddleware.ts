@@ -22,17 +22,20 @@ import {
   wipEntry,
 } from '../api/outboxCalls';
 import { onAppForeground } from '../platform/appLifecycle';
+import type { ProcessedTaskRecord } from '../api/records';
 import { log } from '../platform/log';
 import { deletePhoto } from '../platform/photoFiles';
 import { hasWaitingCompletion } from '../store/slices/outbox';
 import { ActionTypes as T } from '../store/actionTypes';
 import * as act from '../store/actions';
-import type { ActionOf, AppAction } from '../store/actions';
+import type { ActionOf, AppAction, NotificationPayload } from '../store/actions';
 import type { AppState } from '../store/state';
 
 import { createOutboxSender } from './outboxSender';
 import type { OutboxSender } from './outboxSender';
 import { sendSettled } from './sendSettled';
+import { refreshFailureBanner } from './banners';
+import { recordTaskInProgressOutcome } from './taskInProgressOutcome';
 import { recordUserAppOutcome } from './userAppOutcome';
 import type { UserAppOutcome } from './userAppOutcome';
 
@@ -84,12 +87,29 @@ function run<T>(
     .catch(() => false); // a throw inside the failure follow-ups has nowhere left to go
 }
 
+/** Who the store works for: the signed-in user and the chosen organisation. */
+function sessionOf(state: AppState): string {
+  return `${state.user.userId}\n${state.user.baseUrl ?? ''}`;
+}
+
 function react(action: AppAction, dispatch: Dispatch, getState: GetState, sender: OutboxSender): void {
+  const banner = (payload: NotificationPayload): void => {
+    dispatch(act.showNotification(payload.title, payload.text, payload.type));
+  };
   // A failed load is only logged: the store keeps what it held and the user sees nothing.
+  // A reply that arrives after a logout, or after another user or organisation took over, is
+  // the previous one's data and must not land in the next user's store.
+  const startedFor = sessionOf(getState());
+  const stillSameSession = (): boolean => {
+    if (sessionOf(getState()) === startedFor) return true;
+    log.debug('a reply for an earlier sign-in was dropped');
+    return false;
+  };
   const load = <R>(start: () => Promise<R>, loaded: (result: R) => AppAction): void => {
     void run(
       start,
       (result) => {
+        if (!stillSameSession()) return;
         dispatch(loaded(result));
         sender.retryNow();
       },
@@ -104,14 +124,18 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState, sender
 
     case T.USER_APP: {
       let usable = 0;
+      let failure: unknown;
       const outcome = run(
         () => UserApp(action, getState),
         (pair) => {
           dispatch({ type: T.USER_APP_LOAD, payload: pair });
           usable = pair[1];
         },
-        logError,
-      ).then((ok): UserAppOutcome => (ok ? { ok: true, usable } : { ok: false }));
+        (error) => {
+          failure = error;
+          logError(error);
+        },
+      ).then((ok): UserAppOutcome => (ok ? { ok: true, usable } : { ok: false, error: failure }));
       recordUserAppOutcome(action, outcome);
       return;
     }
@@ -121,7 +145,18 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState, sender
       return;
 
     case T.TASK_LIST_GET:
-      load(() => TaskListGet(getState), (tasks) => ({ type: T.TASK_LIST_LOAD, payload: tasks }));
+      if (!action.userAsked) {
+        load(() => TaskListGet(getState), (tasks) => ({ type: T.TASK_LIST_LOAD, payload: tasks }));
+        return;
+      }
+      void run(
+        () => TaskListGet(getState),
+        (tasks) => stillSameSession() && dispatch({ type: T.TASK_LIST_LOAD, payload: tasks }),
+        (error) => {
+          logError(error);
+          banner(refreshFailureBanner(error));
+        },
+      );
       return;
 
     case T.TASK_GET:
@@ -139,13 +174,14 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState, sender
     case T.TASK_ACCEPT:
       void run(
         () => AcceptTask(action, getState),
+        // Only an answer that refuses the acceptance means someone else has the task.
         (reply) => {
           sender.retryNow();
-          dispatch(reply.ok === true ? act.acceptOK() : act.acceptFailed());
+          dispatch(reply.ok === true ? act.acceptOK() : act.acceptFailed('taken'));
         },
         (error) => {
           logError(error);
-          dispatch(act.acceptFailed());
+          dispatch(act.acceptFailed('unreachable'));
         },
       );
       return;
@@ -174,13 +210,15 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState, sender
       sender.resend(action.payload);
       return;
 
-    case T.CHECK_TASK_IN_PROGRESS:
-      void run(
+    case T.CHECK_TASK_IN_PROGRESS: {
+      let found: ProcessedTaskRecord | undefined;
+      const checked = run(
         () => TaskInProgressGet(getState),
         (task) => {
           // A task whose completion waits in the outbox is finished as far as the crew is concerned.
           const owner = ownerOf(getState());
           if (task && owner && hasWaitingCompletion(getState().outbox, owner, task.taskId)) task = null;
+          found = task ?? undefined;
           // The start-up routing relies on the task being in the store before it sees "done".
           if (task) {
             log.debug('got a task in progress');
@@ -193,7 +231,9 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState, sender
           dispatch({ type: T.FAILED_TASK_IN_PROGRESS });
         },
       );
+      recordTaskInProgressOutcome(action, checked.then(() => found));
       return;
+    }
 
     case T.PUSH_NOTIFICATIONS_GET_TOKEN:
       // Not waited for: the registration shows its own alerts and writes its own log line.

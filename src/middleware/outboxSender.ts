@@ -24,7 +24,9 @@ export function retryPause(failedAttempts: number): number {
   return RETRY_PAUSES_MS[index];
 }
 
-export type SendOutcome = { sent: true; reply: unknown } | { sent: false; verdict: FailureVerdict; error?: unknown };
+export type SendOutcome =
+  | { sent: true; reply: unknown; notificationsUnavailable?: boolean }
+  | { sent: false; verdict: FailureVerdict; error?: unknown };
 
 export interface OutboxSenderDeps {
   dispatch: (action: AppAction) => unknown;
@@ -122,11 +124,11 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
     (timer as { unref?: () => void }).unref?.();
   };
 
-  const succeeded = (entry: OutboxEntry, reply: unknown): void => {
+  const succeeded = (entry: OutboxEntry, reply: unknown, notificationsUnavailable = false): void => {
     dispatch({ type: T.OUTBOX_DONE, payload: entry.id });
     dueAt.delete(entry.id);
     removePictures(entry);
-    report(entry, { sent: true, reply });
+    report(entry, { sent: true, reply, notificationsUnavailable });
     // The connection works: whatever waits goes now.
     dueAt.clear();
   };
@@ -145,10 +147,10 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
         succeeded(entry, undefined);
         return;
       }
-      const reply = await sendOutboxEntry(entry, service, (slot, address) =>
+      const sent = await sendOutboxEntry(entry, service, (slot, address) =>
         dispatch({ type: T.OUTBOX_PICTURE_SENT, payload: { id: entry.id, slot, address } }),
       );
-      succeeded(entry, reply);
+      succeeded(entry, sent.reply, sent.notificationsUnavailable);
     } catch (error) {
       const verdict = judgeFailure(error, entry.kind);
       if (verdict.keyRefused && !healed && deps.keyRefused && (await deps.keyRefused())) {

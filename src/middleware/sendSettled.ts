@@ -37,7 +37,14 @@ const sameFault = (entry: OutboxEntry, state: AppState): boolean =>
 const sameAsset = (entry: OutboxEntry, state: AppState): boolean =>
   entry.kind === 'asset' && state.addAsset.assetId === entry.values.assetId;
 
-function succeeded(entry: OutboxEntry, reply: unknown, first: boolean, dispatch: Dispatch, getState: () => AppState): void {
+function succeeded(
+  entry: OutboxEntry,
+  outcome: Extract<SendOutcome, { sent: true }>,
+  first: boolean,
+  dispatch: Dispatch,
+  getState: () => AppState,
+): void {
+  const { reply } = outcome;
   const banner = (payload: NotificationPayload) => dispatch(act.showNotification(payload.title, payload.text, payload.type));
   switch (entry.kind) {
     case 'complete':
@@ -62,7 +69,7 @@ function succeeded(entry: OutboxEntry, reply: unknown, first: boolean, dispatch:
       // A form still showing what just went through is done with.
       if (first || sameFault(entry, getState())) dispatch({ type: T.RF_SENT });
       if (first) dispatch(act.apiCallSuccess());
-      banner(banners.reportSent);
+      banner(outcome.notificationsUnavailable ? banners.reportSentWithoutNotifications : banners.reportSent);
       dispatch(act.taskListGet());
       return;
     case 'asset':
@@ -112,7 +119,7 @@ export function sendSettled(
 ): void {
   if (outcome.sent) {
     try {
-      succeeded(entry, outcome.reply, first, dispatch, getState);
+      succeeded(entry, outcome, first, dispatch, getState);
     } catch (error) {
       // The service has it, so it is not sent again; but the waiting screen must still leave.
       log.debug('error: ', error);

@@ -4,8 +4,8 @@
 import { userAppGet } from '../store/actions';
 import type { ActionOf, AppAction } from '../store/actions';
 
-/** Success carries the number of usable organisations of this very reply. */
-export type UserAppOutcome = { ok: true; usable: number } | { ok: false };
+/** Success carries the number of usable organisations of this very reply; failure its error. */
+export type UserAppOutcome = { ok: true; usable: number } | { ok: false; error?: unknown };
 
 // Keyed by the action object itself: each dispatch is its own request, even for the same user.
 const outcomes = new WeakMap<object, Promise<UserAppOutcome>>();

@@ -16,6 +16,7 @@ import type { RouteName } from '../ui/navigation/routes';
 import { ActionTypes as T } from './actionTypes';
 import type { OutboxEntry } from './slices/outbox';
 import type {
+  AcceptFailure,
   AppState,
   InspectionQuestion,
   NewNoteState,
@@ -88,7 +89,7 @@ export type AppAction =
   | Bare<typeof T.FAILED_TASK_IN_PROGRESS>
   | WithPayload<typeof T.PUSH_NOTIFICATIONS_GET_TOKEN, string>
   // task list and selected task
-  | Bare<typeof T.TASK_LIST_GET>
+  | { type: typeof T.TASK_LIST_GET; userAsked?: true }
   | WithPayload<typeof T.TASK_LIST_LOAD, ProcessedTaskRecord[]>
   | WithPayload<typeof T.TASK_LIST_DROP, Identifier>
   | WithPayload<typeof T.OUTBOX_ADD, OutboxEntry>
@@ -107,7 +108,7 @@ export type AppAction =
   // acceptance status
   | Bare<typeof T.ACCEPTING_TASK>
   | Bare<typeof T.ACCEPT_OK>
-  | Bare<typeof T.ACCEPT_FAILED>
+  | { type: typeof T.ACCEPT_FAILED; failure: AcceptFailure }
   | Bare<typeof T.ACCEPT_RESET>
   // risk assessment, routine inspection and completion form
   | Bare<typeof T.RA_RESET>
@@ -186,7 +187,9 @@ export const timerTenSecUpdate = (): ActionOf<'TIMER_TEN_SEC'> => ({ type: T.TIM
 
 // ---- tasks ----
 
-export const taskListGet = (): ActionOf<'TASK_LIST_GET'> => ({ type: T.TASK_LIST_GET });
+/** `userAsked`: a refresh the crew asked for, whose failure they are told of. */
+export const taskListGet = (userAsked = false): ActionOf<'TASK_LIST_GET'> =>
+  userAsked ? { type: T.TASK_LIST_GET, userAsked: true } : { type: T.TASK_LIST_GET };
 export const assetListGet = (): ActionOf<'ASSET_LIST_GET'> => ({ type: T.ASSET_LIST_GET });
 export const taskSelect = (task: ProcessedTaskRecord): ActionOf<'TASK_SELECT'> => ({
   type: T.TASK_SELECT,
@@ -278,7 +281,10 @@ export const checkTaskInProgress = (): ActionOf<'CHECK_TASK_IN_PROGRESS'> => ({
 
 export const accepting = (): ActionOf<'ACCEPTING_TASK'> => ({ type: T.ACCEPTING_TASK });
 export const acceptOK = (): ActionOf<'ACCEPT_OK'> => ({ type: T.ACCEPT_OK });
-export const acceptFailed = (): ActionOf<'ACCEPT_FAILED'> => ({ type: T.ACCEPT_FAILED });
+export const acceptFailed = (failure: AcceptFailure = 'taken'): ActionOf<'ACCEPT_FAILED'> => ({
+  type: T.ACCEPT_FAILED,
+  failure,
+});
 export const acceptReset = (): ActionOf<'ACCEPT_RESET'> => ({ type: T.ACCEPT_RESET });
 
 // ---- risk assessment and routine inspection ----

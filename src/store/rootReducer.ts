@@ -2,8 +2,10 @@
 import { combineReducers } from 'redux';
 
 import type { AppAction } from './actions';
+import { ActionTypes as T } from './actionTypes';
 import { assetList } from './slices/assetList';
 import { outbox } from './slices/outbox';
+import { formRounds } from './slices/formRounds';
 import { globalSettings } from './slices/globalSettings';
 import { ra, ri } from './slices/inspection';
 import { addAsset, reportFault } from './slices/siteForms';
@@ -19,29 +21,64 @@ import { taskList } from './slices/taskList';
 import { taskSelected } from './slices/taskSelected';
 import { timer, timerTen } from './slices/timers';
 import { user, userApp } from './slices/user';
-import type { AppState } from './state';
+import { initialState, type AppState } from './state';
 
-export const rootReducer: (state: AppState | undefined, action: AppAction) => AppState =
-  combineReducers({
-    globalSettings,
-    taskList,
-    userApp,
-    assetList,
-    taskSelected,
-    timer,
-    timerTen,
-    ra,
-    ri,
-    completeTask,
-    reportFault,
-    addAsset,
-    inAppNotification,
-    acceptTask,
-    wip,
-    apiCallStatus,
-    newNote,
-    user,
-    currentLocation,
-    initialData,
-    outbox,
-  });
+/**
+ * The slices that belong to whoever is signed in: logout returns every one of them to its
+ * initial value, so the next person on the phone starts clean. The others are the device's:
+ * build settings, the tick counters and the start-up check.
+ */
+export const PER_USER_SLICES = [
+  'taskList',
+  'userApp',
+  'assetList',
+  'taskSelected',
+  'ra',
+  'ri',
+  'completeTask',
+  'reportFault',
+  'addAsset',
+  'inAppNotification',
+  'acceptTask',
+  'wip',
+  'apiCallStatus',
+  'newNote',
+  'user',
+  'currentLocation',
+] as const satisfies readonly (keyof AppState)[];
+
+function withoutUserData(state: AppState): AppState {
+  const cleared: Record<string, unknown> = { ...state };
+  for (const name of PER_USER_SLICES) cleared[name] = initialState[name];
+  return cleared as unknown as AppState;
+}
+
+const sliceReducers: (state: AppState | undefined, action: AppAction) => AppState = combineReducers({
+  globalSettings,
+  taskList,
+  userApp,
+  assetList,
+  taskSelected,
+  timer,
+  timerTen,
+  ra,
+  ri,
+  completeTask,
+  reportFault,
+  addAsset,
+  inAppNotification,
+  acceptTask,
+  wip,
+  apiCallStatus,
+  newNote,
+  user,
+  currentLocation,
+  initialData,
+  formRounds,
+  outbox,
+});
+
+export function rootReducer(state: AppState | undefined, action: AppAction): AppState {
+  const from = state !== undefined && action.type === T.USER_LOGOUT_SUCCESS ? withoutUserData(state) : state;
+  return sliceReducers(from, action);
+}

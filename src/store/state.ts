@@ -151,11 +151,16 @@ export interface InAppNotificationState {
   show: boolean;
 }
 
+/** Why an acceptance failed: the service said the task is taken, or it could not be had. */
+export type AcceptFailure = 'taken' | 'unreachable';
+
 /** At most one flag is true. */
 export interface AcceptTaskState {
   accepting: boolean;
   acceptOK: boolean;
   acceptFailed: boolean;
+  /** Set with `acceptFailed`. */
+  failure?: AcceptFailure;
 }
 
 export interface ApiCallStatusState {
@@ -178,6 +183,15 @@ export interface InitialDataState {
   done: boolean;
   failed: boolean;
 }
+
+/** The forms a picture can be attached to. */
+export type PictureFormName = 'reportFault' | 'taskComplete' | 'note' | 'inspection';
+
+/**
+ * How often each picture form has been sent or reset (never saved). A picture copy belongs to
+ * the round in which it was started; one that finishes in a later round is not attached.
+ */
+export type FormRoundsState = Record<PictureFormName, number>;
 
 /** The whole state tree, slices in their fixed order. */
 export interface AppState {
@@ -202,6 +216,7 @@ export interface AppState {
   currentLocation: CurrentLocationState;
   initialData: InitialDataState;
   outbox: OutboxState;
+  formRounds: FormRoundsState;
 }
 
 // ---- initial values ----
@@ -260,6 +275,7 @@ export const initialNewNote: NewNoteState = { text: '' };
 export const initialUser: UserState = { userId: '' };
 export const initialCurrentLocation: CurrentLocationState = { latitude: 0, longitude: 0, real: false };
 export const initialInitialData: InitialDataState = { done: false, failed: false };
+export const initialFormRounds: FormRoundsState = { reportFault: 0, taskComplete: 0, note: 0, inspection: 0 };
 
 export const initialState: AppState = {
   globalSettings: initialGlobalSettings,
@@ -283,4 +299,5 @@ export const initialState: AppState = {
   currentLocation: initialCurrentLocation,
   initialData: initialInitialData,
   outbox: initialOutbox,
+  formRounds: initialFormRounds,
 };

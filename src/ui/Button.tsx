@@ -29,16 +29,20 @@ export interface ButtonProps {
   style?: StyleProp<ViewStyle>;
   /** Defaults to the title without surrounding blanks. */
   accessibilityLabel?: string;
+  /** Its request is under way: the button is dimmed and takes no tap. */
+  busy?: boolean;
 }
 
-export function Button({ onPress, title, type, icon, style, accessibilityLabel }: ButtonProps) {
+export function Button({ onPress, title, type, icon, style, accessibilityLabel, busy = false }: ButtonProps) {
   const colour = buttonColour(type);
   return (
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title.trim()}
+      accessibilityState={busy ? { busy: true, disabled: true } : undefined}
+      disabled={busy}
       onPress={onPress}
-      style={[styles.button, { borderColor: colour }, style]}
+      style={[styles.button, { borderColor: colour }, style, busy && styles.busy]}
     >
       <Text numberOfLines={1} style={[styles.text, { color: colour }]}>
         {icon}
@@ -64,6 +68,7 @@ const styles = StyleSheet.create({
     shadowRadius: 1.5,
     elevation: 2,
   },
+  busy: { opacity: 0.5 },
   text: {
     fontSize: 18,
     fontWeight: '600',

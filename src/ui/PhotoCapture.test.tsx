@@ -5,7 +5,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as imagePicker from '../platform/imagePicker';
 import { resetLogSink, setLogSink } from '../platform/log';
 import * as photoFiles from '../platform/photoFiles';
-import { riFail } from '../store/actions';
+import {
+  newNoteReset,
+  rfReset,
+  rfSend,
+  riFail,
+  taskCompleteSend,
+  userLogoutSuccess,
+  type AppAction,
+} from '../store/actions';
 import { initialRi, type AppState } from '../store/state';
 import { Palette } from './Palette';
 import { renderWithStore } from '../test/renderWithStore';
@@ -47,6 +55,7 @@ beforeEach(() => {
     uri: 'file:///cache/library.jpg',
   });
   files.photoReference.mockImplementation((name) => `file:///docs/${name}`);
+  files.deletePhoto.mockResolvedValue(undefined);
   copies = [];
   holdCopies = false;
   files.copyPhoto.mockImplementation(
@@ -217,5 +226,26 @@ describe('photo capture', () => {
     expect(ri.q3_caps_bungs.img).toBe(pathAt(T0));
     expect(ri.q5_controller.img).toBeUndefined();
     expect(logLines).toContain(`success! path: ${pathAt(T0)}`);
+  });
+
+  it.each<[string, PhotoCaptureProps['form'], AppAction, (state: AppState) => unknown, (state: AppState) => unknown]>([
+    ['the fault report was sent', 'reportFault', rfSend(), (st) => st.reportFault.img, (st) => st.formRounds.reportFault],
+    ['the fault report was reset', 'reportFault', rfReset(), (st) => st.reportFault.img, (st) => st.formRounds.reportFault],
+    ['the completion was sent', 'taskComplete', taskCompleteSend(true), (st) => st.completeTask.tc_img, (st) => st.formRounds.taskComplete],
+    ['the note was reset', 'note', newNoteReset(), (st) => st.newNote.img, (st) => st.formRounds.note],
+    ['the user logged out', 'note', userLogoutSuccess(), (st) => st.newNote.img, (st) => st.formRounds.note],
+  ])('discards, and deletes, a copy that finishes after %s', async (_case, form, ending, picture, round) => {
+    holdCopies = true;
+    const { store } = renderWithStore(<PhotoCapture form={form} />);
+    await press('Camera');
+    const before = round(store.getState());
+    act(() => {
+      store.dispatch(ending);
+    });
+    expect(round(store.getState())).not.toBe(before);
+    copies[0].resolve();
+    await settle();
+    expect(picture(store.getState()) || undefined).toBeUndefined();
+    expect(files.deletePhoto).toHaveBeenCalledWith(pathAt(T0));
   });
 });

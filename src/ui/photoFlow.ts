@@ -9,7 +9,7 @@ import {
   type PickedPhoto,
 } from '../platform/imagePicker';
 import { log } from '../platform/log';
-import { copyPhoto, photoReference } from '../platform/photoFiles';
+import { copyPhoto, deletePhoto, photoReference } from '../platform/photoFiles';
 import {
   ctask_tc_update_img,
   newNoteAddImg,
@@ -17,8 +17,9 @@ import {
   riUpdateImg,
   type AppAction,
   type AppDispatch,
+  type AppThunk,
 } from '../store/actions';
-import type { InspectionQuestion } from '../store/state';
+import type { InspectionQuestion, PictureFormName } from '../store/state';
 
 export const pickOptions: PhotoPickOptions = { allowsEditing: false, quality: 0.6 };
 
@@ -41,9 +42,9 @@ export const photoForms = {
     attach: (path: string, question: InspectionQuestion) => riUpdateImg(question, path),
     logSuccess: true,
   },
-} satisfies Record<string, PhotoForm<[]> | PhotoForm<[InspectionQuestion]>>;
+} satisfies Record<PictureFormName, PhotoForm<[]> | PhotoForm<[InspectionQuestion]>>;
 
-export type PhotoFormName = keyof typeof photoForms;
+export type PhotoFormName = PictureFormName;
 /** What the form's operations take after their own arguments: the question, in the inspection. */
 export type PhotoExtra<F extends PhotoFormName> = F extends 'inspection'
   ? [InspectionQuestion]
@@ -56,6 +57,11 @@ export interface PhotoFlow<Extra extends unknown[]> {
   handleImagePicked: (result: PickedPhoto, ...extra: Extra) => void;
 }
 
+const roundOf =
+  (formName: PictureFormName): AppThunk<number> =>
+  (_dispatch, getState) =>
+    getState().formRounds[formName];
+
 export function createPhotoFlow<F extends PhotoFormName>(
   dispatch: AppDispatch,
   formName: F,
@@ -65,13 +71,21 @@ export function createPhotoFlow<F extends PhotoFormName>(
   const handleImagePicked = (result: PickedPhoto, ...extra: PhotoExtra<F>): void => {
     if (result.cancelled) return;
     const path = photoReference(photoFileName(Date.now()));
+    const round = dispatch(roundOf(formName));
     // The dispatch goes to the store, not to the screen, so a copy that finishes after the
-    // user has left the form still lands in its slice.
+    // user has left the form still lands in its slice, as long as that form was neither sent
+    // nor reset meanwhile: then the picture would land in the next, fresh form.
+    const attachIfSameRound: AppThunk = (attachNow, getState) => {
+      if (getState().formRounds[formName] !== round) {
+        log.debug('picture copy finished after its form was sent or reset; discarded');
+        deletePhoto(path).catch((error: unknown) => log.debug('error deleting img', error));
+        return;
+      }
+      if (form.logSuccess) log.debug('success! path:', path);
+      attachNow(form.attach(path, ...extra));
+    };
     copyPhoto(result.uri, path).then(
-      () => {
-        if (form.logSuccess) log.debug('success! path:', path);
-        dispatch(form.attach(path, ...extra));
-      },
+      () => dispatch(attachIfSameRound),
       (error: unknown) => log.debug('error copying img', error),
     );
   };

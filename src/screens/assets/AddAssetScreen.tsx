@@ -17,6 +17,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { AddAssetState } from '../../store/state';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
+import { useFormSendLatch } from '../../ui/useSendLatch';
 import { FORM_ERROR } from './formErrorBanner';
 import { addAssetFindings, noneHolds } from './formFindings';
 import { FormLabel, FormMessage } from './FormMarks';
@@ -42,14 +43,17 @@ export default function AddAssetScreen() {
     return valid;
   };
 
+  const latch = useFormSendLatch();
   const onPressSend = () => {
     if (!validForm(form)) {
       dispatch(showNotification(FORM_ERROR.title, FORM_ERROR.text, 'error'));
       return;
     }
-    dispatch(apiCallStarted('AddAssetStack', 'Main'));
-    dispatch(assetSend());
-    navigate('Waiting');
+    latch.send(() => {
+      dispatch(apiCallStarted('AddAssetStack', 'Main'));
+      dispatch(assetSend());
+      navigate('Waiting');
+    });
   };
 
   const onPressQR = () => navigate('QRScanNewAsset');
@@ -86,6 +90,7 @@ export default function AddAssetScreen() {
         linkIcon="plus"
         linkText="Create"
         onPressLink={onPressSend}
+        busy={latch.busy}
       />
       <ScrollView contentContainerStyle={styles.scrollContent}>
         {renderTitle(findings.qrMissing, 'Asset QR code')}

@@ -11,10 +11,12 @@ export interface FormTitleRowProps {
   linkIcon: ComponentProps<typeof FontAwesome>['name'];
   linkText: string;
   onPressLink: () => void;
+  /** The form is being sent: the link is dimmed and takes no tap. */
+  busy?: boolean;
 }
 
 /** The logo, the form's title and, at the right end, the green link that sends the form. */
-export function FormTitleRow({ logoUrl, title, linkIcon, linkText, onPressLink }: FormTitleRowProps) {
+export function FormTitleRow({ logoUrl, title, linkIcon, linkText, onPressLink, busy = false }: FormTitleRowProps) {
   return (
     <View style={styles.row}>
       <Image source={logoUrl ? { uri: logoUrl } : undefined} style={styles.logo} />
@@ -22,8 +24,10 @@ export function FormTitleRow({ logoUrl, title, linkIcon, linkText, onPressLink }
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel={linkText}
+        accessibilityState={busy ? { busy: true, disabled: true } : undefined}
+        disabled={busy}
         onPress={onPressLink}
-        style={styles.link}
+        style={[styles.link, busy && styles.busy]}
       >
         <FontAwesome name={linkIcon} size={18} color={Palette.colors.Green} />
         <Text style={styles.linkText}>{linkText}</Text>
@@ -37,5 +41,6 @@ const styles = StyleSheet.create({
   logo: { width: 30, height: 30, marginRight: 10 },
   title: { flex: 1, color: Palette.main.White, fontSize: 22, fontWeight: '600' },
   link: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 6, paddingLeft: 12 },
+  busy: { opacity: 0.5 },
   linkText: { color: Palette.colors.Green, fontSize: 18, marginLeft: 6 },
 });

@@ -15,12 +15,15 @@ import { makeListedAsset } from './fixtures';
 
 // Factories, not automocks: building an automock loads Expo's modules a second time, which puts
 // Expo's own fetch back in place of Node's.
-const mockPush = { status: 'granted' };
+const mockPush = { status: 'granted', tokenFails: false };
 jest.mock('../../platform/push', () => ({
   isPhysicalDevice: () => true,
   getPermission: jest.fn(async () => ({ status: mockPush.status })),
   requestPermission: jest.fn(async () => ({ status: mockPush.status })),
-  getPushToken: jest.fn(async () => ({ data: 'ExponentPushToken[fault-reporter]' })),
+  getPushToken: jest.fn(async () => {
+    if (mockPush.tokenFails) throw new Error('no project id for push tokens');
+    return { data: 'ExponentPushToken[fault-reporter]' };
+  }),
   setUpChannel: jest.fn(async () => undefined),
 }));
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -80,6 +83,41 @@ function fillIn(site: string, reason: string) {
 }
 
 describe('reporting a fault against the server', () => {
+  it('sends one report for a double tap on Send', async () => {
+    mockPush.status = 'granted';
+    const reason = 'Twice tapped';
+    const { recorder } = showForm();
+    fillIn(SITE, reason);
+    recorder.clear();
+    const send = screen.getByRole('button', { name: 'Send' });
+    fireEvent.press(send);
+    fireEvent.press(send);
+    expect(recorder.types().filter((type) => type === 'RF_SEND')).toHaveLength(1);
+
+    expect(await screen.findByText('report sent', {}, WAIT)).toBeOnTheScreen();
+    const tasks = await getFromNorthside<{ fault_description: string }[]>('task_list/');
+    expect(tasks.filter((task) => task.fault_description === reason)).toHaveLength(1);
+  });
+
+  it('goes out without the token, and says notifications are unavailable, when the token step fails', async () => {
+    mockPush.status = 'granted';
+    mockPush.tokenFails = true;
+    try {
+      const reason = 'No token here';
+      showForm();
+      fillIn(SITE, reason);
+      fireEvent.press(screen.getByRole('button', { name: 'Notify me on completion' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+      expect(
+        await screen.findByText('Report was successfully sent, but notifications are not available on this device', {}, WAIT),
+      ).toBeOnTheScreen();
+      expect((await reportedTask(reason)).notify_token).toBeNull();
+    } finally {
+      mockPush.tokenFails = false;
+    }
+  });
+
   it.each([
     ['allows', 'granted', 'ExponentPushToken[fault-reporter]'],
     ['refuses', 'denied', null],

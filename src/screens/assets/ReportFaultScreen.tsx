@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { MAX_TEXT_LENGTH } from '../../api/limits';
 import type { RawAssetRecord } from '../../api/records';
 import {
   apiCallStarted,
@@ -27,6 +28,8 @@ import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { PhotoButtons, usePhotoCapture } from '../../ui/PhotoCapture';
 import { PhotoView } from '../../ui/PhotoView';
+import { TextLimitCount } from '../../ui/TextLimitCount';
+import { useFormSendLatch } from '../../ui/useSendLatch';
 import { assetName, chosenAssetName, isAssetChosen } from './assetChoice';
 import { FORM_ERROR } from './formErrorBanner';
 import { noneHolds, reportFaultFindings } from './formFindings';
@@ -44,6 +47,7 @@ export default function ReportFaultScreen() {
   const assetList = useAppSelector((state) => state.assetList);
   const logoUrl = useAppSelector((state) => state.user.logoUrl);
   const { takePhoto, pickImage } = usePhotoCapture('reportFault');
+  const latch = useFormSendLatch();
   const [showErrors, setShowErrors] = useState(false);
   const [assetIdError, setAssetIdError] = useState(false);
   const [reasonError, setReasonError] = useState(false);
@@ -67,9 +71,11 @@ export default function ReportFaultScreen() {
       dispatch(showNotification(FORM_ERROR.title, FORM_ERROR.text, 'error'));
       return;
     }
-    dispatch(apiCallStarted('FaultStack', 'Main'));
-    dispatch(rfSend());
-    navigate('Waiting');
+    latch.send(() => {
+      dispatch(apiCallStarted('FaultStack', 'Main'));
+      dispatch(rfSend());
+      navigate('Waiting');
+    });
   };
 
   const onPressQR = () => navigate('QRScanRF');
@@ -131,6 +137,7 @@ export default function ReportFaultScreen() {
         linkIcon="send"
         linkText="Send"
         onPressLink={onPressReport}
+        busy={latch.busy}
       />
       {renderAssetTitle()}
       <View style={styles.assetRow}>
@@ -153,12 +160,14 @@ export default function ReportFaultScreen() {
           numberOfLines={4}
           textAlignVertical="top"
           value={form.faultText}
+          maxLength={MAX_TEXT_LENGTH}
           onChangeText={(text) => {
             dispatch(rfUpdateText(text));
             updateFormErrors(text);
           }}
           style={styles.reason}
         />
+        <TextLimitCount length={form.faultText.length} />
         {renderReasonError()}
         <View style={styles.pictureLabels}>
           <Text style={styles.pictureLabel}>Picture</Text>

@@ -33,6 +33,10 @@ function MainStandIn() {
   return <Text>Task list stand-in</Text>;
 }
 
+function TaskStandIn() {
+  return <Text>Task stand-in</Text>;
+}
+
 // The app reaches the screen from the login, once navigation is up and running.
 function LoginStandIn() {
   const navigation = useSwitchNavigation();
@@ -52,7 +56,7 @@ function showChooseApp(userId: string, userApp: AppState['userApp'], accessUrl?:
     return next(action);
   };
   const { store } = renderApp({ user: { userId }, userApp }, 'Login', {
-    screens: { Login: LoginStandIn, HomeStack: MainStandIn },
+    screens: { Login: LoginStandIn, HomeStack: MainStandIn, Task: TaskStandIn },
     observers: [recorder],
   });
   if (accessUrl !== undefined) {
@@ -200,4 +204,14 @@ it.each([
   await waitFor(async () => expect(await registeredToken('northside', userId)).toEqual({ data: PUSH_TOKEN }));
   expect(count(run.types(), 'PUSH_NOTIFICATIONS_GET_TOKEN')).toBe(1);
   expect(count(run.types(), 'USER_APP_ACCESS')).toBe(1);
+});
+
+it('opens the task a user has under way instead of the list, as a restart would', async () => {
+  const userId = 'crew2@example.com';
+  const run = showChooseApp(userId, []);
+
+  expect(await screen.findByText('Task stand-in')).toBeOnTheScreen();
+  expect(screen.queryByText('Task list stand-in')).toBeNull();
+  const selected = run.store.getState().taskSelected;
+  expect(selected).toMatchObject({ task_status: 'Started', accepted_by: userId });
 });

@@ -2,12 +2,14 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppAccessEntry, AppAccessMap } from '../../api/records';
+import { requestTaskInProgress } from '../../middleware/taskInProgressOutcome';
 import { isUsableEntry } from '../../api/replies';
 import { getAndRegisterPushNotificationToken, userAccess, userAppGet } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation/useSwitchNavigation';
 import { Palette } from '../../ui/Palette';
 import { YesButton } from '../../ui/YesButton';
+import { startRoute } from './Init';
 
 const listLogo = require('../../../assets/images/list-logo.png');
 
@@ -49,7 +51,9 @@ export default function Appnavigator() {
 
   const handleEdit = useCallback(
     (key: string) => {
-      if (!map) return;
+      // The screen stays until the task-in-progress check has answered: a second press meanwhile
+      // must not choose, or register, again.
+      if (!map || chosen.current) return;
       const entry = map[key];
       if (typeof entry !== 'object') return;
       chosen.current = true;
@@ -67,7 +71,11 @@ export default function Appnavigator() {
           entry.contractor,
         ),
       );
-      navigation.navigate('Main');
+      // As at start-up: a task this user has under way is opened rather than hidden in the list.
+      const userId = map.id;
+      void requestTaskInProgress(dispatch).then((task) => {
+        navigation.navigate(startRoute(userId, task?.task_status));
+      });
     },
     [dispatch, map, navigation],
   );

@@ -20,6 +20,13 @@ import { setGlobalSettings } from '../../store/actions';
 import type { AppState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 import { closedPortUrl } from '../../api/testing/closedPort';
+import { loadLocalState } from '../../store/persistence';
+import {
+  CONNECTION_TEXT,
+  EMPTY_FIELDS_TEXT,
+  NO_ORGANISATION_TEXT,
+  WRONG_CREDENTIALS_TEXT,
+} from './signInMessages';
 
 // The sign-in service stays real; single tests replace one answer to decide which reply comes first.
 jest.mock('../../platform/auth', () => {
@@ -29,7 +36,6 @@ jest.mock('../../platform/auth', () => {
 
 jest.setTimeout(30000);
 
-const ERROR_TEXT = 'Error: wrong username or password';
 const password = loadSettings().devUserPassword;
 const signInMock = jest.mocked(signIn);
 
@@ -81,8 +87,9 @@ function enter(username: string, secret: string): void {
 const typesOf = (run: Run) => run.actions.map((a) => a.type);
 const passwordField = () => screen.getByLabelText('Password');
 
-async function expectErrorShown(): Promise<void> {
-  await waitFor(() => expect(screen.getAllByText(ERROR_TEXT)).toHaveLength(2));
+async function expectErrorShown(text: string): Promise<void> {
+  // Shown once, never a second time below the button.
+  await waitFor(() => expect(screen.getAllByText(text)).toHaveLength(1));
   expect(screen.getByLabelText('Login')).toBeOnTheScreen();
   expect(screen.queryByText('Choose App stand-in')).toBeNull();
 }
@@ -183,7 +190,7 @@ it('shows the form: title, both fields with the password hidden, and the Login b
   expect(screen.getByText('User Email')).toBeOnTheScreen();
   expect(screen.getByLabelText('User Email').props.secureTextEntry).toBeFalsy();
   expect(passwordField().props.secureTextEntry).toBe(true);
-  expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+  expect(screen.queryByRole('alert')).toBeNull();
 });
 
 describe('against the development server and sign-in emulator', () => {
@@ -213,25 +220,57 @@ describe('against the development server and sign-in emulator', () => {
     const run = showLogin();
     enter(DEMO_USERS.nomobile, password);
 
-    await expectErrorShown();
+    await expectErrorShown(NO_ORGANISATION_TEXT);
     expect(passwordField().props.value).toBe('');
-    // Signed in all the same: a later start relies on that record.
-    expect(run.store.getState().user.userId).toBe(DEMO_USERS.nomobile);
+    // Not signed in: nothing of the attempt is kept, in memory or on the device.
+    expect(run.store.getState().user.userId).toBe('');
+    expect(typesOf(run)).not.toContain('USER_LOGIN_SUCCESS');
+    expect((await loadLocalState())?.user?.userId ?? '').toBe('');
   });
 
-  it.each([
-    ['a wrong password', DEMO_USERS.crew, 'not-the-password', DEMO_USERS.crew],
-    ['an empty user name, asked about as a blank', '', password, ' '],
-  ])('shows the error and keeps the password for %s', async (_case, username, secret, askedFor) => {
+  it('trims a trailing blank that autocomplete left after the e-mail, and signs in on Enter', async () => {
     const run = showLogin();
-    enter(username, secret);
+    fireEvent.changeText(screen.getByLabelText('User Email'), ` ${DEMO_USERS.crew} `);
+    fireEvent.changeText(screen.getByLabelText('Password'), password);
+    fireEvent(passwordField(), 'submitEditing');
+    // A second Enter before the busy state is drawn starts no second attempt.
+    fireEvent(passwordField(), 'submitEditing');
 
-    await expectErrorShown();
-    expect(passwordField().props.value).toBe(secret);
-    expect(run.actions.find((a) => a.type === 'USER_APP')?.payload).toEqual({ user: askedFor });
-    expect(signInMock).toHaveBeenCalledWith(askedFor, secret);
+    expect(await screen.findByText('Choose App stand-in')).toBeOnTheScreen();
+    expect(signInMock).toHaveBeenCalledTimes(1);
+    expect(signInMock).toHaveBeenCalledWith(DEMO_USERS.crew, password);
+    expect(run.store.getState().user.userId).toBe(DEMO_USERS.crew);
+  });
+
+  it('shows the wrong-password text and keeps the password for a wrong password', async () => {
+    const run = showLogin();
+    enter(DEMO_USERS.crew, 'not-the-password');
+
+    await expectErrorShown(WRONG_CREDENTIALS_TEXT);
+    expect(passwordField().props.value).toBe('not-the-password');
+    expect(signInMock).toHaveBeenCalledWith(DEMO_USERS.crew, 'not-the-password');
     expect(typesOf(run)).not.toContain('USER_LOGIN_SUCCESS');
     expect(logLines.some((line) => line.startsWith('error signing in'))).toBe(true);
+  });
+
+  it('says the connection failed, and signs nobody in, when the sign-in service cannot be reached', async () => {
+    const run = showLogin();
+    configureSignIn({
+      auth: { Auth: { identityPoolId: '', region: 'local', userPoolId: services.userPoolId, userPoolWebClientId: services.clientId } },
+      endpoint: await closedPortUrl(''),
+      passwordFlow: true,
+    });
+    try {
+      enter(DEMO_USERS.crew, password);
+      await expectErrorShown(CONNECTION_TEXT);
+      expect(typesOf(run)).not.toContain('USER_LOGIN_SUCCESS');
+    } finally {
+      configureSignIn({
+        auth: { Auth: { identityPoolId: '', region: 'local', userPoolId: services.userPoolId, userPoolWebClientId: services.clientId } },
+        endpoint: services.cognitoEndpoint,
+        passwordFlow: true,
+      });
+    }
   });
 });
 
@@ -239,11 +278,13 @@ describe('rules of one attempt', () => {
   it.each([
     ['', ''],
     [DEMO_USERS.crew, ''],
-  ])('shows the error at once and sends nothing for user %j with an empty password', (username, secret) => {
+    ['', password],
+    ['   ', password],
+  ])('asks for both fields at once and sends nothing for user %j, password %j', (username, secret) => {
     const run = showLogin();
     enter(username, secret);
 
-    expect(screen.getAllByText(ERROR_TEXT)).toHaveLength(2);
+    expect(screen.getAllByText(EMPTY_FIELDS_TEXT)).toHaveLength(1);
     expect(screen.getByLabelText('Login')).toBeOnTheScreen();
     expect(typesOf(run)).not.toContain('USER_APP');
     expect(signInMock).not.toHaveBeenCalled();
@@ -252,7 +293,7 @@ describe('rules of one attempt', () => {
   it('keeps the error text during the next attempt until its sign-in succeeds', async () => {
     showLogin();
     enter(DEMO_USERS.crew, '');
-    expect(screen.getAllByText(ERROR_TEXT)).toHaveLength(2);
+    expect(screen.getAllByText(EMPTY_FIELDS_TEXT)).toHaveLength(1);
 
     let answer: () => void = () => undefined;
     signInMock.mockImplementationOnce(
@@ -263,7 +304,7 @@ describe('rules of one attempt', () => {
     );
     enter(DEMO_USERS.crew, password);
     expect(screen.getByLabelText('Signing in')).toBeOnTheScreen();
-    expect(screen.getAllByText(ERROR_TEXT)).toHaveLength(2);
+    expect(screen.getAllByText(EMPTY_FIELDS_TEXT)).toHaveLength(1);
 
     await act(async () => answer());
     expect(await screen.findByText('Choose App stand-in')).toBeOnTheScreen();
@@ -277,7 +318,9 @@ describe('rules of one attempt', () => {
       signInMock.mockImplementationOnce(async (username) => fakeUser(username));
       enter(DEMO_USERS.crew, password);
 
-      await waitFor(() => expect(typesOf(run)).toContain('USER_LOGIN_SUCCESS'));
+      await waitFor(() => expect(signInMock).toHaveBeenCalled());
+      await act(async () => undefined);
+      expect(typesOf(run)).not.toContain('USER_LOGIN_SUCCESS');
       expect(run.store.getState().userApp).toEqual([]);
       expect(screen.getByLabelText('Signing in')).toBeOnTheScreen();
       expect(screen.queryByLabelText('Login')).toBeNull();
@@ -308,7 +351,7 @@ describe('rules of one attempt', () => {
     signInMock.mockImplementationOnce(async (username) => fakeUser(username));
     enter(DEMO_USERS.nomobile, password);
 
-    await expectErrorShown();
+    await expectErrorShown(NO_ORGANISATION_TEXT);
     expect(run.store.getState().userApp[1]).toBe(0);
   });
 
@@ -318,8 +361,11 @@ describe('rules of one attempt', () => {
     signInMock.mockImplementationOnce(async (username) => fakeUser(username));
     enter(DEMO_USERS.crew, password);
 
-    await expectErrorShown();
+    await expectErrorShown(CONNECTION_TEXT);
     expect(passwordField().props.value).toBe('');
     expect(run.store.getState().userApp).toBe(staleUserApp);
+    expect(run.store.getState().user.userId).toBe('');
+    // Nobody is signed in after a restart either.
+    expect((await loadLocalState())?.user?.userId ?? '').toBe('');
   });
 });

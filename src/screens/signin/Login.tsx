@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -11,55 +11,68 @@ import {
 } from 'react-native';
 
 import { requestUserApp } from '../../middleware/userAppOutcome';
-import { signIn } from '../../platform/auth';
+import { signIn, type SignedInUser } from '../../platform/auth';
 import { log } from '../../platform/log';
 import { userLoginSuccess } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
 import { Button } from '../../ui/Button';
 import { useSwitchNavigation } from '../../ui/navigation/useSwitchNavigation';
 import { Palette } from '../../ui/Palette';
-
-const ERROR_TEXT = 'Error: wrong username or password';
+import { accessFailureText, EMPTY_FIELDS_TEXT, signInFailureText } from './signInMessages';
 
 export default function Login() {
   const dispatch = useAppDispatch();
   const navigation = useSwitchNavigation();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState(false);
+  const [error, setError] = useState<string | null>(null);
   const [checkingLogin, setCheckingLogin] = useState(false);
+  // Enter and the button may both fire before the busy state is drawn.
+  const attempting = useRef(false);
+  const passwordInput = useRef<TextInput>(null);
 
-  const fail = () => {
+  const fail = (message: string) => {
+    attempting.current = false;
     setCheckingLogin(false);
-    setError(true);
+    setError(message);
   };
 
   const login = async () => {
-    // An empty name is asked about as a single blank, which no account has; so only an empty
-    // password stops the attempt before anything is sent.
-    const user = username === '' ? ' ' : username.toLowerCase();
-    setCheckingLogin(true);
-    if (password === '') {
-      fail();
+    if (attempting.current) return;
+    // Autocomplete adds a trailing blank; addresses are compared in lower case.
+    const user = username.trim().toLowerCase();
+    if (user === '' || password === '') {
+      setError(EMPTY_FIELDS_TEXT);
       return;
     }
+    attempting.current = true;
+    setCheckingLogin(true);
     try {
       // Started before the sign-in so that both run at once; the outcome is this request's own,
       // never what an earlier attempt left in the store.
       const access = requestUserApp(dispatch, user);
-      const awsUserData = await signIn(user, password);
-      setError(false);
-      setPassword('');
-      dispatch(userLoginSuccess(user, awsUserData));
-      const outcome = await access;
-      if (outcome.ok && outcome.usable > 0) {
-        navigation.navigate('Appnavigator');
-      } else {
-        fail();
+      let awsUserData: SignedInUser;
+      try {
+        awsUserData = await signIn(user, password);
+      } catch (signInError) {
+        log.debug('error signing in', signInError);
+        fail(signInFailureText(signInError));
+        return;
       }
-    } catch (signInError) {
-      log.debug('error signing in', signInError);
-      fail();
+      setPassword('');
+      const refusal = accessFailureText(await access);
+      if (refusal !== undefined) {
+        fail(refusal);
+        return;
+      }
+      // Recorded as signed in only now: a user without a usable organisation is nobody.
+      setError(null);
+      dispatch(userLoginSuccess(user, awsUserData));
+      attempting.current = false;
+      navigation.navigate('Appnavigator');
+    } catch (unexpected) {
+      log.debug('error signing in', unexpected);
+      fail(signInFailureText(unexpected));
     }
   };
 
@@ -78,11 +91,14 @@ export default function Login() {
           autoComplete="email"
           keyboardType="email-address"
           textContentType="username"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordInput.current?.focus()}
           style={styles.input}
         />
 
         <Text style={styles.label}>Password</Text>
         <TextInput
+          ref={passwordInput}
           accessibilityLabel="Password"
           value={password}
           onChangeText={setPassword}
@@ -91,18 +107,24 @@ export default function Login() {
           autoCorrect={false}
           autoComplete="password"
           textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={() => void login()}
           style={styles.input}
         />
 
-        <View style={styles.errorArea}>{error ? <Text style={styles.error}>{ERROR_TEXT}</Text> : null}</View>
+        <View style={styles.errorArea}>
+          {error !== null ? (
+            <Text accessibilityRole="alert" style={styles.error}>
+              {error}
+            </Text>
+          ) : null}
+        </View>
 
         {checkingLogin ? (
           <ActivityIndicator size="large" color={Palette.colors.Green} accessibilityLabel="Signing in" />
         ) : (
           <Button type="success" title="Login" onPress={() => void login()} />
         )}
-
-        {error ? <Text style={[styles.error, styles.errorBelow]}>{ERROR_TEXT}</Text> : null}
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -121,7 +143,6 @@ const styles = StyleSheet.create({
     color: Palette.main.White,
     backgroundColor: Palette.main.DarkMidGrey,
   },
-  errorArea: { height: 40, justifyContent: 'center' },
+  errorArea: { minHeight: 40, justifyContent: 'center' },
   error: { color: Palette.colors.Red, fontSize: 15 },
-  errorBelow: { marginTop: 16, textAlign: 'center' },
 });

@@ -5,9 +5,11 @@ import type { Middleware } from 'redux';
 
 import type { TaskRecord } from '../../api/records';
 import { setLogSink } from '../../platform/log';
+import { deletePhoto } from '../../platform/photoFiles';
 import * as secureStore from '../../platform/secureStore';
 import { API_KEY_ENTRY, loadLocalState, LOCAL_STATE_KEY, SAVE_INTERVAL_MS, toSavedRecord } from '../../store/persistence';
-import { initialState, type AppState } from '../../store/state';
+import { PER_USER_SLICES } from '../../store/rootReducer';
+import { initialRi, initialState, type AppState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 
 jest.mock('../../platform/secureStore', () => {
@@ -22,6 +24,11 @@ jest.mock('../../platform/secureStore', () => {
     },
   };
 });
+
+jest.mock('../../platform/photoFiles', () => ({
+  ...jest.requireActual<object>('../../platform/photoFiles'),
+  deletePhoto: jest.fn(async () => undefined),
+}));
 
 const LOGO_URL = 'https://north.invalid/logo.png';
 
@@ -46,6 +53,7 @@ const settle = () => act(async () => {});
 
 function recordTypes(types: string[]): Middleware {
   return () => (next) => (action) => {
+    if (typeof action === 'function') return next(action);
     const { type } = action as { type: string };
     if (!type.startsWith('TIMER_')) types.push(type);
     return next(action);
@@ -114,4 +122,42 @@ it('starts again at Login after a logout, with no key left in the secure store',
     jest.advanceTimersByTime(100);
   });
   expect(screen.getByText('Please enter your login:')).toBeOnTheScreen();
+});
+
+it('forgets every draft, picture, list and key of the user, in memory and on the device', async () => {
+  const restored = await loadLocalState();
+  const drafts: Partial<AppState> = {
+    ...restored,
+    taskList: [task],
+    taskSelected: task,
+    assetList: [{ assetId: 'QR-7', site_ref: 'S7', site_address: 'Mill Lane', latitude: 53.3, longitude: -6.2 }],
+    userApp: [{ id: 'crew@example.com', north: { apiKey: 'north-key' } }, 1] as unknown as AppState['userApp'],
+    reportFault: { assetId: 'QR-7', faultText: 'Secret fault draft', img: 'file:///doc/ph_1.jpg', notifyme: true },
+    addAsset: { assetId: 'QR-NEW', district: 'North Central', site_address: 'Draft address', latitude: 53.3, longitude: -6.2 },
+    completeTask: { taskID: 7, workDone: 'Draft work', materials_description: 'Draft lamps', tc_img: 'file:///doc/ph_2.jpg' },
+    ri: { ...initialRi, q1_lamps: { ...initialRi.q1_lamps, status: false, note: 'Draft note', img: 'file:///doc/ph_3.jpg' } },
+    newNote: { text: 'Draft note text', img: 'file:///doc/ph_4.jpg' },
+    wip: { reason: 'Draft reason' },
+    currentLocation: { latitude: 53.3, longitude: -6.2, real: true },
+  };
+  const { store } = renderApp(drafts, 'LogoutStack');
+
+  fireEvent.press(screen.getByLabelText('Yes'));
+  await settle();
+
+  const state = store.getState();
+  for (const name of PER_USER_SLICES) expect([name, state[name]]).toEqual([name, initialState[name]]);
+  expect(jest.mocked(deletePhoto).mock.calls.map(([picture]) => picture).sort()).toEqual([
+    'file:///doc/ph_1.jpg',
+    'file:///doc/ph_2.jpg',
+    'file:///doc/ph_3.jpg',
+    'file:///doc/ph_4.jpg',
+  ]);
+  // Saved at once, not after the throttle's interval: the app may be closed right away.
+  const saved = (await AsyncStorage.getItem(LOCAL_STATE_KEY)) ?? '';
+  for (const draft of ['Secret fault draft', 'QR-NEW', 'Draft work', 'Draft note', 'crew@example.com', 'north-key']) {
+    expect(saved).not.toContain(draft);
+  }
+  expect(await secureStore.getSecret(API_KEY_ENTRY)).toBeNull();
+  expect(JSON.stringify(store.getState())).not.toContain('north-key');
 });

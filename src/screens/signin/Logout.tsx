@@ -1,10 +1,10 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { taskReset, userLogoutSuccess } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation/useSwitchNavigation';
 import { Palette } from '../../ui/Palette';
 import { YesButton } from '../../ui/YesButton';
+import { signOut as forgetUser } from './signOut';
 
 export default function Logout() {
   const dispatch = useAppDispatch();
@@ -14,8 +14,7 @@ export default function Logout() {
 
   // Only the device forgets the user: the sign-in service holds no session of this app to end.
   const signOut = () => {
-    dispatch(userLogoutSuccess());
-    dispatch(taskReset());
+    dispatch(forgetUser());
     navigation.navigate('Login');
   };
 

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { CREW, signedInState, type RunningServer } from '../../api/testing/devServer';
 import type { AppState, UserState } from '../../store/state';
+import { startReplyServer } from '../../api/testing/replyServer';
 import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName } from '../../ui/navigation';
 import { recordActions } from './Home.fixtures';
@@ -64,6 +65,9 @@ async function otherUserAccepts(taskId: number) {
 const loadsAgain = ['TASK_LIST_GET', 'ASSET_LIST_GET', 'INIT_LOCATION'];
 
 describe('accepting a task against the server', () => {
+  let stopAfter: () => Promise<void> = async () => undefined;
+  afterEach(() => stopAfter());
+
   it('refused because somebody else took it: "Can\'t accept task", then the list loads again', async () => {
     const { recorder } = showHome();
     fireEvent.press(await screen.findByLabelText(SITE, {}, { timeout: 3000 }));
@@ -89,16 +93,23 @@ describe('accepting a task against the server', () => {
     expect(await screen.findByText('On route stand-in')).toBeOnTheScreen();
   });
 
-  it('without network: "Can\'t accept task", then the task list', async () => {
+  it.each([
     // A port nobody listens on: no request of this run gets an answer.
+    ['without network', async () => ({ url: 'http://127.0.0.1:9/', stop: async () => undefined })],
+    ['against a server error', () => startReplyServer(() => ({ status: 500, statusText: 'Internal Server Error' }))],
+  ])('%s: "Can\'t accept task" with the connection text, then the task list', async (_case, start) => {
+    const service = await start();
+    stopAfter = service.stop;
     const { recorder } = showHome({
-      ...crewState({ baseUrl: 'http://127.0.0.1:9/northside/' }),
+      ...crewState({ baseUrl: `${service.url}northside/` }),
       taskList: [makeTask({ taskId: 4 })],
     });
     await acceptFromList('TS-101 Main St / Bridge Rd');
     recorder.clear();
 
     expect(await screen.findByText("Can't accept task", {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(screen.getByText('Error contacting server, make sure you have web access')).toBeOnTheScreen();
+    expect(screen.queryByText('Task already in progress, someone else just accepted this task')).toBeNull();
     await waitFor(() => expect(getCurrentRouteName()).toBe('Main'));
     await waitFor(() => expect(recorder.types()).toEqual(expect.arrayContaining(['ACCEPT_FAILED', ...loadsAgain])));
     // The failed refresh leaves the list as it was.

@@ -57,12 +57,18 @@ describe('AcceptingTask', () => {
     ],
     [
       'refused',
-      acceptFailed,
+      () => acceptFailed('taken'),
       {
         title: "Can't accept task",
         text: 'Task already in progress, someone else just accepted this task',
         type: 'error',
       },
+      'Main',
+    ],
+    [
+      'not answered',
+      () => acceptFailed('unreachable'),
+      { title: "Can't accept task", text: 'Error contacting server, make sure you have web access', type: 'error' },
       'Main',
     ],
   ] as const)('once %s, shows one banner and moves on 50 ms later', (_name, outcome, banner, route) => {

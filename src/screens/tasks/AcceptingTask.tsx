@@ -6,6 +6,10 @@ import type { AcceptTaskState } from '../../store/state';
 import { useSwitchNavigation, type SwitchNavigation } from '../../ui/navigation';
 import { useActOnce, WaitingLayout } from './WaitingLayout';
 
+const TAKEN_TEXT = 'Task already in progress, someone else just accepted this task';
+// A failed request or a server error says nothing about who has the task.
+const CONNECTION_TEXT = 'Error contacting server, make sure you have web access';
+
 type Notify = (...args: Parameters<typeof showNotification>) => void;
 
 /** Acts on the outcome of the acceptance once it is in; while it is pending, keeps waiting. */
@@ -21,8 +25,9 @@ export function checkStatus(
       navigation.navigate('OnRoute');
     });
   } else if (acceptTask.acceptFailed) {
+    const text = acceptTask.failure === 'unreachable' ? CONNECTION_TEXT : TAKEN_TEXT;
     actOnce(() => {
-      notify('Can\'t accept task', 'Task already in progress, someone else just accepted this task', 'error');
+      notify("Can't accept task", text, 'error');
       navigation.navigate('Main');
     });
   }

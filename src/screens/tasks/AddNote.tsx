@@ -8,6 +8,7 @@ import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { PhotoCapture } from '../../ui/PhotoCapture';
 import { PhotoView } from '../../ui/PhotoView';
+import { useFormSendLatch } from '../../ui/useSendLatch';
 import { BottomBar } from './BottomBar';
 import { IconButton } from './IconButton';
 import { FieldError, FieldTitle, TextBox, useRequiredText } from './FieldMarks';
@@ -34,6 +35,7 @@ export default function AddNote() {
   const newNote = useAppSelector((state) => state.newNote);
   const { marked, validForm } = useRequiredText(newNote.text);
   const field = useRef<TextInput>(null);
+  const latch = useFormSendLatch();
 
   useEffect(() => {
     const timer = setTimeout(() => field.current?.focus(), FOCUS_DELAY_MS);
@@ -42,9 +44,11 @@ export default function AddNote() {
 
   const onPressSave = () => {
     if (!validForm()) return;
-    dispatch(apiCallStarted('AddNote', 'Task'));
-    dispatch(newNoteSend(newNote));
-    navigate('Waiting');
+    latch.send(() => {
+      dispatch(apiCallStarted('AddNote', 'Task'));
+      dispatch(newNoteSend(newNote));
+      navigate('Waiting');
+    });
   };
 
   // The note stays in its slice; the next "Add a note" starts a fresh one.
@@ -74,7 +78,7 @@ export default function AddNote() {
       </View>
       <BottomBar>
         <Button type="primary" title="Cancel" onPress={onPressCancel} style={styles.barButton} />
-        <IconButton type="success" icon="save" title="Save" onPress={onPressSave} style={styles.barButton} />
+        <IconButton type="success" icon="save" title="Save" onPress={onPressSave} busy={latch.busy} style={styles.barButton} />
       </BottomBar>
     </KeyboardAvoidingView>
   );

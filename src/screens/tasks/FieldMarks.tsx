@@ -1,7 +1,9 @@
 import { useState, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, type StyleProp, type TextStyle } from 'react-native';
 
+import { MAX_TEXT_LENGTH } from '../../api/limits';
 import { Palette } from '../../ui/Palette';
+import { TextLimitCount } from '../../ui/TextLimitCount';
 import { isFilled, isMarked } from './textRules';
 
 const LINE_HEIGHT = 22;
@@ -48,20 +50,27 @@ export interface TextBoxProps {
   ref?: Ref<TextInput>;
 }
 
-/** A white multi-line text box, as many lines high as asked on every platform. */
+/**
+ * A white multi-line text box, as many lines high as asked on every platform, that takes no more
+ * than the service accepts and counts the characters near that limit.
+ */
 export function TextBox({ label, value, onChangeText, lines, style, ref }: TextBoxProps) {
   return (
-    <TextInput
-      ref={ref}
-      accessibilityLabel={label}
-      multiline
-      numberOfLines={lines}
-      textAlignVertical="top"
-      value={value ?? ''}
-      onChangeText={onChangeText}
-      // `numberOfLines` alone sets the height only on some platforms.
-      style={[styles.box, { minHeight: lines * LINE_HEIGHT + 2 * BOX_PADDING }, style]}
-    />
+    <>
+      <TextInput
+        ref={ref}
+        accessibilityLabel={label}
+        multiline
+        numberOfLines={lines}
+        textAlignVertical="top"
+        value={value ?? ''}
+        onChangeText={onChangeText}
+        maxLength={MAX_TEXT_LENGTH}
+        // `numberOfLines` alone sets the height only on some platforms.
+        style={[styles.box, { minHeight: lines * LINE_HEIGHT + 2 * BOX_PADDING }, style]}
+      />
+      <TextLimitCount length={(value ?? '').length} />
+    </>
   );
 }
 

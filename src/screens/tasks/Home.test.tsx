@@ -56,12 +56,13 @@ const titles = () => screen.getAllByText(/^TS-\d+ Street/).map((node) => node.pr
 const tapCard = (id: number) => fireEvent.press(screen.getByLabelText(`TS-${id} Street ${id}`));
 
 describe('Home', () => {
-  it('shows the header and nothing under it for an empty list', () => {
+  it('shows the header and says so for an empty list', () => {
     showHome();
     expect(screen.getByText('Northside Signals')).toBeOnTheScreen();
     expect(screen.getByTestId('org-logo').props.source).toEqual({ uri: 'https://img.test/logo.png' });
     expect(screen.getByLabelText('Refresh')).toBeOnTheScreen();
     expect(screen.queryAllByText(/^TS-/)).toHaveLength(0);
+    expect(screen.getByText('There are no open tasks')).toBeOnTheScreen();
   });
 
   it('asks for the task list, the asset list and a position when it is created', () => {
@@ -78,7 +79,7 @@ describe('Home', () => {
     const { recorder } = showHome([task(1, HOUR)]);
     recorder.clear();
     fireEvent.press(screen.getByLabelText('Refresh'));
-    expect(recorder.types()).toEqual(['TASK_LIST_GET']);
+    expect(recorder.actions.filter((a) => !a.type.startsWith('TIMER_'))).toEqual([{ type: 'TASK_LIST_GET', userAsked: true }]);
     expect(titles()).toEqual(['TS-1 Street 1']);
   });
 
@@ -194,5 +195,18 @@ describe('Home', () => {
     expect(screen.getByText('Accepting task')).toBeOnTheScreen();
     // Let the refused request (no organisation chosen here) report back before the test ends.
     await act(async () => {});
+  });
+
+  it('sends one acceptance for a double tap on Accept', async () => {
+    const { recorder } = showHome([task(7, HOUR)]);
+    tapCard(7);
+    recorder.clear();
+    const accept = screen.getByRole('button', { name: 'Accept' });
+    fireEvent.press(accept);
+    fireEvent.press(accept);
+    expect(recorder.types().filter((type) => type === 'TASK_ACCEPT')).toHaveLength(1);
+    // The request fails at once here (no organisation chosen): the latch lets go.
+    await act(async () => {});
+    expect(recorder.types()).toContain('ACCEPT_FAILED');
   });
 });

@@ -16,6 +16,7 @@ import {
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
+import { useSendLatch } from '../../ui/useSendLatch';
 import { orderTasksForDisplay } from './HomeOrder';
 import { PictureOverlay } from './PictureOverlay';
 import { TaskCard, type ExpandedMode } from './TaskCard';
@@ -78,22 +79,27 @@ export default function Home() {
     });
   }, []);
 
-  const refreshTaskList = useCallback(() => dispatch(taskListGet()), [dispatch]);
+  const refreshTaskList = useCallback(() => dispatch(taskListGet(true)), [dispatch]);
 
   const openImgModal = useCallback((uri: string) => {
     setImgModal(uri);
     setModalVisible(true);
   }, []);
 
+  // The accepting screen shows the request under way; the latch keeps a second tap from
+  // sending a second acceptance before it is up.
+  const acceptSettled = useAppSelector((state) => !state.acceptTask.accepting);
+  const { send: sendOnce } = useSendLatch(acceptSettled);
   const onAccept = useCallback(
-    (task: TaskRecord) => {
-      dispatch(accepting());
-      dispatch(taskAccept(task));
-      dispatch(taskSelect(task));
-      dispatch(inputsReset());
-      navigate('AcceptingTask');
-    },
-    [dispatch, navigate],
+    (task: TaskRecord) =>
+      sendOnce(() => {
+        dispatch(accepting());
+        dispatch(taskAccept(task));
+        dispatch(taskSelect(task));
+        dispatch(inputsReset());
+        navigate('AcceptingTask');
+      }),
+    [dispatch, navigate, sendOnce],
   );
 
   const renderItem = useCallback<ListRenderItem<TaskRecord>>(
@@ -132,6 +138,7 @@ export default function Home() {
         maxToRenderPerBatch={8}
         windowSize={7}
         style={styles.list}
+        ListEmptyComponent={<Text style={styles.empty}>There are no open tasks</Text>}
       />
       <PictureOverlay visible={imgModalVisible} uri={imgModal} onClose={() => setModalVisible(false)} />
     </View>
@@ -154,4 +161,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   // A finger-sized target that takes no more of the header's height than the logo does.
   refresh: { minWidth: 44, minHeight: 44, marginVertical: -7, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: Palette.main.OffWhite, fontSize: 16, textAlign: 'center', marginTop: 32 },
 });

@@ -13,10 +13,11 @@ export interface IconButtonProps {
   onPress: () => void;
   iconSize?: number;
   style?: StyleProp<ViewStyle>;
+  busy?: boolean;
 }
 
 /** A button of the task screens: a FontAwesome icon in the type's colour, two blanks and the title. */
-export function IconButton({ type, icon, title, onPress, iconSize = 18, style }: IconButtonProps) {
+export function IconButton({ type, icon, title, onPress, iconSize = 18, style, busy }: IconButtonProps) {
   return (
     <Button
       type={type}
@@ -24,6 +25,7 @@ export function IconButton({ type, icon, title, onPress, iconSize = 18, style }:
       title={`  ${title}`}
       onPress={onPress}
       style={style}
+      busy={busy}
     />
   );
 }

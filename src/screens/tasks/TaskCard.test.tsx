@@ -203,3 +203,30 @@ it('shows the new minute when a tick crosses one', () => {
   rerender({ ...task, timeLeft: 5399 });
   expect(screen.getByText('1:29m')).toBeOnTheScreen();
 });
+
+describe('Accept after a list refresh', () => {
+  // Without notes: a card with its log at hand is drawn with every list drawing anyway.
+  const open = makeTask({ timeLeft: 5430, task_status: 'Created', asset: makeAsset({ log: [] }) }, NOW);
+  it.each<[string, Partial<TaskRecord>]>([
+    ['its asset code', { assetId: 'QR-NEW' }],
+    ['its status', { task_status: 'Accepted' }],
+    ['its creation date', { date_created: new Date(NOW - 7200_000) }],
+    ['its urgency', { urgent_fault: 'yes' }],
+    ['its site', { asset: makeAsset({ assetId: 'QR-NEW', log: [] }) }],
+  ])('hands over the current record when %s changed', (_case, change) => {
+    const { onAccept, rerender } = renderCard(open);
+    tapCard();
+    const refreshed = { ...open, ...change };
+    rerender(refreshed);
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    expect(onAccept).toHaveBeenCalledWith(refreshed);
+  });
+
+  it('skips the redraw of a tick that changes the time left only within the minute', () => {
+    const { onAccept, rerender } = renderCard(open);
+    tapCard();
+    rerender({ ...open, timeLeft: 5425, date_created: new Date(open.date_created.getTime()) });
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    expect(onAccept).toHaveBeenCalledWith(open);
+  });
+});

@@ -179,24 +179,36 @@ function TaskCardView({ task, currentLocation, onAccept, onPressImg, expandedMod
   return renderTask();
 }
 
-function sameSite(a: AssetRecord, b: AssetRecord): boolean {
-  return (
-    a === b ||
-    (a.site_ref === b.site_ref &&
-      a.site_address === b.site_address &&
-      a.latitude === b.latitude &&
-      a.longitude === b.longitude &&
-      a.log === b.log)
-  );
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  return Object.is(a, b);
 }
+
+/** The same members with the same values, the members named in `skip` aside. */
+function sameMembers(a: object, b: object, skip: ReadonlySet<string>): boolean {
+  const aRecord = a as Record<string, unknown>;
+  const bRecord = b as Record<string, unknown>;
+  const keys = new Set([...Object.keys(aRecord), ...Object.keys(bRecord)]);
+  for (const key of keys) {
+    if (!skip.has(key) && !sameValue(aRecord[key], bRecord[key])) return false;
+  }
+  return true;
+}
+
+const NOTHING = new Set<string>();
+// The time left is compared as the card shows it; the asset member by member.
+const TICKING = new Set(['timeLeft', 'asset']);
 
 /**
  * The ten-second tick gives every task a new record with a new time left, but a card only shows
- * that to the minute: it is drawn again only when something it shows has changed. The Accept
- * button may then hand over the record of an earlier tick; it names the same task, and the
- * selected task's time left is recomputed from its SLA date anyway. An open log is the
- * exception: its notes' ages move on with the clock, so such a card is drawn with every list
- * drawing, even when its task's record is kept (a task without SLA keeps it at every tick).
+ * that to the minute: it is drawn again only when the shown time or any other member of the
+ * record has changed. The Accept button may then hand over the record of an earlier tick, which
+ * differs from the current one in its time left alone; the selected task's time left is
+ * recomputed from its SLA date anyway. Any other change (status, asset, creation date, urgency,
+ * a field the task road reads) redraws the card, so Accept hands over the current record. An
+ * open log is the exception: its notes' ages move on with the clock, so such a card is drawn
+ * with every list drawing, even when its task's record is kept (a task without SLA keeps it at
+ * every tick).
  */
 function sameCard(prev: TaskCardProps, next: TaskCardProps): boolean {
   const a = prev.task;
@@ -214,10 +226,8 @@ function sameCard(prev: TaskCardProps, next: TaskCardProps): boolean {
     prev.currentLocation.real === next.currentLocation.real &&
     prev.currentLocation.refused === next.currentLocation.refused &&
     (a === b ||
-      (a.taskId === b.taskId &&
-        a.fault_description === b.fault_description &&
-        a.sla_attend === b.sla_attend &&
-        sameSite(a.asset, b.asset) &&
+      (sameMembers(a, b, TICKING) &&
+        (a.asset === b.asset || sameMembers(a.asset, b.asset, NOTHING)) &&
         timeDisplayKey(a.timeLeft, a.sla_attend) === timeDisplayKey(b.timeLeft, b.sla_attend)))
   );
 }

@@ -5,6 +5,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isTaskSelected, type TaskSelectedState, type WipState } from '../../store/state';
 import { useSwitchNavigation, type RouteName } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
+import { useFormSendLatch } from '../../ui/useSendLatch';
 import { IconButton } from './IconButton';
 import { FieldError, FieldTitle, TextBox, useRequiredText } from './FieldMarks';
 
@@ -17,12 +18,15 @@ export default function WIP() {
   const taskSelected = useAppSelector((state) => state.taskSelected);
   const wip = useAppSelector((state) => state.wip);
   const { marked, validForm } = useRequiredText(wip.reason);
+  const latch = useFormSendLatch();
 
   const onPressOK = (task: TaskSelectedState, form: WipState) => {
     if (!validForm() || !isTaskSelected(task)) return;
-    dispatch(apiCallStarted('WIP', 'Main'));
-    dispatch(wipPost(task.taskId, task.assetId, form.reason ?? ''));
-    navigate('Waiting');
+    latch.send(() => {
+      dispatch(apiCallStarted('WIP', 'Main'));
+      dispatch(wipPost(task.taskId, task.assetId, form.reason ?? ''));
+      navigate('Waiting');
+    });
   };
 
   // The screen that led here always says where it was; the task list is the way out otherwise.
@@ -40,7 +44,7 @@ export default function WIP() {
       <FieldError text="Please provide a reason" marked={marked} />
       <View style={styles.buttons}>
         <IconButton type="warning" icon="arrow-left" title="Back" onPress={() => onCancel(wip.prev_path)} />
-        <IconButton type="success" icon="check" title="OK    " onPress={() => onPressOK(taskSelected, wip)} />
+        <IconButton type="success" icon="check" title="OK    " onPress={() => onPressOK(taskSelected, wip)} busy={latch.busy} />
       </View>
     </View>
   );

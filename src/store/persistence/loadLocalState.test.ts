@@ -1,8 +1,11 @@
 import * as keyValueStore from '../../platform/keyValueStore';
 import { setLogSink, resetLogSink, type LogLevel } from '../../platform/log';
 import { getSecret } from '../../platform/secureStore';
-import { loadLocalState } from './loadLocalState';
+import { loadLocalState, SIGN_IN_AGAIN } from './loadLocalState';
+import { createAppStore } from '../configureStore';
+import { initialRi, initialState, questionIds } from '../state';
 import { API_KEY_ENTRY, LOCAL_STATE_KEY } from './savedRecord';
+import { SAVED_RECORD_VERSION } from './savedSlices';
 import type { StorageAccess } from './storageAccess';
 
 jest.mock('../../platform/secureStore');
@@ -21,6 +24,18 @@ afterEach(async () => {
   resetLogSink();
   await keyValueStore.removeItem(LOCAL_STATE_KEY);
 });
+
+const signedIn = {
+  userId: 'crew@example.com',
+  baseUrl: 'https://tasks.example/api/',
+  userAdmin: '1',
+  districtList: ['North'],
+  appText: 'Tavrin',
+  logoUrl: 'https://logo',
+  contractor: 'C1',
+};
+const fault = { assetId: 'QR1', faultText: 'x', img: '', notifyme: false };
+const asset = { assetId: 'QR1', district: 'North', site_address: 'Main St', latitude: 53.3, longitude: -6.2 };
 
 const saved = (record: unknown) => keyValueStore.setItem(LOCAL_STATE_KEY, JSON.stringify(record));
 
@@ -52,12 +67,11 @@ describe('loadLocalState', () => {
   });
 
   it('puts the key from the secure store into the saved user', async () => {
-    await saved({ user: { userId: 'crew@example.com' }, reportFault: { faultText: 'x' }, extra: 1 });
+    await saved({ version: SAVED_RECORD_VERSION, user: signedIn, reportFault: fault, extra: 1 });
     mockGetSecret.mockResolvedValue('k-123456');
     await expect(loadLocalState()).resolves.toEqual({
-      user: { userId: 'crew@example.com', apiKey: 'k-123456' },
-      reportFault: { faultText: 'x' },
-      extra: 1,
+      user: { ...signedIn, apiKey: 'k-123456' },
+      reportFault: fault,
     });
     expect(mockGetSecret).toHaveBeenCalledWith(API_KEY_ENTRY);
   });
@@ -67,15 +81,88 @@ describe('loadLocalState', () => {
     ['the secure store has one', async () => 'k-new', 'k-new'],
     ['the secure store cannot be read', () => Promise.reject(new Error('locked')), 'k-old'],
   ])('reads a record of an earlier version that holds the key when %s', async (_name, read, key) => {
-    await saved({ user: { userId: 'old@example.com', apiKey: 'k-old' } });
+    await saved({ user: { ...signedIn, apiKey: 'k-old' }, ri: initialRi });
     mockGetSecret.mockImplementation(read);
     const loaded = await loadLocalState();
-    expect(loaded?.user).toEqual({ userId: 'old@example.com', apiKey: key });
+    expect(loaded).toEqual({ user: { ...signedIn, apiKey: key }, ri: initialRi });
   });
 
   it('leaves a record without a user alone', async () => {
-    await saved({ addAsset: { assetId: 'QR1' } });
-    await expect(loadLocalState()).resolves.toEqual({ addAsset: { assetId: 'QR1' } });
+    await saved({ version: SAVED_RECORD_VERSION, addAsset: asset });
+    await expect(loadLocalState()).resolves.toEqual({ addAsset: asset });
     expect(mockGetSecret).not.toHaveBeenCalled();
+  });
+});
+
+describe('a damaged saved record', () => {
+  const sound = { version: SAVED_RECORD_VERSION, user: signedIn, addAsset: asset, reportFault: fault, ri: initialRi };
+  const restored = { ...sound, user: { ...signedIn, apiKey: 'k-123456' } };
+  beforeEach(() => mockGetSecret.mockResolvedValue('k-123456'));
+  const withoutQuestion = Object.fromEntries(Object.entries(initialRi).filter(([id]) => id !== 'q5_controller'));
+  const misnamedQuestion = { ...initialRi, q2_signal_heads: { ...initialRi.q2_signal_heads, id: 'q1_lamps' } };
+
+  it.each<[string, string, unknown]>([
+    ['a null slice', 'ri', null],
+    ['a list for an object', 'ri', [1, 2]],
+    ['one question missing', 'ri', withoutQuestion],
+    ['a question under the wrong name', 'ri', misnamedQuestion],
+    ['a status that is text', 'ri', { ...initialRi, q1_lamps: { ...initialRi.q1_lamps, status: 'yes' } }],
+    ['a number for the fault text', 'reportFault', { ...fault, faultText: 42 }],
+    ['the flag missing', 'reportFault', { assetId: 'QR1', faultText: 'x', img: '' }],
+    ['a latitude that is text', 'addAsset', { ...asset, latitude: '53.3' }],
+    ['a null form', 'completeTask', null],
+  ])('with %s starts that slice afresh and keeps the others', async (_name, slice, value) => {
+    await saved({ ...sound, [slice]: value });
+    const loaded = await loadLocalState();
+    const kept = Object.fromEntries(Object.entries(restored).filter(([name]) => name !== slice && name !== 'version'));
+    expect(loaded).toEqual(kept);
+    expect(createAppStore(loaded).getState()).toMatchObject({ ...initialState, ...kept });
+  });
+
+  it.each<[string, unknown]>([
+    ['a null user', null],
+    ['a user id that is a number', { ...signedIn, userId: 7 }],
+    ['a user without organisation (a refused sign-in)', { userId: 'nomobile@example.com' }],
+  ])('with %s starts signed out and asks to sign in again', async (_name, user) => {
+    await saved({ ...sound, user });
+    const loaded = await loadLocalState();
+    expect(loaded?.user).toBeUndefined();
+    expect(loaded?.addAsset).toEqual(asset);
+    const noticeShown = user !== null && typeof user === 'object' && typeof (user as { userId?: unknown }).userId === 'string';
+    expect(loaded?.inAppNotification).toEqual(noticeShown ? SIGN_IN_AGAIN : undefined);
+  });
+
+  it.each<[string, number | string]>([
+    ['a newer version', SAVED_RECORD_VERSION + 1],
+    ['a version that is text', 'two'],
+  ])('of %s is dropped whole and a signed-in user is asked to sign in again', async (_name, version) => {
+    await saved({ ...sound, version });
+    await expect(loadLocalState()).resolves.toEqual({ inAppNotification: SIGN_IN_AGAIN });
+  });
+
+  it.each([
+    ['truncated JSON', JSON.stringify(sound).slice(0, 80)],
+    ['5 MB of junk', 'x{'.repeat(2_500_000)],
+  ])('holding %s starts clean, and asks to sign in again only when a key was kept', async (_name, text) => {
+    await keyValueStore.setItem(LOCAL_STATE_KEY, text);
+    mockGetSecret.mockResolvedValue(null);
+    await expect(loadLocalState()).resolves.toBeUndefined();
+    mockGetSecret.mockResolvedValue('k-123456');
+    await expect(loadLocalState()).resolves.toEqual({ inAppNotification: SIGN_IN_AGAIN });
+    expect(lines.map((l) => l.text).join('\n')).not.toContain('k-123456');
+  });
+
+  it('with a signed-in user whose key is gone starts signed out and asks to sign in again', async () => {
+    mockGetSecret.mockResolvedValue(null);
+    await saved(sound);
+    const loaded = await loadLocalState();
+    expect(loaded?.user).toBeUndefined();
+    expect(loaded).toMatchObject({ addAsset: asset, inAppNotification: SIGN_IN_AGAIN });
+  });
+
+  it('starts a store that draws the inspection from a record whose questions were damaged', async () => {
+    await saved({ ...sound, ri: { ...initialRi, q9_door: { id: 'q9_door' } } });
+    const store = createAppStore(await loadLocalState());
+    expect(Object.keys(store.getState().ri)).toEqual(questionIds);
   });
 });

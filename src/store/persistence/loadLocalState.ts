@@ -1,12 +1,47 @@
 import { log } from '../../platform/log';
-import type { AppState } from '../state';
+import type { AppState, InAppNotificationState } from '../state';
 import { API_KEY_ENTRY, isPlainRecord, LOCAL_STATE_KEY } from './savedRecord';
+import { parseSavedSlice, SAVED_RECORD_VERSION, savedSliceNames } from './savedSlices';
 import { platformSecrets, type SecretStore } from './secretStore';
 import { createStorageAccess, type StorageAccess } from './storageAccess';
 
 export interface LoadOptions {
   storage?: StorageAccess;
   secrets?: SecretStore;
+}
+
+/** Shown at the login when a signed-in user's saved record could not be used. */
+export const SIGN_IN_AGAIN: Required<InAppNotificationState> = {
+  title: 'Signed out',
+  text: 'The saved sign-in could not be read, please sign in again',
+  type: 'error',
+  show: true,
+};
+
+type RawRecord = Record<string, unknown>;
+
+/**
+ * Turns a record of an older version into the next one. Records without a version already have
+ * today's slice shapes (the user may still hold the API key, which the user schema accepts).
+ */
+const migrations: Record<number, (record: RawRecord) => RawRecord> = {
+  0: (record) => record,
+};
+
+/** The record in today's shape, or undefined when its version cannot be brought up to date. */
+function migrated(record: RawRecord): RawRecord | undefined {
+  let version = record.version === undefined ? 0 : record.version;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version > SAVED_RECORD_VERSION) {
+    return undefined;
+  }
+  let current = record;
+  while (version < SAVED_RECORD_VERSION) {
+    const step = migrations[version];
+    if (!step) return undefined;
+    current = step(current);
+    version += 1;
+  }
+  return current;
 }
 
 async function readApiKey(secrets: SecretStore): Promise<string | null> {
@@ -18,9 +53,32 @@ async function readApiKey(secrets: SecretStore): Promise<string | null> {
   }
 }
 
+function heldSignedInUser(record: RawRecord): boolean {
+  const user = record.user;
+  return isPlainRecord(user) && typeof user.userId === 'string' && user.userId !== '';
+}
+
+/** Each saved slice that passes its schema; the others are left to start from their initial value. */
+function soundSlices(record: RawRecord): Partial<AppState> {
+  const state: Record<string, unknown> = {};
+  for (const name of savedSliceNames) {
+    if (!(name in record)) continue;
+    const slice = parseSavedSlice(name, record[name]);
+    if (slice === undefined) log.debug(`The saved ${name} is damaged; it starts afresh`);
+    else state[name] = slice;
+  }
+  return state as Partial<AppState>;
+}
+
+async function signInAgain(): Promise<Partial<AppState>> {
+  return { inAppNotification: SIGN_IN_AGAIN };
+}
+
 /**
  * The saved slices to start the store from, or undefined for a first start. Never fails: a
- * record that cannot be read is treated as none, and the app starts as after installation.
+ * slice that fails its schema starts from its initial value, a record that cannot be read
+ * starts the app as after installation, and a signed-in user whose record is lost is asked to
+ * sign in again.
  */
 export async function loadLocalState(
   options: LoadOptions = {},
@@ -33,13 +91,27 @@ export async function loadLocalState(
     // The error is not logged: a record of an earlier version holds the API key, and a parse
     // error may quote the text.
     log.debug('The saved state could not be read; starting afresh');
-    return undefined;
+    record = null;
   }
-  if (!isPlainRecord(record)) return undefined;
-
-  const state = record as Partial<AppState>;
-  if (!isPlainRecord(state.user)) return state;
+  if (record === undefined) return undefined;
+  if (!isPlainRecord(record)) {
+    // Only a signed-in user has a key in the secure store.
+    return (await readApiKey(secrets)) ? signInAgain() : undefined;
+  }
+  const current = migrated(record);
+  if (!current) {
+    log.debug('The saved state is of an unknown version; starting afresh');
+    return heldSignedInUser(record) ? signInAgain() : undefined;
+  }
+  const state = soundSlices(current);
+  if (heldSignedInUser(current) && !state.user) return { ...state, ...(await signInAgain()) };
+  if (!state.user || state.user.userId === '') return state;
   // A record of an earlier version may still hold the key itself; the secure store wins.
-  const apiKey = await readApiKey(secrets);
-  return apiKey ? { ...state, user: { ...state.user, apiKey } } : state;
+  const apiKey = (await readApiKey(secrets)) ?? state.user.apiKey;
+  if (!apiKey) {
+    // Every request of the organisation would be refused without its key.
+    const { user: _user, ...others } = state;
+    return { ...others, ...(await signInAgain()) };
+  }
+  return { ...state, user: { ...state.user, apiKey } };
 }

@@ -248,7 +248,7 @@ describe('which actions save', () => {
 });
 
 describe('the saved record', () => {
-  it('holds the six slices, without the sign-in record and the API key', async () => {
+  it('holds its version and the six slices, without the sign-in record and the API key', async () => {
     const { store } = setup();
     store.dispatch(userLoginSuccess('crew@example.com', { username: 'crew@example.com', attributes: {} }));
     jest.advanceTimersByTime(2000);
@@ -257,7 +257,7 @@ describe('the saved record', () => {
     await settle();
 
     const record = await storedRecord();
-    expect(Object.keys(record)).toEqual(['user', 'addAsset', 'reportFault', 'completeTask', 'ri', 'outbox']);
+    expect(Object.keys(record)).toEqual(['version', 'user', 'addAsset', 'reportFault', 'completeTask', 'ri', 'outbox']);
     expect(record.user).toEqual({
       userId: 'crew@example.com',
       baseUrl: 'https://tasks.example/api/',
@@ -328,14 +328,16 @@ describe('the saved record', () => {
 describe('a restart', () => {
   it('brings back the saved slices with the key from the secure store', async () => {
     const first = setup();
+    first.store.dispatch(userLoginSuccess('crew@example.com', { username: 'crew@example.com', attributes: {} }));
     first.store.dispatch(access);
     jest.advanceTimersByTime(2000);
     first.store.dispatch(rfUpdateText('half typed'));
+    jest.advanceTimersByTime(2000);
     await settle();
 
     const loaded = await loadLocalState();
     expect(loaded?.user).toMatchObject({
-      userId: '',
+      userId: 'crew@example.com',
       apiKey: 'k-123456',
       baseUrl: 'https://tasks.example/api/',
     });

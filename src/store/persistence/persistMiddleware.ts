@@ -28,12 +28,17 @@ export const NOT_SAVED: ReadonlySet<string> = new Set<ActionType>([
 
 export const SAVE_INTERVAL_MS = 2000;
 
-/** Changes of the outbox are written at once: a send must be on the device before it goes out. */
-const SAVED_AT_ONCE: ReadonlySet<string> = new Set<ActionType>([
+/**
+ * Saved at once, whatever the throttle holds: a send must be on the device before it goes out,
+ * and after a logout the previous user's data must not wait on the device for a save that a
+ * closed app never makes.
+ */
+export const SAVED_AT_ONCE: ReadonlySet<string> = new Set<ActionType>([
   ActionTypes.OUTBOX_ADD,
   ActionTypes.OUTBOX_PICTURE_SENT,
   ActionTypes.OUTBOX_DONE,
   ActionTypes.OUTBOX_DISCARD,
+  ActionTypes.USER_LOGOUT_SUCCESS,
 ]);
 
 export interface PersistOptions {

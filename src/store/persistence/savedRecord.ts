@@ -1,5 +1,8 @@
 // What survives a restart: the signed-in user, the unfinished forms and the unsent crew work.
-import type { AppState, UserState } from '../state';
+import type { AppState } from '../state';
+import { SAVED_RECORD_VERSION, savedSliceNames, savedSlices, type SavedSliceName } from './savedSlices';
+
+export type { SavedUser } from './savedSlices';
 
 /** The key-value entry that holds the saved record. */
 export const LOCAL_STATE_KEY = 'localState';
@@ -7,29 +10,21 @@ export const LOCAL_STATE_KEY = 'localState';
 /** The secure-store entry of the chosen organisation's API key. */
 export const API_KEY_ENTRY = 'orgApiKey';
 
-/** The user as saved: the sign-in service's record stays in memory and the key goes to the secure store. */
-export type SavedUser = Omit<UserState, 'awsUserData' | 'apiKey'>;
+/** What a saved slice is written as: what its `save` gives, or the slice itself. */
+type SavedValue<K extends SavedSliceName> = (typeof savedSlices)[K] extends { save: (slice: never) => infer R }
+  ? R
+  : AppState[K];
 
-export interface SavedRecord {
-  user: SavedUser;
-  addAsset: AppState['addAsset'];
-  reportFault: AppState['reportFault'];
-  completeTask: AppState['completeTask'];
-  ri: AppState['ri'];
-  /** Sends not yet acknowledged, of every user of this phone. */
-  outbox: AppState['outbox'];
-}
+/** The saved record: its version and one member per saved slice, in the table's order. */
+export type SavedRecord = { version: number } & { [K in SavedSliceName]: SavedValue<K> };
 
 export function toSavedRecord(state: AppState): SavedRecord {
-  const { awsUserData: _awsUserData, apiKey: _apiKey, ...user } = state.user;
-  return {
-    user,
-    addAsset: state.addAsset,
-    reportFault: state.reportFault,
-    completeTask: state.completeTask,
-    ri: state.ri,
-    outbox: state.outbox,
-  };
+  const record: Record<string, unknown> = { version: SAVED_RECORD_VERSION };
+  for (const name of savedSliceNames) {
+    const entry = savedSlices[name] as { save?: (slice: unknown) => unknown };
+    record[name] = entry.save ? entry.save(state[name]) : state[name];
+  }
+  return record as unknown as SavedRecord;
 }
 
 export function isPlainRecord(value: unknown): value is Record<string, unknown> {

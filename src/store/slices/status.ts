@@ -43,7 +43,7 @@ export function acceptTask(
     case T.ACCEPT_OK:
       return { ...initialAcceptTask, acceptOK: true };
     case T.ACCEPT_FAILED:
-      return { ...initialAcceptTask, acceptFailed: true };
+      return { ...initialAcceptTask, acceptFailed: true, failure: action.failure };
     default:
       return state;
   }

@@ -95,13 +95,16 @@ describe('inAppNotification', () => {
 });
 
 describe('acceptTask', () => {
+  const busy = { accepting: true, acceptOK: true, acceptFailed: true };
   it.each([
     [T.ACCEPTING_TASK, 'accepting'],
     [T.ACCEPT_OK, 'acceptOK'],
-    [T.ACCEPT_FAILED, 'acceptFailed'],
   ] as const)('%s leaves only %s true', (type, flag) => {
-    const busy = { accepting: true, acceptOK: true, acceptFailed: true };
     expect(acceptTask(busy, { type })).toEqual({ ...initialAcceptTask, [flag]: true });
+  });
+
+  it.each(['taken', 'unreachable'] as const)('ACCEPT_FAILED leaves only acceptFailed true, with why (%s)', (failure) => {
+    expect(acceptTask(busy, { type: T.ACCEPT_FAILED, failure })).toEqual({ ...initialAcceptTask, acceptFailed: true, failure });
   });
 });
 

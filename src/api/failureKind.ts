@@ -1,0 +1,28 @@
+// Why a call failed, as far as the crew is concerned: the service could not be reached (no
+// connection, a time-out), or it answered and refused.
+import { HttpStatusError, RefusedAddressError, ReplyTooLargeError } from './http';
+import { BadReplyError } from './replies';
+
+export type FailureKind = 'unreachable' | 'refused';
+
+export function failureKind(error: unknown): FailureKind {
+  const answered =
+    error instanceof HttpStatusError ||
+    error instanceof BadReplyError ||
+    error instanceof ReplyTooLargeError ||
+    error instanceof RefusedAddressError ||
+    // A reply that is not JSON.
+    error instanceof SyntaxError;
+  return answered ? 'refused' : 'unreachable';
+}
+
+/** The service's refusal in a few words, for a message: its status, or what was wrong with the reply. */
+export function refusalText(error: unknown): string {
+  if (error instanceof HttpStatusError) {
+    return error.message && error.message !== String(error.status)
+      ? `${error.status} ${error.message}`
+      : String(error.status);
+  }
+  if (error instanceof SyntaxError) return 'a reply that could not be read';
+  return error instanceof Error ? error.message : String(error);
+}
