@@ -306,7 +306,10 @@ describe('TaskCompleteSend', () => {
       completeTask: { workDone: 'lamp replaced', materials_description: '1 lamp', tc_img: picture() },
       ri: { ...allPassed, q3_caps_bungs: { ...allPassed.q3_caps_bungs, status: false, note: 'cap gone', img: picture() } },
     };
-    await expect(TaskCompleteSend({ type: 'TASK_COMPLETE_SEND', payload: true }, getter(done))).resolves.toEqual({ ok: true });
+    await expect(TaskCompleteSend({ type: 'TASK_COMPLETE_SEND', payload: true }, getter(done))).resolves.toEqual({
+      reply: { ok: true },
+      notificationsUnavailable: false,
+    });
     const stored = await (await fetch(`${state.user.baseUrl}dev/completions/${task.taskId}`, {
       headers: { 'x-api-key': state.user.apiKey ?? '' },
     })).json();

@@ -16,6 +16,7 @@ import {
   assetEntry,
   completionEntry,
   faultEntry,
+  judgeFailure,
   noteEntry,
   ownerOf,
   startEntry,
@@ -26,6 +27,7 @@ import type { ProcessedTaskRecord } from '../api/records';
 import { log } from '../platform/log';
 import { deletePhoto } from '../platform/photoFiles';
 import { hasWaitingCompletion } from '../store/slices/outbox';
+import type { OutboxEntry, OutboxKind } from '../store/slices/outbox';
 import { ActionTypes as T } from '../store/actionTypes';
 import * as act from '../store/actions';
 import type { ActionOf, AppAction, NotificationPayload } from '../store/actions';
@@ -33,7 +35,7 @@ import type { AppState } from '../store/state';
 
 import { createOutboxSender } from './outboxSender';
 import type { OutboxSender } from './outboxSender';
-import { sendSettled } from './sendSettled';
+import { sendFailed, sendSettled } from './sendSettled';
 import { refreshFailureBanner } from './banners';
 import { recordTaskInProgressOutcome } from './taskInProgressOutcome';
 import { recordUserAppOutcome } from './userAppOutcome';
@@ -117,6 +119,20 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState, sender
     );
   };
 
+  // A send that cannot be put together (no task selected) fails as its call would have, after
+  // the dispatch has returned.
+  const queue = (kind: OutboxKind, build: () => OutboxEntry): void => {
+    let entry: OutboxEntry;
+    try {
+      entry = build();
+    } catch (error) {
+      const outcome = { sent: false as const, verdict: judgeFailure(error, kind), error };
+      void Promise.resolve().then(() => sendFailed(kind, outcome, true, dispatch));
+      return;
+    }
+    sender.add(entry);
+  };
+
   switch (action.type) {
     case T.TIMER_TEN_SEC:
       if (getState().timerTen % REFRESH_EVERY_TICKS === 0) dispatch(act.taskListGet());
@@ -168,7 +184,7 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState, sender
       return;
 
     case T.RF_SEND:
-      sender.add(faultEntry(getState()));
+      queue('fault', () => faultEntry(getState()));
       return;
 
     case T.TASK_ACCEPT:
@@ -187,23 +203,23 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState, sender
       return;
 
     case T.WIP_POST:
-      sender.add(wipEntry(getState(), action.payload));
+      queue('wip', () => wipEntry(getState(), action.payload));
       return;
 
     case T.NEW_NOTE_SEND:
-      sender.add(noteEntry(getState(), action.payload));
+      queue('note', () => noteEntry(getState(), action.payload));
       return;
 
     case T.ASSET_SEND:
-      sender.add(assetEntry(getState()));
+      queue('asset', () => assetEntry(getState()));
       return;
 
     case T.TASK_START_SEND:
-      sender.add(startEntry(getState(), action.payload));
+      queue('start', () => startEntry(getState(), action.payload));
       return;
 
     case T.TASK_COMPLETE_SEND:
-      sender.add(completionEntry(getState(), action.payload));
+      queue('complete', () => completionEntry(getState(), action.payload));
       return;
 
     case T.OUTBOX_RESEND:

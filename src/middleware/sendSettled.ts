@@ -6,7 +6,7 @@ import { log } from '../platform/log';
 import * as act from '../store/actions';
 import type { AppAction, NotificationPayload } from '../store/actions';
 import { ActionTypes as T } from '../store/actionTypes';
-import type { OutboxEntry } from '../store/slices/outbox';
+import type { OutboxEntry, OutboxKind } from '../store/slices/outbox';
 import type { AppState } from '../store/state';
 
 import { banners } from './banners';
@@ -81,10 +81,10 @@ function succeeded(
 }
 
 /** `verdict` is absent when the send went through but telling the screens failed. */
-function failedFirst(entry: OutboxEntry, verdict: FailureVerdict | undefined, dispatch: Dispatch): void {
+function failedFirst(kind: OutboxKind, verdict: FailureVerdict | undefined, dispatch: Dispatch): void {
   const banner = (payload: NotificationPayload) =>
     dispatch(act.showNotification(payload.title, payload.text, payload.type));
-  switch (entry.kind) {
+  switch (kind) {
     case 'complete':
     case 'start':
       banner(failureBanner(banners.taskSendError, verdict));
@@ -123,14 +123,24 @@ export function sendSettled(
     } catch (error) {
       // The service has it, so it is not sent again; but the waiting screen must still leave.
       log.debug('error: ', error);
-      if (first) failedFirst(entry, undefined, dispatch);
+      if (first) failedFirst(entry.kind, undefined, dispatch);
     }
     return;
   }
+  sendFailed(entry.kind, outcome, first, dispatch);
+}
+
+/** A failed attempt, or a send that could not even be put together (no task selected, say). */
+export function sendFailed(
+  kind: OutboxKind,
+  outcome: Extract<SendOutcome, { sent: false }>,
+  first: boolean,
+  dispatch: Dispatch,
+): void {
   const error = outcome.error ?? outcome.verdict.reason;
   log.debug('error: ', error);
-  if (entry.kind === 'start' || entry.kind === 'complete' || entry.kind === 'asset') {
+  if (kind === 'start' || kind === 'complete' || kind === 'asset') {
     log.debug('e.message: ', error instanceof Error ? error.message : String(error));
   }
-  if (first) failedFirst(entry, outcome.verdict, dispatch);
+  if (first) failedFirst(kind, outcome.verdict, dispatch);
 }

@@ -74,8 +74,8 @@ const sliceReducers: (state: AppState | undefined, action: AppAction) => AppStat
   user,
   currentLocation,
   initialData,
-  formRounds,
   outbox,
+  formRounds,
 });
 
 export function rootReducer(state: AppState | undefined, action: AppAction): AppState {

@@ -161,3 +161,47 @@ it('forgets every draft, picture, list and key of the user, in memory and on the
   expect(await secureStore.getSecret(API_KEY_ENTRY)).toBeNull();
   expect(JSON.stringify(store.getState())).not.toContain('north-key');
 });
+
+it('with sends still waiting, says so first, and keeps them and their pictures for this user', async () => {
+  const restored = await loadLocalState();
+  const waiting = {
+    kind: 'complete',
+    id: 'ob_1',
+    owner: { userId: 'crew@example.com', baseUrl: 'https://north.invalid/' },
+    createdAt: 1,
+    title: 'Completion of task 7',
+    taskId: 7,
+    pictures: { tc_img: 'file:///doc/ph_2.jpg' },
+    uploaded: {},
+    attempts: 1,
+    status: 'waiting',
+    values: {
+      taskId: 7,
+      userId: 'crew@example.com',
+      qr_scan_end: true,
+      workDone: 'Draft work',
+      materials_description: '-',
+      ri: Object.fromEntries(Object.keys(initialRi).map((id) => [id, { ok: true }])),
+    },
+  } as AppState['outbox'][number];
+  const { store } = renderApp(
+    {
+      ...restored,
+      outbox: [waiting],
+      completeTask: { workDone: 'Draft work', materials_description: '', tc_img: 'file:///doc/ph_2.jpg' },
+      newNote: { text: 'x', img: 'file:///doc/ph_4.jpg' },
+    },
+    'LogoutStack',
+  );
+  expect(screen.getByText(/^1 send of yours is still waiting\. They stay on this phone/)).toBeOnTheScreen();
+
+  jest.mocked(deletePhoto).mockClear();
+  fireEvent.press(screen.getByLabelText('Yes'));
+  await settle();
+
+  expect(store.getState().outbox).toEqual([waiting]);
+  expect(jest.mocked(deletePhoto).mock.calls.map(([picture]) => picture)).toEqual(['file:///doc/ph_4.jpg']);
+  const saved = JSON.parse((await AsyncStorage.getItem(LOCAL_STATE_KEY)) ?? '{}');
+  expect(saved.outbox).toEqual([waiting]);
+  expect(saved.completeTask.workDone).toBe('');
+});

@@ -20,6 +20,7 @@ import { useSendLatch } from '../../ui/useSendLatch';
 import { orderTasksForDisplay } from './HomeOrder';
 import { PictureOverlay } from './PictureOverlay';
 import { TaskCard, type ExpandedMode } from './TaskCard';
+import { WaitingSends } from './WaitingSends';
 
 const keyOfTask = (task: TaskRecord): string => String(task.taskId);
 
@@ -129,6 +130,7 @@ export default function Home() {
           <Ionicons name="refresh" size={26} color={Palette.colors.Blue} />
         </Pressable>
       </View>
+      <WaitingSends />
       <FlatList
         data={tasks}
         keyExtractor={keyOfTask}
