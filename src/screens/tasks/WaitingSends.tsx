@@ -13,6 +13,8 @@ import { Button } from '../../ui/Button';
 import { Palette } from '../../ui/Palette';
 import { entryStatusText, waitingSummary } from './waitingSendsText';
 
+const NAMED_COMPLETIONS = 3;
+
 function EntryRow({ entry }: { entry: OutboxEntry }) {
   const dispatch = useAppDispatch();
   const [confirming, setConfirming] = useState(false);
@@ -51,16 +53,20 @@ function WaitingSendsView() {
 
   const summary = waitingSummary(entries);
   const completions = entries.filter((entry) => entry.kind === 'complete');
+  // A few by name keep the list itself in view; the panel holds them all.
+  const named = completions.slice(0, NAMED_COMPLETIONS);
+  const unnamed = completions.length - named.length;
   return (
     <View style={styles.bar}>
       <Pressable accessibilityRole="button" accessibilityLabel={summary} onPress={() => setOpen(true)} style={styles.summary}>
         <Text style={styles.summaryText}>{summary}</Text>
       </Pressable>
-      {completions.map((entry) => (
+      {named.map((entry) => (
         <Text key={entry.id} style={styles.completion} numberOfLines={1}>
           {`${entry.title}: ${entry.status === 'refused' ? 'refused' : 'waiting to be sent'}`}
         </Text>
       ))}
+      {unnamed > 0 ? <Text style={styles.completion}>{`and ${unnamed} more completions`}</Text> : null}
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop}>
           <View style={styles.panel}>

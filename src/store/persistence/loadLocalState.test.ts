@@ -111,12 +111,32 @@ describe('a damaged saved record', () => {
     ['the flag missing', 'reportFault', { assetId: 'QR1', faultText: 'x', img: '' }],
     ['a latitude that is text', 'addAsset', { ...asset, latitude: '53.3' }],
     ['a null form', 'completeTask', null],
+    ['an outbox that is no list', 'outbox', { id: 'ob_1' }],
   ])('with %s starts that slice afresh and keeps the others', async (_name, slice, value) => {
     await saved({ ...sound, [slice]: value });
     const loaded = await loadLocalState();
     const kept = Object.fromEntries(Object.entries(restored).filter(([name]) => name !== slice && name !== 'version'));
     expect(loaded).toEqual(kept);
     expect(createAppStore(loaded).getState()).toMatchObject({ ...initialState, ...kept });
+  });
+
+  it('keeps the sound waiting sends of an outbox with a damaged one', async () => {
+    const send = {
+      kind: 'start',
+      id: 'ob_1',
+      owner: { userId: signedIn.userId, baseUrl: 'https://north.invalid/' },
+      createdAt: 1,
+      title: 'Start of task 7',
+      taskId: 7,
+      pictures: {},
+      uploaded: {},
+      attempts: 1,
+      status: 'waiting',
+      values: { taskId: 7, userId: signedIn.userId, qr_scan_start: true, ra_completed: true },
+    };
+    const damaged = { ...send, id: 'ob_2', kind: 'complete', values: { taskId: 7, ri: { q1_lamps: { ok: true } } } };
+    await saved({ ...sound, outbox: [send, damaged, { ...send, id: 'ob_3', status: 'lost' }, null] });
+    expect((await loadLocalState())?.outbox).toEqual([send]);
   });
 
   it.each<[string, unknown]>([

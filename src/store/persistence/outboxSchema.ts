@@ -8,10 +8,10 @@ import { questionIds } from '../state';
 
 const identifier = z.union([z.string(), z.number()]);
 
-const answer = z.union([
-  z.object({ ok: z.literal(true) }),
-  z.object({ ok: z.literal(false), problem: z.string(), img_url: z.string().optional() }),
-]);
+// One object rather than a union of two: read at every start for every waiting completion.
+const answer = z
+  .object({ ok: z.boolean(), problem: z.string().optional(), img_url: z.string().optional() })
+  .refine((given) => given.ok || typeof given.problem === 'string', 'a failed answer needs its problem');
 
 // A completion without all nine answers would be refused for good.
 const answers = z.object(Object.fromEntries(questionIds.map((id) => [id, answer])) as Record<string, typeof answer>);
@@ -90,7 +90,12 @@ const entrySchema = z.discriminatedUnion('kind', [
   }),
 ]);
 
+const wholeOutbox = z.array(entrySchema);
+
 export const outboxSchema: z.ZodType<OutboxState> = z.array(z.unknown()).transform((entries) => {
+  // The usual case, a sound outbox, in one pass; entry by entry only when something is damaged.
+  const whole = wholeOutbox.safeParse(entries);
+  if (whole.success) return whole.data as OutboxEntry[];
   const kept: OutboxEntry[] = [];
   for (const entry of entries) {
     const parsed = entrySchema.safeParse(entry);
