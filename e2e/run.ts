@@ -13,6 +13,7 @@ import { serveStatic, type StaticServer } from './lib/staticServer';
 import { buildWebApp, projectRoot } from './lib/webBuild';
 import { faultAndAssetFlow } from './flows/faultAndAsset';
 import { logoutFlow } from './flows/logout';
+import { offlineFlow } from './flows/offline';
 import { parkingFlow } from './flows/parking';
 import { restartFlow } from './flows/restart';
 import { roadFlow } from './flows/road';
@@ -29,6 +30,7 @@ const flows: Flow[] = [
   serverTroubleFlow,
   logoutFlow,
   sharedPhoneFlow,
+  offlineFlow,
 ];
 
 function selected(all: Flow[]): Flow[] {
