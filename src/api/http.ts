@@ -1,6 +1,7 @@
 import { allowInsecureHttp, requestLimits } from '../app/config';
 import type { RequestLimits } from '../app/config';
 import { log } from '../platform/log';
+import { isUsableKey } from '../util/apiKey';
 import type { StartTransfer, TransferWatch } from '../platform/transfer';
 
 /** One request to a service: the key goes into `x-api-key`, the body is sent as JSON. */
@@ -60,13 +61,7 @@ export class UnusableKeyError extends Error {
   }
 }
 
-// The keys the services hand out are long runs of letters and digits; anything else (empty,
-// "undefined", a decryption's garbage) is no key of theirs and must not go out.
-const KEY_SHAPE = /^[A-Za-z0-9]{20,128}$/;
-
-export function isUsableKey(key: unknown): key is string {
-  return typeof key === 'string' && KEY_SHAPE.test(key);
-}
+export { isUsableKey };
 
 // Far above the biggest task list with its logs, low enough that a broken server cannot
 // make the phone hold an endless body in memory.

@@ -73,7 +73,7 @@ describe('AppRoot and StoreHost', () => {
   it.each([
     { what: 'nothing saved', saved: null, route: 'Login' },
     // An address no key may go to, so that the check fails at once.
-    { what: 'a saved user', saved: JSON.stringify({ user: { userId: 'crew@example.com', baseUrl: 'ftp://tasks.example/', apiKey: 'k-1' } }), route: 'Main' },
+    { what: 'a saved user', saved: JSON.stringify({ user: { userId: 'crew@example.com', baseUrl: 'ftp://tasks.example/', apiKey: 'key1000000000000000000000000000000000000' } }), route: 'Main' },
     { what: 'a user left without organisation', saved: JSON.stringify({ user: { userId: 'nomobile@example.com' } }), route: 'Login' },
     { what: 'a broken record', saved: '{not json', route: 'Login' },
   ])('starts the store from the saved state: $what leads to $route', async ({ saved, route }) => {

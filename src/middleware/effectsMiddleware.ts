@@ -27,6 +27,7 @@ import type { ProcessedTaskRecord } from '../api/records';
 import { log } from '../platform/log';
 import { deletePhoto } from '../platform/photoFiles';
 import { hasWaitingCompletion } from '../store/slices/outbox';
+import { isUsableKey } from '../util/apiKey';
 import type { OutboxEntry, OutboxKind } from '../store/slices/outbox';
 import { ActionTypes as T } from '../store/actionTypes';
 import * as act from '../store/actions';
@@ -35,6 +36,8 @@ import type { AppState } from '../store/state';
 
 import { createOutboxSender } from './outboxSender';
 import type { OutboxSender } from './outboxSender';
+import { createKeyDoctor, isKeyRefusal } from './keyDoctor';
+import type { KeyDoctor } from './keyDoctor';
 import { sendFailed, sendSettled } from './sendSettled';
 import { refreshFailureBanner } from './banners';
 import { recordTaskInProgressOutcome } from './taskInProgressOutcome';
@@ -94,7 +97,24 @@ function sessionOf(state: AppState): string {
   return `${state.user.userId}\n${state.user.baseUrl ?? ''}`;
 }
 
-function react(action: AppAction, dispatch: Dispatch, getState: GetState, sender: OutboxSender): void {
+function react(
+  action: AppAction,
+  dispatch: Dispatch,
+  getState: GetState,
+  sender: OutboxSender,
+  doctor: KeyDoctor,
+): void {
+  // A call whose key is refused is made once more if the access service has a new key.
+  const healing =
+    <R>(start: () => Promise<R>) =>
+    async (): Promise<R> => {
+      try {
+        return await start();
+      } catch (error) {
+        if (isKeyRefusal(error) && (await doctor.heal('refused'))) return start();
+        throw error;
+      }
+    };
   const banner = (payload: NotificationPayload): void => {
     dispatch(act.showNotification(payload.title, payload.text, payload.type));
   };
@@ -109,7 +129,7 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState, sender
   };
   const load = <R>(start: () => Promise<R>, loaded: (result: R) => AppAction): void => {
     void run(
-      start,
+      healing(start),
       (result) => {
         if (!stillSameSession()) return;
         dispatch(loaded(result));
@@ -166,7 +186,7 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState, sender
         return;
       }
       void run(
-        () => TaskListGet(getState),
+        healing(() => TaskListGet(getState)),
         (tasks) => stillSameSession() && dispatch({ type: T.TASK_LIST_LOAD, payload: tasks }),
         (error) => {
           logError(error);
@@ -189,7 +209,7 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState, sender
 
     case T.TASK_ACCEPT:
       void run(
-        () => AcceptTask(action, getState),
+        healing(() => AcceptTask(action, getState)),
         // Only an answer that refuses the acceptance means someone else has the task.
         (reply) => {
           sender.retryNow();
@@ -229,7 +249,12 @@ function react(action: AppAction, dispatch: Dispatch, getState: GetState, sender
     case T.CHECK_TASK_IN_PROGRESS: {
       let found: ProcessedTaskRecord | undefined;
       const checked = run(
-        () => TaskInProgressGet(getState),
+        async () => {
+          // A signed-in user whose key could not be read back gets it again before anything is sent.
+          const { userId, baseUrl, apiKey, accessRefused } = getState().user;
+          if (userId && baseUrl && !accessRefused && !isUsableKey(apiKey)) await doctor.heal('unreadable');
+          return healing(() => TaskInProgressGet(getState))();
+        },
         (task) => {
           // A task whose completion waits in the outbox is finished as far as the crew is concerned.
           const owner = ownerOf(getState());
@@ -274,11 +299,13 @@ export function createEffectsMiddleware(options: EffectsOptions = {}): Middlewar
   const { deletePicture = deletePhoto, onForeground = onAppForeground } = options;
   return (store) => {
     const dispatch = store.dispatch as Dispatch;
+    const doctor = createKeyDoctor(dispatch, store.getState);
     const sender = createOutboxSender({
       dispatch,
       getState: store.getState,
       settled: (entry, outcome, first) => sendSettled(entry, outcome, first, dispatch, store.getState),
       deletePicture,
+      keyRefused: () => doctor.heal('refused'),
     });
     onForeground(() => sender.retryNow());
     return (next) => (action) => {
@@ -291,7 +318,8 @@ export function createEffectsMiddleware(options: EffectsOptions = {}): Middlewar
       if (!isAction(action)) return result;
       const tick = action.type === T.TIMER_ONE_SEC || action.type === T.TIMER_TEN_SEC;
       if (!tick) log.debug('#> ACTION:', action.type);
-      react(action, dispatch, store.getState, sender);
+      if (action.type === T.USER_LOGIN_SUCCESS || action.type === T.USER_LOGOUT_SUCCESS) doctor.reset();
+      react(action, dispatch, store.getState, sender, doctor);
       // A restart, a sign-in or a chosen organisation may have made waiting sends sendable.
       if (!tick) sender.kick();
       return result;

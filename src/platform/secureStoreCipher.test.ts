@@ -29,9 +29,9 @@ describe('sealed secrets', () => {
 
   it('opens what it sealed, and only under the same key and name', async () => {
     const key = await createSecretKey(webCrypto);
-    const sealed = await sealSecret(webCrypto, key, 'apiKey', 'k-123456');
-    expect(sealed).not.toContain('k-123456');
-    await expect(openSecret(webCrypto, key, 'apiKey', sealed)).resolves.toBe('k-123456');
+    const sealed = await sealSecret(webCrypto, key, 'apiKey', 'key1234560000000000000000000000000000000');
+    expect(sealed).not.toContain('key1234560000000000000000000000000000000');
+    await expect(openSecret(webCrypto, key, 'apiKey', sealed)).resolves.toBe('key1234560000000000000000000000000000000');
     await expect(openSecret(webCrypto, key, 'other', sealed)).rejects.toThrow();
     const otherKey = await createSecretKey(webCrypto);
     await expect(openSecret(webCrypto, otherKey, 'apiKey', sealed)).rejects.toThrow();
@@ -55,10 +55,10 @@ describe('createEncryptedSecretStore', () => {
 
   it('keeps only ciphertext in the storage and reads it back after a reload', async () => {
     const { storage, make } = await setup();
-    await make().setSecret('apiKey', 'k-123456');
+    await make().setSecret('apiKey', 'key1234560000000000000000000000000000000');
     expect([...storage.entries.keys()]).toEqual(['secure.apiKey']);
-    expect(storage.entries.get('secure.apiKey')).not.toContain('k-123456');
-    await expect(make().getSecret('apiKey')).resolves.toBe('k-123456');
+    expect(storage.entries.get('secure.apiKey')).not.toContain('key1234560000000000000000000000000000000');
+    await expect(make().getSecret('apiKey')).resolves.toBe('key1234560000000000000000000000000000000');
   });
 
   it('gives null for a missing or deleted entry', async () => {

@@ -81,6 +81,7 @@ export type AppAction =
   | WithPayload<typeof T.USER_APP, { user: string }>
   | WithPayload<typeof T.USER_APP_LOAD, [AppAccessMap, number]>
   | WithPayload<typeof T.USER_APP_ACCESS, UserAccessPayload>
+  | WithPayload<typeof T.ACCESS_REFUSED, string>
   | Bare<typeof T.USER_APP_INITIAL_STATE>
   | Bare<typeof T.USER_LOGOUT_SUCCESS>
   | Bare<typeof T.USER_RESET>
@@ -273,6 +274,11 @@ export const userAppIntitialState = (): ActionOf<'USER_APP_INITIAL_STATE'> => ({
   type: T.USER_APP_INITIAL_STATE,
 });
 export const userReset = (): ActionOf<'USER_RESET'> => ({ type: T.USER_RESET });
+/** The organisation (by name) refused the user's key, and the access service had no other. */
+export const accessRefused = (organisation: string): ActionOf<'ACCESS_REFUSED'> => ({
+  type: T.ACCESS_REFUSED,
+  payload: organisation,
+});
 export const checkTaskInProgress = (): ActionOf<'CHECK_TASK_IN_PROGRESS'> => ({
   type: T.CHECK_TASK_IN_PROGRESS,
 });

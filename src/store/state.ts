@@ -64,6 +64,8 @@ export interface UserState {
   districtList?: string[];
   appText?: string;
   logoUrl?: string;
+  /** The organisation whose service refused the key: nothing is sent until a new sign-in. */
+  accessRefused?: string;
 }
 
 // ---- forms ----

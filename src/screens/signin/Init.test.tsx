@@ -103,8 +103,10 @@ const cases: Case[] = [
   {
     name: 'a stored user whose check fails',
     state: () => {
+      // A well-formed key, but another organisation's: the service refuses it.
       const state = signedInTo('northside', 'crew@example.com', 'C-101');
-      return { ...state, user: { ...state.user, apiKey: 'not-the-key' } };
+      const other = server.orgs.find((candidate) => candidate.key === 'southside');
+      return { ...state, user: { ...state.user, apiKey: other?.apiKey } };
     },
     failed: true,
     route: 'Main',

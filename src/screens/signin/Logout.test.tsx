@@ -36,7 +36,7 @@ const signedIn: AppState = {
   ...initialState,
   user: {
     userId: 'crew@example.com',
-    apiKey: 'north-key',
+    apiKey: 'northKey000000000000000000000000000000',
     baseUrl: 'https://north.invalid/',
     userAdmin: '0',
     contractor: 'C-101',
@@ -66,7 +66,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   // Saved by an earlier run: the user signed in to an organisation.
   await AsyncStorage.setItem(LOCAL_STATE_KEY, JSON.stringify(toSavedRecord(signedIn)));
-  await secureStore.setSecret(API_KEY_ENTRY, 'north-key');
+  await secureStore.setSecret(API_KEY_ENTRY, 'northKey000000000000000000000000000000');
 });
 
 afterEach(() => {
@@ -131,7 +131,7 @@ it('forgets every draft, picture, list and key of the user, in memory and on the
     taskList: [task],
     taskSelected: task,
     assetList: [{ assetId: 'QR-7', site_ref: 'S7', site_address: 'Mill Lane', latitude: 53.3, longitude: -6.2 }],
-    userApp: [{ id: 'crew@example.com', north: { apiKey: 'north-key' } }, 1] as unknown as AppState['userApp'],
+    userApp: [{ id: 'crew@example.com', north: { apiKey: 'northKey000000000000000000000000000000' } }, 1] as unknown as AppState['userApp'],
     reportFault: { assetId: 'QR-7', faultText: 'Secret fault draft', img: 'file:///doc/ph_1.jpg', notifyme: true },
     addAsset: { assetId: 'QR-NEW', district: 'North Central', site_address: 'Draft address', latitude: 53.3, longitude: -6.2 },
     completeTask: { taskID: 7, workDone: 'Draft work', materials_description: 'Draft lamps', tc_img: 'file:///doc/ph_2.jpg' },
@@ -155,11 +155,11 @@ it('forgets every draft, picture, list and key of the user, in memory and on the
   ]);
   // Saved at once, not after the throttle's interval: the app may be closed right away.
   const saved = (await AsyncStorage.getItem(LOCAL_STATE_KEY)) ?? '';
-  for (const draft of ['Secret fault draft', 'QR-NEW', 'Draft work', 'Draft note', 'crew@example.com', 'north-key']) {
+  for (const draft of ['Secret fault draft', 'QR-NEW', 'Draft work', 'Draft note', 'crew@example.com', 'northKey000000000000000000000000000000']) {
     expect(saved).not.toContain(draft);
   }
   expect(await secureStore.getSecret(API_KEY_ENTRY)).toBeNull();
-  expect(JSON.stringify(store.getState())).not.toContain('north-key');
+  expect(JSON.stringify(store.getState())).not.toContain('northKey000000000000000000000000000000');
 });
 
 it('with sends still waiting, says so first, and keeps them and their pictures for this user', async () => {

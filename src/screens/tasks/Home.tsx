@@ -20,6 +20,7 @@ import { useSendLatch } from '../../ui/useSendLatch';
 import { orderTasksForDisplay } from './HomeOrder';
 import { PictureOverlay } from './PictureOverlay';
 import { TaskCard, type ExpandedMode } from './TaskCard';
+import { AccessRefused } from './AccessRefused';
 import { WaitingSends } from './WaitingSends';
 
 const keyOfTask = (task: TaskRecord): string => String(task.taskId);
@@ -130,6 +131,7 @@ export default function Home() {
           <Ionicons name="refresh" size={26} color={Palette.colors.Blue} />
         </Pressable>
       </View>
+      <AccessRefused />
       <WaitingSends />
       <FlatList
         data={tasks}

@@ -78,3 +78,17 @@ describe('the waiting sends above the task list', () => {
     expect(store.getState().outbox.map((kept) => kept.id)).toEqual(['13']);
   });
 });
+
+describe('a refused organisation key', () => {
+  it('is told above the list, with a way to sign in again that keeps the waiting sends', () => {
+    const { store } = renderApp(
+      { ...initialState, user: { ...owner, appText: 'Northside', accessRefused: 'Northside Signals' }, outbox: [refused] },
+      'HomeStack',
+    );
+    expect(screen.getByText('Your access to Northside Signals was refused — please sign in again')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Sign in again'));
+    expect(screen.getByText('Please enter your login:')).toBeOnTheScreen();
+    expect(store.getState().user.userId).toBe('');
+    expect(store.getState().outbox).toEqual([refused]);
+  });
+});

@@ -68,20 +68,20 @@ describe('loadLocalState', () => {
 
   it('puts the key from the secure store into the saved user', async () => {
     await saved({ version: SAVED_RECORD_VERSION, user: signedIn, reportFault: fault, extra: 1 });
-    mockGetSecret.mockResolvedValue('k-123456');
+    mockGetSecret.mockResolvedValue('key1234560000000000000000000000000000000');
     await expect(loadLocalState()).resolves.toEqual({
-      user: { ...signedIn, apiKey: 'k-123456' },
+      user: { ...signedIn, apiKey: 'key1234560000000000000000000000000000000' },
       reportFault: fault,
     });
     expect(mockGetSecret).toHaveBeenCalledWith(API_KEY_ENTRY);
   });
 
   it.each([
-    ['the secure store has none', async () => null, 'k-old'],
-    ['the secure store has one', async () => 'k-new', 'k-new'],
-    ['the secure store cannot be read', () => Promise.reject(new Error('locked')), 'k-old'],
+    ['the secure store has none', async () => null, 'keyOld000000000000000000000000000000000'],
+    ['the secure store has one', async () => 'keyNew000000000000000000000000000000000', 'keyNew000000000000000000000000000000000'],
+    ['the secure store cannot be read', () => Promise.reject(new Error('locked')), 'keyOld000000000000000000000000000000000'],
   ])('reads a record of an earlier version that holds the key when %s', async (_name, read, key) => {
-    await saved({ user: { ...signedIn, apiKey: 'k-old' }, ri: initialRi });
+    await saved({ user: { ...signedIn, apiKey: 'keyOld000000000000000000000000000000000' }, ri: initialRi });
     mockGetSecret.mockImplementation(read);
     const loaded = await loadLocalState();
     expect(loaded).toEqual({ user: { ...signedIn, apiKey: key }, ri: initialRi });
@@ -96,8 +96,8 @@ describe('loadLocalState', () => {
 
 describe('a damaged saved record', () => {
   const sound = { version: SAVED_RECORD_VERSION, user: signedIn, addAsset: asset, reportFault: fault, ri: initialRi };
-  const restored = { ...sound, user: { ...signedIn, apiKey: 'k-123456' } };
-  beforeEach(() => mockGetSecret.mockResolvedValue('k-123456'));
+  const restored = { ...sound, user: { ...signedIn, apiKey: 'key1234560000000000000000000000000000000' } };
+  beforeEach(() => mockGetSecret.mockResolvedValue('key1234560000000000000000000000000000000'));
   const withoutQuestion = Object.fromEntries(Object.entries(initialRi).filter(([id]) => id !== 'q5_controller'));
   const misnamedQuestion = { ...initialRi, q2_signal_heads: { ...initialRi.q2_signal_heads, id: 'q1_lamps' } };
 
@@ -167,17 +167,23 @@ describe('a damaged saved record', () => {
     await keyValueStore.setItem(LOCAL_STATE_KEY, text);
     mockGetSecret.mockResolvedValue(null);
     await expect(loadLocalState()).resolves.toBeUndefined();
-    mockGetSecret.mockResolvedValue('k-123456');
+    mockGetSecret.mockResolvedValue('key1234560000000000000000000000000000000');
     await expect(loadLocalState()).resolves.toEqual({ inAppNotification: SIGN_IN_AGAIN });
-    expect(lines.map((l) => l.text).join('\n')).not.toContain('k-123456');
+    expect(lines.map((l) => l.text).join('\n')).not.toContain('key1234560000000000000000000000000000000');
   });
 
-  it('with a signed-in user whose key is gone starts signed out and asks to sign in again', async () => {
-    mockGetSecret.mockResolvedValue(null);
+  // The start-up asks the access service for the key again (see the start-up's own tests).
+  it.each<[string, () => Promise<string | null>]>([
+    ['gone', async () => null],
+    ['not a key the services hand out', async () => '\u0000\u00ff garbage'],
+    ['not decryptable', () => Promise.reject(new Error('the key was lost with the site data'))],
+  ])('with a signed-in user whose key is %s stays signed in without a key', async (_name, read) => {
+    mockGetSecret.mockImplementation(read);
     await saved(sound);
     const loaded = await loadLocalState();
-    expect(loaded?.user).toBeUndefined();
-    expect(loaded).toMatchObject({ addAsset: asset, inAppNotification: SIGN_IN_AGAIN });
+    expect(loaded?.user).toEqual(signedIn);
+    expect(loaded?.user).not.toHaveProperty('apiKey');
+    expect(loaded?.inAppNotification).toBeUndefined();
   });
 
   it('starts a store that draws the inspection from a record whose questions were damaged', async () => {

@@ -1,4 +1,5 @@
 import { log } from '../../platform/log';
+import { isUsableKey } from '../../util/apiKey';
 import type { AppState, InAppNotificationState } from '../state';
 import { API_KEY_ENTRY, isPlainRecord, LOCAL_STATE_KEY } from './savedRecord';
 import { parseSavedSlice, SAVED_RECORD_VERSION, savedSliceNames } from './savedSlices';
@@ -108,10 +109,12 @@ export async function loadLocalState(
   if (!state.user || state.user.userId === '') return state;
   // A record of an earlier version may still hold the key itself; the secure store wins.
   const apiKey = (await readApiKey(secrets)) ?? state.user.apiKey;
-  if (!apiKey) {
-    // Every request of the organisation would be refused without its key.
-    const { user: _user, ...others } = state;
-    return { ...others, ...(await signInAgain()) };
+  const { apiKey: _saved, ...user } = state.user;
+  // A key that is gone or unreadable is not used: the user stays signed in without one, and the
+  // start-up asks the access service for the organisation's key again.
+  if (!isUsableKey(apiKey)) {
+    log.debug('The saved API key is missing or unreadable; it will be asked for again');
+    return { ...state, user };
   }
-  return { ...state, user: { ...state.user, apiKey } };
+  return { ...state, user: { ...user, apiKey } };
 }

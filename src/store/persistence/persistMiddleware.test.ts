@@ -62,7 +62,7 @@ async function settle(): Promise<void> {
 }
 
 const access = userAccess(
-  'k-123456',
+  'key1234560000000000000000000000000000000',
   'https://tasks.example/api/',
   '1',
   ['North'],
@@ -267,8 +267,8 @@ describe('the saved record', () => {
       logoUrl: 'https://logo',
       contractor: 'C1',
     });
-    expect(await keyValueStore.getItem(LOCAL_STATE_KEY)).not.toContain('k-123456');
-    expect(keychain.get(API_KEY_ENTRY)).toBe('k-123456');
+    expect(await keyValueStore.getItem(LOCAL_STATE_KEY)).not.toContain('key1234560000000000000000000000000000000');
+    expect(keychain.get(API_KEY_ENTRY)).toBe('key1234560000000000000000000000000000000');
     expect(record.ri).toEqual(JSON.parse(JSON.stringify(initialState.ri)));
   });
 
@@ -321,7 +321,7 @@ describe('the saved record', () => {
     store.dispatch(rfUpdateText('after'));
     await settle();
     expect((await storedRecord()).reportFault).toMatchObject({ faultText: 'after' });
-    expect(keychain.get(API_KEY_ENTRY)).toBe('k-123456');
+    expect(keychain.get(API_KEY_ENTRY)).toBe('key1234560000000000000000000000000000000');
   });
 });
 
@@ -338,7 +338,7 @@ describe('a restart', () => {
     const loaded = await loadLocalState();
     expect(loaded?.user).toMatchObject({
       userId: 'crew@example.com',
-      apiKey: 'k-123456',
+      apiKey: 'key1234560000000000000000000000000000000',
       baseUrl: 'https://tasks.example/api/',
     });
     expect(loaded?.reportFault?.faultText).toBe('half typed');
@@ -364,7 +364,7 @@ describe('a restart', () => {
     const next = createAppStore(await loadLocalState()).getState();
     const { awsUserData: _signIn, ...savedUser } = before.user;
     expect(next.user).toEqual(savedUser);
-    expect(next.user.apiKey).toBe('k-123456');
+    expect(next.user.apiKey).toBe('key1234560000000000000000000000000000000');
     expect(next.addAsset).toEqual(before.addAsset);
     expect(next.reportFault).toEqual(before.reportFault);
     expect(next.completeTask).toEqual(before.completeTask);
@@ -379,16 +379,16 @@ describe('a restart', () => {
   it('moves the key of a record written by an earlier version into the secure store', async () => {
     await keyValueStore.setItem(
       LOCAL_STATE_KEY,
-      JSON.stringify({ user: { userId: 'old@example.com', apiKey: 'k-old', baseUrl: 'https://old/' } }),
+      JSON.stringify({ user: { userId: 'old@example.com', apiKey: 'keyOld000000000000000000000000000000000', baseUrl: 'https://old/' } }),
     );
     const loaded = await loadLocalState();
-    expect(loaded?.user?.apiKey).toBe('k-old');
+    expect(loaded?.user?.apiKey).toBe('keyOld000000000000000000000000000000000');
 
     const { store } = setup(loaded);
     store.dispatch(rfUpdateText('x'));
     await settle();
-    expect(await keyValueStore.getItem(LOCAL_STATE_KEY)).not.toContain('k-old');
-    expect(keychain.get(API_KEY_ENTRY)).toBe('k-old');
-    expect((await loadLocalState())?.user?.apiKey).toBe('k-old');
+    expect(await keyValueStore.getItem(LOCAL_STATE_KEY)).not.toContain('keyOld000000000000000000000000000000000');
+    expect(keychain.get(API_KEY_ENTRY)).toBe('keyOld000000000000000000000000000000000');
+    expect((await loadLocalState())?.user?.apiKey).toBe('keyOld000000000000000000000000000000000');
   });
 });

@@ -9,8 +9,15 @@ export function user(state: UserState = initialUser, action: AppAction): UserSta
       return { ...state, userId: action.payload.userId, awsUserData: action.payload.awsUserData };
     case T.USER_APP:
       return { ...state };
-    case T.USER_APP_ACCESS:
-      return { ...state, ...action.payload };
+    case T.USER_APP_ACCESS: {
+      const { accessRefused: _refused, ...kept } = state;
+      return { ...kept, ...action.payload };
+    }
+    case T.ACCESS_REFUSED: {
+      // The refused key goes, so that nothing more is sent with it until the user signs in again.
+      const { apiKey: _apiKey, ...kept } = state;
+      return { ...kept, accessRefused: action.payload };
+    }
     case T.USER_APP_INITIAL_STATE: {
       // The organisation's access goes; who is signed in and the header data stay.
       const { apiKey: _apiKey, baseUrl: _baseUrl, userAdmin: _userAdmin, ...kept } = state;
