@@ -13,6 +13,7 @@ import { serveStatic, type StaticServer } from './lib/staticServer';
 import { buildWebApp, projectRoot } from './lib/webBuild';
 import { faultAndAssetFlow } from './flows/faultAndAsset';
 import { logoutFlow } from './flows/logout';
+import { lostKeyFlow } from './flows/lostKey';
 import { offlineFlow } from './flows/offline';
 import { parkingFlow } from './flows/parking';
 import { restartFlow } from './flows/restart';
@@ -31,6 +32,7 @@ const flows: Flow[] = [
   logoutFlow,
   sharedPhoneFlow,
   offlineFlow,
+  lostKeyFlow,
 ];
 
 function selected(all: Flow[]): Flow[] {

@@ -42,7 +42,7 @@ describe('fault switch', () => {
     const failing = north.get(path);
     if (mode === 'hang') setTimeout(() => faults.clear(), 200);
     await expect(failing).rejects.toThrow();
-    expect(faults.requests).toEqual([{ method: 'GET', path: `/northside/${path}`, fault: mode }]);
+    expect(faults.requests).toMatchObject([{ method: 'GET', path: `/northside/${path}`, fault: mode }]);
     expect((await north.get(path)).status).toBe(200);
   });
 

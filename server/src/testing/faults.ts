@@ -29,6 +29,8 @@ export interface SeenRequest {
   path: string;
   /** The fault it met, if any. */
   fault?: FaultMode;
+  /** The status it was answered with, once answered. */
+  status?: number;
 }
 
 export interface FaultSwitch {
@@ -49,8 +51,9 @@ interface ActiveRule extends FaultRule {
 }
 
 const FAULT_KEY = Symbol('fault');
+const SEEN_KEY = Symbol('seen');
 
-type FaultyRequest = FastifyRequest & { [FAULT_KEY]?: ActiveRule };
+type FaultyRequest = FastifyRequest & { [FAULT_KEY]?: ActiveRule; [SEEN_KEY]?: SeenRequest };
 
 function pathOf(url: string): string {
   const query = url.indexOf('?');
@@ -88,7 +91,9 @@ export function installFaultSwitch(app: FastifyInstance): FaultSwitch {
     if (request.method === 'OPTIONS') return undefined;
     const path = pathOf(request.url);
     const rule = take(request.method, path);
-    requests.push({ method: request.method, path, ...(rule ? { fault: rule.mode } : {}) });
+    const seen: SeenRequest = { method: request.method, path, ...(rule ? { fault: rule.mode } : {}) };
+    requests.push(seen);
+    request[SEEN_KEY] = seen;
     if (!rule) return undefined;
     request[FAULT_KEY] = rule;
     switch (rule.mode) {
@@ -113,6 +118,11 @@ export function installFaultSwitch(app: FastifyInstance): FaultSwitch {
       case 'dropReply':
         return undefined;
     }
+  });
+
+  app.addHook('onResponse', async (request: FaultyRequest, reply) => {
+    const seen = request[SEEN_KEY];
+    if (seen) seen.status = reply.statusCode;
   });
 
   app.addHook('onSend', async (request: FaultyRequest, reply, payload) => {
