@@ -3,11 +3,12 @@ import assert from 'node:assert/strict';
 import type { Flow } from '../lib/runner';
 import { failWith500 } from '../lib/serverFaults';
 import { expectPicture } from '../lib/serverQueries';
-import { answerInspection, fillCompletion, QUESTIONS, questionIds, seedImage, type Answer, type QuestionId } from './closing';
-import { acceptTask, crewTask, signInToList, siteTitle, startWithoutScan, waitForTaskList } from './common';
+import { answerInspection, fillCompletion, questionIds, seedImage, type Answer, type QuestionId } from './closing';
+import { acceptTask, crewTask, signInToList, startWithoutScan, waitForTaskList } from './common';
 
 // The server answering 500 or not there at all while a note, a work-in-progress request and a
-// completion are sent: the error banner, the form as it was, and success once it is back.
+// completion are sent: the error banner, the form as it was, and success once it is back; the
+// completion goes out by itself after a restart.
 
 const NOTE_SITE = 'TCN-001';
 const COMPLETE_SITE = 'TCN-005';
@@ -69,7 +70,8 @@ export const serverTroubleFlow: Flow = {
     assert.equal(parked.task_status, 'WIP');
     assert.equal(parked.wip_reason, WIP_REASON);
 
-    // A completion answered with 500: the list shows the error, the task stays started.
+    // A completion answered with 500: the list shows the error and the completion waiting, the
+    // task stays started on the server.
     await acceptTask(app, completeTask);
     await startWithoutScan(app);
     await fillCompletion(app, { workDone: WORK_DONE, materials: MATERIALS, photo: COMPLETION_PHOTO });
@@ -82,27 +84,18 @@ export const serverTroubleFlow: Flow = {
     await app.tap("Can't scan QR");
     await app.seeBanner('ERROR', COMPLETE_ERROR);
     await waitForTaskList(app);
+    await app.see(`Completion of task ${completeTask.taskId} at ${completeTask.asset.site_address}: waiting to be sent`);
     assert.equal((await server.task(completeTask.taskId)).task_status, 'Started');
     await assert.rejects(server.completion(completeTask.taskId), /404/, 'no completion stored');
+    await app.waitForSaved((saved) => Array.isArray(saved.outbox) && saved.outbox.length === 1, 'the waiting completion');
     await completionBack();
 
-    // Back on line, the app is restarted and finds the task and everything typed for it.
+    // Back on line, the app is restarted: the waiting completion goes out by itself, with
+    // everything typed for it, and nothing has to be typed again.
     await app.reload();
-    await app.screen('Complete task:', 'started task after restart');
-    await app.see(siteTitle(completeTask));
-    await app.tap('Finish');
-    await app.screen('Complete Task:', 'completion form kept');
-    assert.equal(await app.control('What Work was done?').inputValue(), WORK_DONE);
-    assert.equal(await app.control('Materials used:').inputValue(), MATERIALS);
-    await app.page.getByTestId('completion-photo').waitFor();
-    await app.tap('Complete Task');
-    await app.screen('Routine Inspection:', 'answers kept');
-    const colour = (label: string) => app.control(label).evaluate((node) => getComputedStyle(node).backgroundColor);
-    assert.notEqual(await colour(`Pass: ${QUESTIONS.q9_door}`), await colour(`Fail: ${QUESTIONS.q9_door}`));
-    await app.tap('Complete');
-    await app.screen('Scan QR to Complete Task', 'end scan again');
-    await app.tap("Can't scan QR");
-    await app.seeBanner('Saved', 'Task Completed and saved');
+    await app.seeBanner('Saved', 'Task Completed and saved', 60000);
+    await waitForTaskList(app);
+    await app.notSee('send waiting');
 
     const { body } = await server.completion(completeTask.taskId);
     assert.equal(body.wd_desc, WORK_DONE);

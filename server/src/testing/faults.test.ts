@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { startServer, type RunningServer } from '../app';
 import type { TaskRecord } from '../records';
-import { client, tempDataDir } from './client';
+import { client, engineSettings, tempDataDir } from './client';
 import type { FaultSwitch } from './faults';
 
 let server: RunningServer;
@@ -12,7 +12,7 @@ const userId = 'crew@example.com';
 
 beforeAll(async () => {
   dataDir = tempDataDir();
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, reset: true, faults: true });
+  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, reset: true, faults: true, settings: engineSettings() });
   if (!server.faults) throw new Error('no fault switch');
   faults = server.faults;
   north = client(server.orgs[0].baseUrl, server.orgs[0].apiKey);
