@@ -67,7 +67,9 @@ function WaitingSendsView() {
         </Text>
       ))}
       {unnamed > 0 ? <Text style={styles.completion}>{`and ${unnamed} more completions`}</Text> : null}
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      {/* Drawn only while open: it holds a row with buttons for every waiting send. */}
+      {open ? (
+      <Modal visible transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop}>
           <View style={styles.panel}>
             <Text style={styles.panelTitle}>{summary}</Text>
@@ -80,6 +82,7 @@ function WaitingSendsView() {
           </View>
         </View>
       </Modal>
+      ) : null}
     </View>
   );
 }

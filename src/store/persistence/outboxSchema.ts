@@ -3,18 +3,32 @@
 import { z } from 'zod';
 
 import { log } from '../../platform/log';
+import type { InspectionAnswer } from '../../api/requests';
 import type { OutboxEntry, OutboxState } from '../slices/outbox';
 import { questionIds } from '../state';
 
 const identifier = z.union([z.string(), z.number()]);
 
-// One object rather than a union of two: read at every start for every waiting completion.
-const answer = z
-  .object({ ok: z.boolean(), problem: z.string().optional(), img_url: z.string().optional() })
-  .refine((given) => given.ok || typeof given.problem === 'string', 'a failed answer needs its problem');
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
-// A completion without all nine answers would be refused for good.
-const answers = z.object(Object.fromEntries(questionIds.map((id) => [id, answer])) as Record<string, typeof answer>);
+function isAnswer(value: unknown): boolean {
+  if (!isRecord(value)) return false;
+  if (value.ok === true) return true;
+  return (
+    value.ok === false &&
+    typeof value.problem === 'string' &&
+    (value.img_url === undefined || typeof value.img_url === 'string')
+  );
+}
+
+// Checked by hand rather than by nine nested schemas: read at every start for every waiting
+// completion (`npm run bench`, outbox_200_restart_ms_vs_empty). A completion without all nine
+// answers would be refused for good.
+const answers = z.custom<Record<string, InspectionAnswer>>(
+  (value) => isRecord(value) && questionIds.every((id) => isAnswer(value[id])),
+  'the nine answers',
+);
 
 const common = {
   id: z.string().min(1),
