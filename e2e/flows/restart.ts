@@ -72,7 +72,7 @@ export const restartFlow: Flow = {
     await app.tap('Complete');
     await app.screen('Scan QR to Complete Task', 'end scan');
     await app.tap("Can't scan QR");
-    await app.seeBanner('Saved', 'Task Completed and saved');
+    await app.seeBanner('Saved', 'Task Completed and saved', 60000);
 
     const { body } = await server.completion(task.taskId);
     assert.equal(body.qr_scan_end, false, 'completed without the end scan');

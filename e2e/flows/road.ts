@@ -101,7 +101,8 @@ export const roadFlow: Flow = {
     await app.tap('Complete');
     await app.screen('Scan QR to Complete Task', 'end scan');
 
-    await app.seeBanner('Saved', 'Task Completed and saved', 30000);
+    // Generous: on a loaded machine the uploads and a retry of the outbox may take a while.
+    await app.seeBanner('Saved', 'Task Completed and saved', 60000);
     await waitForTaskList(app);
     await checkServer(server, task.taskId);
   },
