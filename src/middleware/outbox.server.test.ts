@@ -54,7 +54,12 @@ beforeEach(() => {
     if (args[0] === 'final img url :') uploaded.push(String(args[1]));
   });
 });
+// Sends a test leaves waiting are given up, so that no retry of theirs runs after the test.
+const devices: TestStore[] = [];
 afterEach(() => {
+  for (const store of devices.splice(0)) {
+    for (const left of store.getState().outbox) store.dispatch(act.outboxDiscard(left.id));
+  }
   server.faults?.clear();
   server.faults?.forget();
   resetLogSink();
@@ -112,6 +117,7 @@ function device(state: AppState, onAction?: (action: AppAction) => void): Device
   });
   const persist = createPersistMiddleware({ storage, secrets, intervalMs: 0, onAppBackground: () => () => undefined });
   const store = createTestStore(state, [effects, persist], onAction);
+  devices.push(store);
   return { store, foreground: () => back(), storage };
 }
 
