@@ -98,8 +98,12 @@ export const roadFlow: Flow = {
     for (const id of questionIds) answers[id] = FAILURES[id] ?? 'pass';
     await answerInspection(app, answers);
     await app.shot('inspection answered');
+    // The camera reads the code at once; the completion is held at the server until the end-scan
+    // screen has been photographed, so that its banner (shown for five seconds) is not missed.
+    const completionHeld = await holdRequests(app.page, server.url, '/complete_task/');
     await app.tap('Complete');
     await app.screen('Scan QR to Complete Task', 'end scan');
+    await completionHeld.release();
 
     // Generous: on a loaded machine the uploads and a retry of the outbox may take a while.
     await app.seeBanner('Saved', 'Task Completed and saved', 60000);
