@@ -98,11 +98,14 @@ export const roadFlow: Flow = {
     for (const id of questionIds) answers[id] = FAILURES[id] ?? 'pass';
     await answerInspection(app, answers);
     await app.shot('inspection answered');
-    // The camera reads the code at once; the completion is held at the server until the end-scan
-    // screen has been photographed, so that its banner (shown for five seconds) is not missed.
+    // The camera reads the codes by itself. A later banner only takes over the texts of one still
+    // showing and goes with it, so the completion is held until the end scan's "Wrong QR" banner
+    // (if the camera showed the other code first) is gone; then its own banner is seen whole.
     const completionHeld = await holdRequests(app.page, server.url, '/complete_task/');
     await app.tap('Complete');
     await app.screen('Scan QR to Complete Task', 'end scan');
+    await completionHeld.arrived;
+    await app.page.getByTestId('notification-banner').waitFor({ state: 'detached', timeout: 15000 });
     await completionHeld.release();
 
     // Generous: on a loaded machine the uploads and a retry of the outbox may take a while.

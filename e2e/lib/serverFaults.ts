@@ -33,14 +33,23 @@ export async function failWith500(page: Page, serverUrl: string, pathPart: strin
  * Holds the page's requests whose path contains `pathPart` until `release` is called, so that a
  * screen shown only while the server works can be looked at.
  */
-export async function holdRequests(page: Page, serverUrl: string, pathPart: string): Promise<{ release(): Promise<void> }> {
+export async function holdRequests(
+  page: Page,
+  serverUrl: string,
+  pathPart: string,
+): Promise<{ release(): Promise<void>; arrived: Promise<void> }> {
   const matches = (url: URL) => url.href.startsWith(serverUrl) && url.pathname.includes(pathPart);
   let open: () => void = () => undefined;
   const released = new Promise<void>((resolve) => {
     open = resolve;
   });
   const pending = new Set<Promise<void>>();
+  let arrive: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
   const handler = (route: Route) => {
+    if (route.request().method() !== 'OPTIONS') arrive();
     const handled = (async () => {
       if (route.request().method() !== 'OPTIONS') await released;
       // A page that went away meanwhile has nothing left to continue.
@@ -51,6 +60,8 @@ export async function holdRequests(page: Page, serverUrl: string, pathPart: stri
   };
   await page.route(matches, handler);
   return {
+    /** Resolves once the first request (not a preflight) is being held. */
+    arrived,
     async release() {
       open();
       // Unrouted only once the held requests have gone on, or they would be handled twice.
