@@ -1,27 +1,17 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { endLeftoverEmulator, isRunning } from './cognito';
 import { DEMO_USERS } from './seed';
 import { DEFAULT_ORG_KEYS } from './settings';
 import { client, engineSettings, tempDataDir } from './testing/client';
+import { freePort } from './testing/engines';
 
 // The development server as `npm run server` starts it, in a process of its own, killed without
 // warning (kill -9) and started again on the same ports and data.
 
 const projectRoot = path.resolve(__dirname, '..', '..');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function until(condition: () => boolean, what: string, timeoutMs = 20000): Promise<void> {
   for (const started = Date.now(); !condition(); ) {

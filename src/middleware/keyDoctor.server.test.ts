@@ -8,9 +8,8 @@ import * as act from '../store/actions';
 import { createPersistMiddleware } from '../store/persistence/persistMiddleware';
 import { loadLocalState } from '../store/persistence/loadLocalState';
 import { API_KEY_ENTRY } from '../store/persistence/savedRecord';
-import type { SecretStore } from '../store/persistence/secretStore';
-import { createStorageAccess } from '../store/persistence/storageAccess';
 import type { AppState } from '../store/state';
+import { memoryPersistence } from '../test/memoryPersistence';
 
 import { createEffectsMiddleware } from './effectsMiddleware';
 import { accessRefusedText, SIGN_IN_AGAIN_BANNER } from './keyDoctor';
@@ -23,27 +22,8 @@ jest.mock('../platform/push');
 const NOMOBILE = 'nomobile@example.com';
 
 let server: RunningServer;
-let memory: Map<string, string>;
 let secretRead: () => Promise<string | null>;
-
-const secrets: SecretStore = {
-  getSecret: (name) => (name === API_KEY_ENTRY ? secretRead() : Promise.resolve(null)),
-  setSecret: async (name, value) => {
-    memory.set(`secret:${name}`, value);
-  },
-  deleteSecret: async (name) => {
-    memory.delete(`secret:${name}`);
-  },
-};
-const storage = createStorageAccess({
-  getItem: async (key) => memory.get(key) ?? null,
-  setItem: async (key, value) => {
-    memory.set(key, value);
-  },
-  removeItem: async (key) => {
-    memory.delete(key);
-  },
-});
+const { memory, storage, secrets } = memoryPersistence(() => secretRead());
 
 beforeAll(async () => {
   useNodeFetch();
@@ -51,7 +31,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => {
-  memory = new Map();
+  memory.clear();
+  secretRead = async () => memory.get(`secret:${API_KEY_ENTRY}`) ?? null;
   setLogSink(() => undefined);
 });
 afterEach(() => {

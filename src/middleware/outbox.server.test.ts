@@ -18,11 +18,10 @@ import * as act from '../store/actions';
 import type { AppAction } from '../store/actions';
 import { createPersistMiddleware } from '../store/persistence/persistMiddleware';
 import { loadLocalState } from '../store/persistence/loadLocalState';
-import type { SecretStore } from '../store/persistence/secretStore';
-import { createStorageAccess } from '../store/persistence/storageAccess';
 import { withTimeLeft } from '../store/slices/timeLeft';
 import { initialRi, questionIds } from '../store/state';
 import type { AppState, RiState } from '../store/state';
+import { memoryPersistence, type MemoryPersistence } from '../test/memoryPersistence';
 
 import { banners } from './banners';
 import { createEffectsMiddleware } from './effectsMiddleware';
@@ -83,28 +82,10 @@ const exists = (reference: string) => fs.existsSync(fileURLToPath(reference));
 interface Device {
   store: TestStore;
   foreground(): void;
-  storage: ReturnType<typeof createStorageAccess>;
+  storage: MemoryPersistence['storage'];
 }
 
-const memory = new Map<string, string>();
-const secrets: SecretStore = {
-  getSecret: async (name) => memory.get(`secret:${name}`) ?? null,
-  setSecret: async (name, value) => {
-    memory.set(`secret:${name}`, value);
-  },
-  deleteSecret: async (name) => {
-    memory.delete(`secret:${name}`);
-  },
-};
-const storage = createStorageAccess({
-  getItem: async (key) => memory.get(key) ?? null,
-  setItem: async (key, value) => {
-    memory.set(key, value);
-  },
-  removeItem: async (key) => {
-    memory.delete(key);
-  },
-});
+const { memory, storage, secrets } = memoryPersistence();
 
 function device(state: AppState, onAction?: (action: AppAction) => void): Device {
   let back: () => void = () => undefined;
