@@ -1,6 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type ViewProps,
+} from 'react-native';
 
 import type { TaskRecord } from '../../api/records';
 import { log } from '../../platform/log';
@@ -16,6 +26,7 @@ import {
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
+import { cardOffsets, layoutAt } from './cardLayout';
 import { orderTasksForDisplay } from './HomeOrder';
 import { PictureOverlay } from './PictureOverlay';
 import { TaskCard, type ExpandedMode } from './TaskCard';
@@ -30,6 +41,14 @@ function modesOfListed(modes: CardModes, tasks: readonly TaskRecord[]): CardMode
   const listed = new Set(tasks.map(keyOfTask));
   const kept = new Map([...modes].filter(([key]) => listed.has(key)));
   return kept.size === modes.size ? modes : kept;
+}
+
+/**
+ * A list cell without the list's own measuring: every card's place comes from `getItemLayout`,
+ * and a measurement per new cell forces a layout of the page on the web while scrolling.
+ */
+function TaskCell({ style, children }: ViewProps) {
+  return <View style={style}>{children}</View>;
 }
 
 /** The task list: the organisation's header, one card per task, and an overlay for log pictures. */
@@ -47,6 +66,8 @@ export default function Home() {
   // Card modes live here rather than in the cards, which the list unmounts once scrolled far
   // away; only cards out of "normal" have an entry.
   const [cardModes, setCardModes] = useState<CardModes>(() => new Map());
+  // The drawn heights of open cards, by task; a collapsed card's height is fixed.
+  const [openHeights, setOpenHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
 
   useEffect(() => {
     log.debug('::::::::: Initial data request :::::::::');
@@ -65,13 +86,45 @@ export default function Home() {
   if (listedModes !== cardModes) setCardModes(listedModes);
 
   const setCardMode = useCallback((task: TaskRecord, mode: ExpandedMode) => {
+    const key = keyOfTask(task);
     setCardModes((modes) => {
       const next = new Map(modes);
-      if (mode === 'normal') next.delete(keyOfTask(task));
-      else next.set(keyOfTask(task), mode);
+      if (mode === 'normal') next.delete(key);
+      else next.set(key, mode);
+      return next;
+    });
+    // The other open view has another height: it is measured again when drawn.
+    setOpenHeights((heights) => {
+      if (!heights.has(key)) return heights;
+      const next = new Map(heights);
+      next.delete(key);
       return next;
     });
   }, []);
+
+  const onOpenCardLayout = useCallback((key: string, event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setOpenHeights((heights) => {
+      if (heights.get(key) === height) return heights;
+      const next = new Map(heights);
+      next.set(key, height);
+      return next;
+    });
+  }, []);
+
+  const offsets = useMemo(
+    () =>
+      cardOffsets(
+        tasks.map(keyOfTask),
+        (key) => listedModes.get(key) ?? 'normal',
+        openHeights,
+      ),
+    [tasks, listedModes, openHeights],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<TaskRecord> | null | undefined, index: number) => layoutAt(offsets, index),
+    [offsets],
+  );
 
   const refreshTaskList = useCallback(() => dispatch(taskListGet()), [dispatch]);
 
@@ -92,17 +145,24 @@ export default function Home() {
   );
 
   const renderItem = useCallback<ListRenderItem<TaskRecord>>(
-    ({ item }) => (
-      <TaskCard
-        task={item}
-        currentLocation={currentLocation}
-        onAccept={onAccept}
-        onPressImg={openImgModal}
-        expandedMode={cardModes.get(keyOfTask(item)) ?? 'normal'}
-        onModeChange={setCardMode}
-      />
-    ),
-    [currentLocation, onAccept, openImgModal, cardModes, setCardMode],
+    ({ item }) => {
+      const key = keyOfTask(item);
+      const mode = cardModes.get(key) ?? 'normal';
+      // Only an open card is measured; the collapsed ones all have the same height.
+      return (
+        <View onLayout={mode === 'normal' ? undefined : (event) => onOpenCardLayout(key, event)}>
+          <TaskCard
+            task={item}
+            currentLocation={currentLocation}
+            onAccept={onAccept}
+            onPressImg={openImgModal}
+            expandedMode={mode}
+            onModeChange={setCardMode}
+          />
+        </View>
+      );
+    },
+    [currentLocation, onAccept, openImgModal, cardModes, setCardMode, onOpenCardLayout],
   );
 
   return (
@@ -123,6 +183,8 @@ export default function Home() {
         keyExtractor={keyOfTask}
         renderItem={renderItem}
         extraData={cardModes}
+        getItemLayout={getItemLayout}
+        CellRendererComponent={TaskCell}
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={7}
