@@ -31,8 +31,9 @@ export function QrCameraView(props: QrCameraViewProps) {
 
 /** Asks for the camera without waiting: the view just shows nothing until it is granted. */
 export function requestCameraPermission(): void {
-  import('expo-camera')
-    .then(({ Camera }) => Camera.requestCameraPermissionsAsync())
+  // Through the camera's own module, so that the camera library is in one chunk only.
+  import('./qrCamera')
+    .then(({ requestPermission }) => requestPermission())
     .catch((error: unknown) => log.debug('camera permission request failed', error));
 }
 

@@ -1,6 +1,6 @@
 // The camera view proper, in a module of its own: the camera library and the browser's QR reader
 // are loaded only when a scan screen first shows it.
-import { CameraView } from 'expo-camera';
+import { Camera, CameraView } from 'expo-camera';
 import { StyleSheet } from 'react-native';
 
 import type { QrCameraViewProps } from './camera';
@@ -17,4 +17,8 @@ export default function QrCamera({ onScan, style }: QrCameraViewProps) {
       onBarcodeScanned={(result) => onScan(result.data)}
     />
   );
+}
+
+export function requestPermission(): Promise<unknown> {
+  return Camera.requestCameraPermissionsAsync();
 }
