@@ -148,19 +148,18 @@ export default function Home() {
     ({ item }) => {
       const key = keyOfTask(item);
       const mode = cardModes.get(key) ?? 'normal';
-      // Only an open card is measured; the collapsed ones all have the same height.
-      return (
-        <View onLayout={mode === 'normal' ? undefined : (event) => onOpenCardLayout(key, event)}>
-          <TaskCard
-            task={item}
-            currentLocation={currentLocation}
-            onAccept={onAccept}
-            onPressImg={openImgModal}
-            expandedMode={mode}
-            onModeChange={setCardMode}
-          />
-        </View>
+      const card = (
+        <TaskCard
+          task={item}
+          currentLocation={currentLocation}
+          onAccept={onAccept}
+          onPressImg={openImgModal}
+          expandedMode={mode}
+          onModeChange={setCardMode}
+        />
       );
+      // Only an open card is measured; the collapsed ones all have the same height.
+      return mode === 'normal' ? card : <View onLayout={(event) => onOpenCardLayout(key, event)}>{card}</View>;
     },
     [currentLocation, onAccept, openImgModal, cardModes, setCardMode, onOpenCardLayout],
   );
