@@ -186,7 +186,7 @@ export default function Home() {
         CellRendererComponent={TaskCell}
         initialNumToRender={8}
         maxToRenderPerBatch={8}
-        windowSize={7}
+        windowSize={5}
         style={styles.list}
       />
       <PictureOverlay visible={imgModalVisible} uri={imgModal} onClose={() => setModalVisible(false)} />
