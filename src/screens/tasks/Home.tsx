@@ -26,7 +26,7 @@ import {
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
-import { cardOffsets, layoutAt } from './cardLayout';
+import { layoutAt, NO_OPEN_CARDS, openCardsOf } from './cardLayout';
 import { orderTasksForDisplay } from './HomeOrder';
 import { PictureOverlay } from './PictureOverlay';
 import { TaskCard, type ExpandedMode } from './TaskCard';
@@ -112,18 +112,18 @@ export default function Home() {
     });
   }, []);
 
-  const offsets = useMemo(
+  // With every card collapsed (the usual case) this stays the same through the ticks, and so
+  // does `getItemLayout`.
+  const openCards = useMemo(
     () =>
-      cardOffsets(
-        tasks.map(keyOfTask),
-        (key) => listedModes.get(key) ?? 'normal',
-        openHeights,
-      ),
+      listedModes.size === 0
+        ? NO_OPEN_CARDS
+        : openCardsOf(tasks.map(keyOfTask), (key) => listedModes.get(key), openHeights),
     [tasks, listedModes, openHeights],
   );
   const getItemLayout = useCallback(
-    (_data: ArrayLike<TaskRecord> | null | undefined, index: number) => layoutAt(offsets, index),
-    [offsets],
+    (_data: ArrayLike<TaskRecord> | null | undefined, index: number) => layoutAt(openCards, index),
+    [openCards],
   );
 
   const refreshTaskList = useCallback(() => dispatch(taskListGet()), [dispatch]);

@@ -14,26 +14,43 @@ export interface CardLayout {
   index: number;
 }
 
-/**
- * The running offsets of the cards: entry i is where card i starts, the last entry the end of the
- * list. `modeOf` gives a card's mode, `measured` an open card's drawn height.
- */
-export function cardOffsets(
-  keys: readonly string[],
-  modeOf: (key: string) => ExpandedMode,
-  measured: ReadonlyMap<string, number>,
-): Float64Array {
-  const offsets = new Float64Array(keys.length + 1);
-  for (let i = 0; i < keys.length; i += 1) {
-    const key = keys[i];
-    const height =
-      modeOf(key) === 'normal' ? NORMAL_CARD_HEIGHT : (measured.get(key) ?? OPEN_CARD_ESTIMATE);
-    offsets[i + 1] = offsets[i] + height;
-  }
-  return offsets;
+/** An open card: its place in the list and its height. */
+export interface OpenCard {
+  index: number;
+  height: number;
 }
 
-export function layoutAt(offsets: Float64Array, index: number): CardLayout {
-  const offset = offsets[index] ?? 0;
-  return { offset, length: (offsets[index + 1] ?? offset) - offset, index };
+/** No card open: the usual case, in which every card's place follows from its index alone. */
+export const NO_OPEN_CARDS: readonly OpenCard[] = [];
+
+/**
+ * The open cards in list order. `modeOf` gives a card's mode by its key, `measured` an open
+ * card's drawn height. Only called while some card is open, so ticks of a list with every card
+ * collapsed cost nothing here.
+ */
+export function openCardsOf(
+  keys: readonly string[],
+  modeOf: (key: string) => ExpandedMode | undefined,
+  measured: ReadonlyMap<string, number>,
+): readonly OpenCard[] {
+  const open: OpenCard[] = [];
+  keys.forEach((key, index) => {
+    const mode = modeOf(key);
+    if (mode !== undefined && mode !== 'normal') {
+      open.push({ index, height: measured.get(key) ?? OPEN_CARD_ESTIMATE });
+    }
+  });
+  return open;
+}
+
+/** The place of the card at `index`, the open cards above it taken into account. */
+export function layoutAt(open: readonly OpenCard[], index: number): CardLayout {
+  let offset = index * NORMAL_CARD_HEIGHT;
+  let length = NORMAL_CARD_HEIGHT;
+  for (const card of open) {
+    if (card.index > index) break;
+    if (card.index === index) length = card.height;
+    else offset += card.height - NORMAL_CARD_HEIGHT;
+  }
+  return { index, offset, length };
 }
