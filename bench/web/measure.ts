@@ -69,6 +69,10 @@ export async function firstText(url: string, marker: string): Promise<number> {
 
 /** Main-thread busy time per second of wall time, in ms, while nobody touches the page. */
 async function idleCpu(page: Page, cdp: CDPSession): Promise<number> {
+  // The garbage of what came before (signing in, scrolling) is collected first: the browser
+  // would otherwise do it in the first idle moments, which is no cost of staying idle.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(3000);
   await cdp.send('Performance.enable');
   const taskTime = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
