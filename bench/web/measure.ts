@@ -88,6 +88,8 @@ async function idleCpu(page: Page, cdp: CDPSession): Promise<number> {
 export interface ListRun {
   signInMs: number;
   scrollP95?: number;
+  /** The share of scrolling frames that took longer than one display refresh. */
+  scrollLate?: number;
   idleMs?: number;
 }
 
@@ -109,7 +111,8 @@ export async function listRun(appUrl: string, count: number, full: boolean): Pro
     // Left where the scroll ended, with the cells a crew's scroll leaves drawn.
     await session.page.waitForTimeout(2000);
     const idleMs = await idleCpu(session.page, cdp);
-    return { signInMs, scrollP95: percentile(frames, 95), idleMs };
+    const late = frames.filter((frame) => frame > 20).length / frames.length;
+    return { signInMs, scrollP95: percentile(frames, 95), scrollLate: late, idleMs };
   } finally {
     await session.close();
   }

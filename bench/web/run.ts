@@ -65,7 +65,9 @@ async function main(): Promise<void> {
     const shortIdle = short[0].idleMs ?? NaN;
     const longIdle = long[0].idleMs ?? NaN;
     console.log(`scroll_p95_${LONG_LIST}_vs_${SHORT_LIST}: ${ratio(longScroll, shortScroll)}`);
+    const late = (run: ListRun) => `${(100 * (run.scrollLate ?? NaN)).toFixed(1)} %`;
     console.log(`  p95 frame ${ms(longScroll)} against ${ms(shortScroll)}, ${SCROLL_STEP} px per frame`);
+    console.log(`  frames later than one display refresh: ${late(long[0])} against ${late(short[0])}`);
     console.log(`signin_to_list_${LONG_LIST}_vs_${SHORT_LIST}: ${ratio(signIn(long), signIn(short))}`);
     console.log(`  median of ${SIGN_IN_RUNS}: ${ms(signIn(long))} against ${ms(signIn(short))}`);
     console.log(`first_text_vs_static_page: ${ratio(median(appTimes), median(staticTimes))}`);
