@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
 
 import type { DevStack } from './devStack';
+import { ffmpegPath } from './qrVideo';
 
 // What the development server holds, read the way the server's own tests read it: over HTTP
 // with the organisation's key, including its inspection routes under dev/.
@@ -89,26 +94,42 @@ export class ServerQueries {
   }
 }
 
-/** Fetches a picture by its address alone, as the app shows it, and says what came back. */
-export async function fetchPicture(address: string): Promise<{ status: number; type: string; sha256: string }> {
-  const response = await fetch(address);
-  const body = Buffer.from(await response.arrayBuffer());
-  return {
-    status: response.status,
-    type: response.headers.get('content-type') ?? '',
-    sha256: createHash('sha256').update(body).digest('hex'),
-  };
+const execFileAsync = promisify(execFile);
+
+/** A small grey-scale rendering of a picture, decoded by ffmpeg, to compare what pictures show. */
+async function thumbnailPixels(file: string): Promise<Buffer> {
+  const { stdout } = await execFileAsync(
+    ffmpegPath,
+    ['-v', 'error', '-i', file, '-vf', 'scale=16:12', '-f', 'rawvideo', '-pix_fmt', 'gray', '-'],
+    { encoding: 'buffer', maxBuffer: 1 << 20 },
+  );
+  return stdout;
 }
 
-export function fileSha256(file: string): string {
-  return createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+function meanDifference(a: Buffer, b: Buffer): number {
+  if (a.length !== b.length || a.length === 0) return 255;
+  let sum = 0;
+  for (let i = 0; i < a.length; i += 1) sum += Math.abs(a[i] - b[i]);
+  return sum / a.length;
 }
 
-/** Fails unless the address serves exactly the bytes of the file the user picked. */
+/**
+ * Fails unless the address serves the picture the user picked: the app saves pictures as a phone
+ * camera does, re-encoded as JPEG, so the bytes differ but what it shows does not.
+ */
 export async function expectPicture(address: string | null | undefined, file: string, what: string): Promise<void> {
   assert.ok(address && /^https?:\/\//.test(address), `${what} has no picture address: ${String(address)}`);
-  const picture = await fetchPicture(address);
-  assert.equal(picture.status, 200, `${what} at ${address} answers ${picture.status}`);
-  assert.match(picture.type, /^image\//, `${what} at ${address} is ${picture.type}`);
-  assert.equal(picture.sha256, fileSha256(file), `${what} at ${address} is not the picture that was chosen`);
+  const response = await fetch(address);
+  const body = Buffer.from(await response.arrayBuffer());
+  assert.equal(response.status, 200, `${what} at ${address} answers ${response.status}`);
+  assert.match(response.headers.get('content-type') ?? '', /^image\//, `${what} at ${address} is not a picture`);
+  assert.ok(body[0] === 0xff && body[1] === 0xd8, `${what} at ${address} is not a JPEG file`);
+  const served = path.join(os.tmpdir(), `served-${createHash('sha256').update(body).digest('hex')}.jpg`);
+  fs.writeFileSync(served, body);
+  try {
+    const difference = meanDifference(await thumbnailPixels(served), await thumbnailPixels(file));
+    assert.ok(difference < 8, `${what} at ${address} does not show the picture that was chosen (${difference})`);
+  } finally {
+    fs.rmSync(served, { force: true });
+  }
 }

@@ -4,7 +4,7 @@ import type { Middleware } from 'redux';
 
 import { signInConfiguration } from '../platform/auth';
 import { resetLogSink, setLogSink, type LogLevel } from '../platform/log';
-import { preloadResources } from '../platform/preload';
+import { preloadIconFonts } from '../platform/preload';
 import { showNotification } from '../store/actions';
 import { initialState } from '../store/state';
 import { renderApp } from '../test/renderWithStore';
@@ -40,18 +40,15 @@ afterEach(() => {
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 describe('AppRoot and StoreHost', () => {
-  it('configures sign-in, preloads, then reads the saved state before the store exists', async () => {
-    let finishPreload = () => {};
-    jest.mocked(preloadResources).mockReturnValue(new Promise<void>((resolve) => (finishPreload = resolve)));
-    render(<AppRoot />);
-    expect(signInConfiguration()).toBe(signInSettings);
-    expect(screen.queryByText('Starting App')).toBeNull();
-
+  it('configures sign-in and reads the saved state at once, without waiting for the icon fonts', async () => {
+    jest.mocked(preloadIconFonts).mockReturnValue(new Promise<void>(() => undefined));
     let finishRead = () => {};
     jest
       .mocked(AsyncStorage.getItem)
       .mockReturnValueOnce(new Promise<string | null>((resolve) => (finishRead = () => resolve(null))));
-    await act(async () => finishPreload());
+    render(<AppRoot />);
+    expect(signInConfiguration()).toBe(signInSettings);
+    expect(preloadIconFonts).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Starting App')).toBeTruthy();
 
     await act(async () => finishRead());
@@ -60,9 +57,9 @@ describe('AppRoot and StoreHost', () => {
     expect(screen.getByText('Loading App Data')).toBeTruthy();
   });
 
-  it('goes on with a warning when a picture or font cannot be loaded', async () => {
+  it('goes on with a warning when a font cannot be loaded', async () => {
     const failure = new Error('font missing');
-    jest.mocked(preloadResources).mockRejectedValue(failure);
+    jest.mocked(preloadIconFonts).mockRejectedValue(failure);
     render(<AppRoot />);
     await settle();
     await settle();
@@ -78,7 +75,7 @@ describe('AppRoot and StoreHost', () => {
     { what: 'a broken record', saved: '{not json', route: 'Login' },
   ])('starts the store from the saved state: $what leads to $route', async ({ saved, route }) => {
     if (saved !== null) await AsyncStorage.setItem('localState', saved);
-    jest.mocked(preloadResources).mockResolvedValue();
+    jest.mocked(preloadIconFonts).mockResolvedValue();
     render(<AppRoot />);
     await settle();
     await settle();

@@ -24,6 +24,12 @@ export function resolvePhotoUri(reference: string): Promise<string> {
   return Promise.resolve(reference);
 }
 
+/** On the phone a shown file needs no holding: nothing to do. */
+export function holdPhotoUri(_reference: string): void {}
+
+/** On the phone a shown file needs no releasing: nothing to do. */
+export function releasePhotoUri(_reference: string): void {}
+
 /** The photo's bytes, for an upload. */
 export async function readPhotoBlob(reference: string): Promise<Blob> {
   const response = await fetch(reference);

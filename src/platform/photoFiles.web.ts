@@ -1,9 +1,13 @@
 // Photo copies in the browser. There is no document directory, and an object URL dies with the
 // page, so the picture of an unfinished form is kept in IndexedDB under its file name; that name
-// is the picture reference.
+// is the picture reference. Beside it lies its preview, under the same name with a prefix.
+import { encodePhoto } from './photoEncoding.web';
+import { log } from './log';
+
 const DB_NAME = 'photos';
 const STORE = 'photos';
 const storedName = /^ph_\d+\.jpg$/;
+const thumbnailKey = (reference: string): string => `thumb_${reference}`;
 
 let database: Promise<IDBDatabase> | undefined;
 
@@ -40,55 +44,110 @@ export function photoReference(fileName: string): string {
   return fileName;
 }
 
+/**
+ * Stores the picture at `fromUri` under `reference`, re-encoded as a phone would save it, with
+ * its preview. A file the browser cannot decode is kept as it came, without a preview.
+ */
 export async function copyPhoto(fromUri: string, reference: string): Promise<void> {
   const response = await fetch(fromUri);
-  const blob = await response.blob();
-  await withStore('readwrite', (store) => store.put(blob, reference));
+  const original = await response.blob();
+  let encoded: { full: Blob; thumbnail?: Blob };
+  try {
+    encoded = await encodePhoto(original);
+  } catch (error) {
+    log.debug('picture kept as it came', error);
+    encoded = { full: original };
+  }
+  const { full, thumbnail } = encoded;
+  await withStore('readwrite', (store) => {
+    if (thumbnail) store.put(thumbnail, thumbnailKey(reference));
+    return store.put(full, reference);
+  });
 }
 
-async function storedBlob(reference: string): Promise<Blob> {
-  const blob = await withStore<unknown>('readonly', (store) => store.get(reference));
-  if (!(blob instanceof Blob)) throw new Error(`photo not found: ${reference}`);
+async function storedBlob(key: string): Promise<Blob | undefined> {
+  const blob = await withStore<unknown>('readonly', (store) => store.get(key));
+  return blob instanceof Blob ? blob : undefined;
+}
+
+async function storedPhoto(reference: string): Promise<Blob> {
+  const blob = await storedBlob(reference);
+  if (!blob) throw new Error(`photo not found: ${reference}`);
   return blob;
 }
 
 export async function readPhotoBlob(reference: string): Promise<Blob> {
-  if (storedName.test(reference)) return storedBlob(reference);
+  if (storedName.test(reference)) return storedPhoto(reference);
   const response = await fetch(reference);
   return response.blob();
 }
 
-// Photos are never rewritten under the same name, so one object URL per photo serves the page.
-const objectUrls = new Map<string, Promise<string>>();
-const resolvedUrls = new Map<string, string>();
+// One object URL per stored photo on screen, shared by every view that shows it and revoked once
+// the last of them has gone, so that a finished form leaves no decoded picture behind.
+interface ShownPhoto {
+  views: number;
+  url: Promise<string>;
+  resolved?: string;
+}
+
+const shown = new Map<string, ShownPhoto>();
 
 /** What an Image can show right now, if known without waiting. */
 export function knownPhotoUri(reference: string): string | undefined {
-  return storedName.test(reference) ? resolvedUrls.get(reference) : reference;
+  return storedName.test(reference) ? shown.get(reference)?.resolved : reference;
 }
 
-/** An address an Image can show: stored photos become object URLs, others stay as they are. */
+/**
+ * An address an Image can show, held for one view until `releasePhotoUri`: a stored photo
+ * becomes an object URL of its preview; other references stay as they are.
+ */
 export function resolvePhotoUri(reference: string): Promise<string> {
   if (!storedName.test(reference)) return Promise.resolve(reference);
-  let url = objectUrls.get(reference);
-  if (!url) {
-    url = storedBlob(reference).then((blob) => {
-      const objectUrl = URL.createObjectURL(blob);
-      resolvedUrls.set(reference, objectUrl);
-      return objectUrl;
-    });
-    url.catch(() => objectUrls.delete(reference));
-    objectUrls.set(reference, url);
+  const current = shown.get(reference);
+  if (current) {
+    current.views += 1;
+    return current.url;
   }
-  return url;
+  const entry: ShownPhoto = { views: 1, url: Promise.resolve('') };
+  entry.url = (async () => {
+    const blob = (await storedBlob(thumbnailKey(reference))) ?? (await storedPhoto(reference));
+    const objectUrl = URL.createObjectURL(blob);
+    // Every view let go while it was being read: nothing will show it.
+    if (shown.get(reference) !== entry) URL.revokeObjectURL(objectUrl);
+    else entry.resolved = objectUrl;
+    return objectUrl;
+  })();
+  entry.url.catch(() => {
+    if (shown.get(reference) === entry) shown.delete(reference);
+  });
+  shown.set(reference, entry);
+  return entry.url;
 }
 
-/** Removes a stored photo and its object URL once nothing will send or show it. */
+/** Holds a photo for one more view when its address is already known. */
+export function holdPhotoUri(reference: string): void {
+  const current = shown.get(reference);
+  if (current) current.views += 1;
+}
+
+/** One view no longer shows the photo; its object URL goes with the last one. */
+export function releasePhotoUri(reference: string): void {
+  const current = shown.get(reference);
+  if (!current) return;
+  current.views -= 1;
+  if (current.views > 0) return;
+  shown.delete(reference);
+  if (current.resolved !== undefined) URL.revokeObjectURL(current.resolved);
+}
+
+/** Removes a stored photo, its preview and its object URL once nothing will send or show it. */
 export async function deletePhoto(reference: string): Promise<void> {
   if (!storedName.test(reference)) return;
-  const url = resolvedUrls.get(reference);
-  if (url !== undefined) URL.revokeObjectURL(url);
-  resolvedUrls.delete(reference);
-  objectUrls.delete(reference);
-  await withStore('readwrite', (store) => store.delete(reference));
+  const current = shown.get(reference);
+  shown.delete(reference);
+  if (current?.resolved !== undefined) URL.revokeObjectURL(current.resolved);
+  await withStore('readwrite', (store) => {
+    store.delete(thumbnailKey(reference));
+    return store.delete(reference);
+  });
 }

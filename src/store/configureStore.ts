@@ -3,6 +3,7 @@ import { thunk } from 'redux-thunk';
 
 import { effectsMiddleware } from '../middleware/effectsMiddleware';
 import { locationMiddleware } from '../middleware/locationMiddleware';
+import { photoCleanupMiddleware } from '../middleware/photoCleanupMiddleware';
 import type { AppAction, AppDispatch } from './actions';
 import { persistMiddleware } from './persistence';
 import { rootReducer } from './rootReducer';
@@ -35,6 +36,7 @@ export function createAppStore(preloadedState?: PreloadedAppState, options: Stor
     effectsMiddleware,
     locationMiddleware,
     persistMiddleware,
+    photoCleanupMiddleware,
   );
   return legacy_createStore(rootReducer, preloadedState as AppState | undefined, chain) as AppStore;
 }

@@ -1,7 +1,10 @@
 // The picture files that the forms of the state refer to.
 import type { AppState, Picture } from './state';
 
-/** Every picture a form holds, each once. */
+/**
+ * Every local picture copy a form holds, each once; uploaded addresses are not the app's to
+ * delete.
+ */
 export function formPictures(state: AppState): Picture[] {
   const pictures = [
     state.reportFault.img,
@@ -9,5 +12,7 @@ export function formPictures(state: AppState): Picture[] {
     state.newNote.img,
     ...Object.values(state.ri).map((question) => question.img),
   ];
-  return [...new Set(pictures.filter((picture): picture is Picture => typeof picture === 'string' && picture !== ''))];
+  const local = (picture: Picture | undefined): picture is Picture =>
+    typeof picture === 'string' && picture !== '' && !/^https?:\/\//i.test(picture);
+  return [...new Set(pictures.filter(local))];
 }

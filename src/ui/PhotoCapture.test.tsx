@@ -108,6 +108,9 @@ describe.each(forms)('photo capture on the %s form', (form, picture, logsSuccess
     await press('Camera', T1);
     expect(picture(store.getState())).toBe(pathAt(T1));
     expect(files.copyPhoto.mock.calls.map(([, to]) => to)).toEqual([pathAt(T0), pathAt(T1)]);
+    // The replaced copy is of no more use.
+    await act(async () => undefined);
+    expect(files.deletePhoto.mock.calls).toEqual([[pathAt(T0)]]);
   });
 });
 

@@ -48,6 +48,26 @@ describe('PhotoView', () => {
     expect(shown()).toEqual({ uri: 'blob:two' });
   });
 
+  it('holds a shown picture while it is on screen and lets it go when it leaves or changes', async () => {
+    files.knownPhotoUri.mockReturnValue(undefined);
+    const answer = deferredUris();
+    const view = render(<PhotoView testID="photo" reference="ph_1.jpg" />);
+    await answer('ph_1.jpg', 'blob:one');
+    expect(files.releasePhotoUri).not.toHaveBeenCalled();
+
+    // A second view of a picture already on screen holds it too, without a new look-up.
+    files.knownPhotoUri.mockImplementation((reference) => (reference === 'ph_1.jpg' ? 'blob:one' : undefined));
+    const second = render(<PhotoView testID="photo" reference="ph_1.jpg" />);
+    expect(files.holdPhotoUri).toHaveBeenCalledWith('ph_1.jpg');
+    second.unmount();
+    expect(files.releasePhotoUri.mock.calls).toEqual([['ph_1.jpg']]);
+
+    view.rerender(<PhotoView testID="photo" reference="ph_2.jpg" />);
+    expect(files.releasePhotoUri.mock.calls).toEqual([['ph_1.jpg'], ['ph_1.jpg']]);
+    view.unmount();
+    expect(files.releasePhotoUri).toHaveBeenLastCalledWith('ph_2.jpg');
+  });
+
   it.each([undefined, null, ''])('shows nothing for the reference %p', (reference) => {
     render(<PhotoView testID="photo" reference={reference} />);
     expect(shown()).toBeUndefined();

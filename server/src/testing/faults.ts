@@ -132,6 +132,8 @@ export function installFaultSwitch(app: FastifyInstance): FaultSwitch {
 
   app.addHook('preClose', async () => {
     for (const reply of hanging) cut(reply);
+    // A test's server stops at once: no connection a fault left half-done is waited for.
+    app.server.closeAllConnections();
   });
 
   return {

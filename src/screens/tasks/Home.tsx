@@ -1,6 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type ViewProps,
+} from 'react-native';
 
 import type { TaskRecord } from '../../api/records';
 import { log } from '../../platform/log';
@@ -17,6 +27,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { useSendLatch } from '../../ui/useSendLatch';
+import { layoutAt, NO_OPEN_CARDS, openCardsOf } from './cardLayout';
 import { orderTasksForDisplay } from './HomeOrder';
 import { PictureOverlay } from './PictureOverlay';
 import { TaskCard, type ExpandedMode } from './TaskCard';
@@ -33,6 +44,14 @@ function modesOfListed(modes: CardModes, tasks: readonly TaskRecord[]): CardMode
   const listed = new Set(tasks.map(keyOfTask));
   const kept = new Map([...modes].filter(([key]) => listed.has(key)));
   return kept.size === modes.size ? modes : kept;
+}
+
+/**
+ * A list cell without the list's own measuring: every card's place comes from `getItemLayout`,
+ * and a measurement per new cell forces a layout of the page on the web while scrolling.
+ */
+function TaskCell({ style, children }: ViewProps) {
+  return <View style={style}>{children}</View>;
 }
 
 /** The task list: the organisation's header, one card per task, and an overlay for log pictures. */
@@ -52,6 +71,8 @@ export default function Home() {
   // Card modes live here rather than in the cards, which the list unmounts once scrolled far
   // away; only cards out of "normal" have an entry.
   const [cardModes, setCardModes] = useState<CardModes>(() => new Map());
+  // The drawn heights of open cards, by task; a collapsed card's height is fixed.
+  const [openHeights, setOpenHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
 
   useEffect(() => {
     log.debug('::::::::: Initial data request :::::::::');
@@ -73,13 +94,45 @@ export default function Home() {
   if (listedModes !== cardModes) setCardModes(listedModes);
 
   const setCardMode = useCallback((task: TaskRecord, mode: ExpandedMode) => {
+    const key = keyOfTask(task);
     setCardModes((modes) => {
       const next = new Map(modes);
-      if (mode === 'normal') next.delete(keyOfTask(task));
-      else next.set(keyOfTask(task), mode);
+      if (mode === 'normal') next.delete(key);
+      else next.set(key, mode);
+      return next;
+    });
+    // The other open view has another height: it is measured again when drawn.
+    setOpenHeights((heights) => {
+      if (!heights.has(key)) return heights;
+      const next = new Map(heights);
+      next.delete(key);
       return next;
     });
   }, []);
+
+  const onOpenCardLayout = useCallback((key: string, event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setOpenHeights((heights) => {
+      if (heights.get(key) === height) return heights;
+      const next = new Map(heights);
+      next.set(key, height);
+      return next;
+    });
+  }, []);
+
+  // With every card collapsed (the usual case) this stays the same through the ticks, and so
+  // does `getItemLayout`.
+  const openCards = useMemo(
+    () =>
+      listedModes.size === 0
+        ? NO_OPEN_CARDS
+        : openCardsOf(tasks.map(keyOfTask), (key) => listedModes.get(key), openHeights),
+    [tasks, listedModes, openHeights],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<TaskRecord> | null | undefined, index: number) => layoutAt(openCards, index),
+    [openCards],
+  );
 
   const refreshTaskList = useCallback(() => dispatch(taskListGet(true)), [dispatch]);
 
@@ -105,17 +158,23 @@ export default function Home() {
   );
 
   const renderItem = useCallback<ListRenderItem<TaskRecord>>(
-    ({ item }) => (
-      <TaskCard
-        task={item}
-        currentLocation={currentLocation}
-        onAccept={onAccept}
-        onPressImg={openImgModal}
-        expandedMode={cardModes.get(keyOfTask(item)) ?? 'normal'}
-        onModeChange={setCardMode}
-      />
-    ),
-    [currentLocation, onAccept, openImgModal, cardModes, setCardMode],
+    ({ item }) => {
+      const key = keyOfTask(item);
+      const mode = cardModes.get(key) ?? 'normal';
+      const card = (
+        <TaskCard
+          task={item}
+          currentLocation={currentLocation}
+          onAccept={onAccept}
+          onPressImg={openImgModal}
+          expandedMode={mode}
+          onModeChange={setCardMode}
+        />
+      );
+      // Only an open card is measured; the collapsed ones all have the same height.
+      return mode === 'normal' ? card : <View onLayout={(event) => onOpenCardLayout(key, event)}>{card}</View>;
+    },
+    [currentLocation, onAccept, openImgModal, cardModes, setCardMode, onOpenCardLayout],
   );
 
   return (
@@ -138,9 +197,11 @@ export default function Home() {
         keyExtractor={keyOfTask}
         renderItem={renderItem}
         extraData={cardModes}
+        getItemLayout={getItemLayout}
+        CellRendererComponent={TaskCell}
         initialNumToRender={8}
         maxToRenderPerBatch={8}
-        windowSize={7}
+        windowSize={5}
         style={styles.list}
         ListEmptyComponent={<Text style={styles.empty}>There are no open tasks</Text>}
       />

@@ -16,9 +16,13 @@ function urgentText(task: Orderable): string {
   return typeof value === 'string' ? value : String(value ?? '');
 }
 
+// The comparison `localeCompare` makes without arguments, built once: the list is ordered again
+// at every tick, and a long list may hold hundreds of urgent tasks.
+const collator = new Intl.Collator();
+
 /** Greater `urgent_fault` text first, by the platform's locale-aware comparison. */
 function byUrgentTextDescending(a: Orderable, b: Orderable): number {
-  return urgentText(b).localeCompare(urgentText(a));
+  return collator.compare(urgentText(b), urgentText(a));
 }
 
 /**

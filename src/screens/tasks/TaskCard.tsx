@@ -8,6 +8,7 @@ import { Palette } from '../../ui/Palette';
 import { openMapLink } from '../../util';
 import { AssetLog } from './AssetLog';
 import { SiteLocation } from './SiteLocation';
+import { NORMAL_CARD_HEIGHT } from './cardLayout';
 import { SlaBar } from './SlaBar';
 import {
   distanceText,
@@ -105,10 +106,17 @@ function TaskCardView({ task, currentLocation, onAccept, onPressImg, expandedMod
   };
 
   const renderTaskNormal = () => (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={expand} style={styles.card}>
-      <Text style={styles.title}>{title}</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={expand}
+      style={[styles.card, styles.normalCard]}
+    >
+      <Text style={[styles.title, styles.normalTitle]} numberOfLines={2}>
+        {title}
+      </Text>
       <SlaBar timeLeft={task.timeLeft} slaAttend={task.sla_attend} />
-      <View style={styles.timeRow}>
+      <View style={[styles.timeRow, styles.normalTimeRow]}>
         {renderHoursLeft(task.timeLeft)}
         <SLAValue slaAttend={task.sla_attend} colour={main.LigthGrey} />
       </View>
@@ -242,9 +250,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: main.DarkMidGrey,
   },
+  // The collapsed card has a fixed height, so that the list knows where every card lies without
+  // measuring it: the title is held to two lines.
+  normalCard: { height: NORMAL_CARD_HEIGHT, overflow: 'hidden' },
   title: { color: main.White, fontSize: 16, fontWeight: '600', marginBottom: 8 },
   // The folding title is a finger's height to touch, drawn where the plain title is.
   titleTarget: { minHeight: 44, paddingVertical: 13, marginTop: -13, marginBottom: -5 },
+  normalTitle: { lineHeight: 20, height: 40 },
+  normalTimeRow: { height: 18, alignItems: 'center' },
   fault: { color: main.OffWhite, marginBottom: 10 },
   timeRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6, marginBottom: 4 },
   siteRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },

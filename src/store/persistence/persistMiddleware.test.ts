@@ -308,6 +308,29 @@ describe('the saved record', () => {
     expect(keychain.has(API_KEY_ENTRY)).toBe(false);
   });
 
+  it('writes the key once, not again with every save of typing, and again once it changes', async () => {
+    const { store } = setup();
+    store.dispatch(access);
+    for (const text of ['a', 'ab', 'abc']) {
+      jest.advanceTimersByTime(2000);
+      store.dispatch(rfUpdateText(text));
+    }
+    jest.advanceTimersByTime(2000);
+    await settle();
+    expect(setSecret).toHaveBeenCalledTimes(1);
+    expect(deleteSecret).not.toHaveBeenCalled();
+
+    store.dispatch(userAccess('k-other', 'https://tasks.example/api/', '1', ['North'], 'Tavrin', 'https://logo', 'C1'));
+    jest.advanceTimersByTime(2000);
+    store.dispatch(userLogoutSuccess());
+    jest.advanceTimersByTime(2000);
+    store.dispatch(rfUpdateText('after logout'));
+    await settle();
+    expect(jest.mocked(setSecret).mock.calls.map(([, value]) => value)).toEqual(['key1234560000000000000000000000000000000', 'k-other']);
+    expect(deleteSecret).toHaveBeenCalledTimes(1);
+    expect(keychain.has(API_KEY_ENTRY)).toBe(false);
+  });
+
   it('neither reports nor retries a failed write, and the next save writes it all again', async () => {
     const { store, storage } = setup();
     storage.save.mockRejectedValueOnce(new Error('disk full'));

@@ -70,15 +70,27 @@ export function createPersistMiddleware(options: PersistOptions = {}): Middlewar
     // Key writes run one after another, so a slow write cannot land after a later one and,
     // say, bring back the key of a user who has logged out.
     let keyWrites: Promise<void> = Promise.resolve();
+    // The key as last handed to the secure store (null: deleted), so that the saves of typing
+    // in a form do not encrypt and rewrite an unchanged key each time. Unknown at start, so the
+    // first save writes it once; a failed write makes it unknown again and the next save retries.
+    let keyWritten: string | null | undefined;
 
-    const save = (state: AppState): void => {
-      storage.save(LOCAL_STATE_KEY, toSavedRecord(state)).catch(reportFailure);
-      const { apiKey } = state.user;
+    const saveKey = (apiKey: string | null): void => {
+      if (apiKey === keyWritten) return;
+      keyWritten = apiKey;
       keyWrites = keyWrites
         .then(() =>
           apiKey ? secrets.setSecret(API_KEY_ENTRY, apiKey) : secrets.deleteSecret(API_KEY_ENTRY),
         )
-        .catch(reportFailure);
+        .catch((err: unknown) => {
+          if (keyWritten === apiKey) keyWritten = undefined;
+          reportFailure(err);
+        });
+    };
+
+    const save = (state: AppState): void => {
+      storage.save(LOCAL_STATE_KEY, toSavedRecord(state)).catch(reportFailure);
+      saveKey(state.user.apiKey || null);
       log.debug('STATE SAVED!!!');
     };
 

@@ -1,0 +1,92 @@
+// `npm run bench:web`: the web export in headless Chromium with the CPU slowed 4x (about a
+// mid-range phone), against the development server and sign-in emulator on loopback ports of
+// their own. Prints five figures as `name: value`, each a ratio of two measurements of this run,
+// and what they were made of. A bench, not a test: nothing here passes or fails.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { DevStack, makeTmpRoot } from '../../e2e/lib/devStack';
+import { serveStatic, type StaticServer } from '../../e2e/lib/staticServer';
+import { buildWebApp, projectRoot } from '../../e2e/lib/webBuild';
+import { cameraPicture, writeStaticPage } from './fixtures';
+import {
+  CPU_SLOWDOWN,
+  firstText,
+  FIRST_TEXT_RUNS,
+  IDLE_SECONDS,
+  listRun,
+  LONG_LIST,
+  median,
+  photoRun,
+  SCROLL_STEP,
+  SHORT_LIST,
+  SIGN_IN_RUNS,
+  SIGN_IN_TEXT,
+  STATIC_TEXT,
+  type ListRun,
+} from './measure';
+
+const ratio = (a: number, b: number): string => (a / b).toFixed(2);
+const ms = (value: number): string => `${value.toFixed(1)} ms`;
+
+async function main(): Promise<void> {
+  const tmp = makeTmpRoot();
+  let stack: DevStack | undefined;
+  const servers: StaticServer[] = [];
+  try {
+    stack = await DevStack.start(tmp);
+    const buildDir = path.join(tmp, 'web');
+    const logFile = path.join(projectRoot, 'e2e-output', 'bench-web-build.log');
+    await buildWebApp(stack.info, buildDir, logFile);
+    const web = await serveStatic(buildDir);
+    const page = await serveStatic(writeStaticPage(path.join(tmp, 'static'), STATIC_TEXT));
+    servers.push(web, page);
+    console.log(`web build served at ${web.url}, CPU slowed ${CPU_SLOWDOWN}x`);
+
+    const staticTimes: number[] = [];
+    const appTimes: number[] = [];
+    for (let run = 0; run < FIRST_TEXT_RUNS; run += 1) {
+      staticTimes.push(await firstText(page.url, STATIC_TEXT));
+      appTimes.push(await firstText(web.url, SIGN_IN_TEXT));
+    }
+
+    const runs: Record<number, ListRun[]> = { [SHORT_LIST]: [], [LONG_LIST]: [] };
+    for (let run = 0; run < SIGN_IN_RUNS; run += 1) {
+      for (const count of [SHORT_LIST, LONG_LIST]) runs[count].push(await listRun(web.url, count, run === 0));
+    }
+    const [short, long] = [runs[SHORT_LIST], runs[LONG_LIST]];
+    const signIn = (list: ListRun[]) => median(list.map((run) => run.signInMs));
+
+    const pictures = await Promise.all(Array.from({ length: 10 }, (_, index) => cameraPicture(tmp, index)));
+    const memory = await photoRun(web.url, stack, pictures);
+
+    const shortScroll = short[0].scrollP95 ?? NaN;
+    const longScroll = long[0].scrollP95 ?? NaN;
+    const shortIdle = short[0].idleMs ?? NaN;
+    const longIdle = long[0].idleMs ?? NaN;
+    console.log(`scroll_p95_${LONG_LIST}_vs_${SHORT_LIST}: ${ratio(longScroll, shortScroll)}`);
+    const late = (run: ListRun) => `${(100 * (run.scrollLate ?? NaN)).toFixed(1)} %`;
+    console.log(`  p95 frame ${ms(longScroll)} against ${ms(shortScroll)}, ${SCROLL_STEP} px per frame`);
+    console.log(`  frames later than one display refresh: ${late(long[0])} against ${late(short[0])}`);
+    console.log(`signin_to_list_${LONG_LIST}_vs_${SHORT_LIST}: ${ratio(signIn(long), signIn(short))}`);
+    console.log(`  median of ${SIGN_IN_RUNS}: ${ms(signIn(long))} against ${ms(signIn(short))}`);
+    console.log(`first_text_vs_static_page: ${ratio(median(appTimes), median(staticTimes))}`);
+    console.log(`  median of ${FIRST_TEXT_RUNS}: "${SIGN_IN_TEXT}" at ${ms(median(appTimes))}, the static line at ${ms(median(staticTimes))}`);
+    console.log(`photo10_memory_vs_before: ${ratio(memory.after, memory.before)}`);
+    console.log(`  ${memory.after.toFixed(0)} MB after the completion against ${memory.before.toFixed(0)} MB before`);
+    console.log(`idle_cpu_${LONG_LIST}_vs_${SHORT_LIST}: ${ratio(longIdle, shortIdle)}`);
+    console.log(`  ${ms(longIdle)} against ${ms(shortIdle)} of main-thread work per second over ${IDLE_SECONDS} s`);
+  } finally {
+    for (const server of servers) await server.stop().catch(() => undefined);
+    await stack?.dispose().catch(() => undefined);
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(`bench:web could not finish: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    process.exit(1);
+  },
+);
