@@ -51,6 +51,7 @@ export const faultAndAssetFlow: Flow = {
     await app.tap('Scan QR');
     await app.screen('Scan QR for this asset', 'fault scan');
     await app.seeBanner('QR Error', 'This qr code was not found in existing assets', 30000);
+    await app.bannerGone();
     await app.tap('Back');
     await app.screen('(Optional)', 'report fault after scan');
     await app.fill('Select Asset', 'Oldham');
@@ -80,6 +81,7 @@ export const faultAndAssetFlow: Flow = {
     const post = app.session.record.requests.find((request) => request.url.endsWith('/report_fault'));
     assert.equal((JSON.parse(post?.body ?? '{}') as { notifyme?: unknown }).notifyme, true, 'notify-me was sent');
 
+    await app.bannerGone();
     await fillNewAsset(app, LOCATION);
     await app.seeBanner('Success', 'Asset was saved');
     await waitForTaskList(app);
@@ -92,6 +94,7 @@ export const faultAndAssetFlow: Flow = {
     assert.equal(created.created_by ?? CREW, CREW);
 
     // The same label again: refused, and the form is kept as it was.
+    await app.bannerGone();
     await fillNewAsset(app, 'Lock Keepers Walk north');
     await app.seeBanner('ERROR', 'This QR code is already in use for another asset');
     await app.screen('New Asset', 'new asset refused');

@@ -105,7 +105,7 @@ export const roadFlow: Flow = {
     await app.tap('Complete');
     await app.screen('Scan QR to Complete Task', 'end scan');
     await completionHeld.arrived;
-    await app.page.getByTestId('notification-banner').waitFor({ state: 'detached', timeout: 15000 });
+    await app.bannerGone();
     await completionHeld.release();
 
     // Generous: on a loaded machine the uploads and a retry of the outbox may take a while.

@@ -80,6 +80,14 @@ export class AppDriver {
     return text === undefined ? banners : banners.filter({ hasText: literal(text) });
   }
 
+  /**
+   * Waits until no banner shows. A banner that comes while another still shows only takes over
+   * its texts and goes with it, so a flow that must see the next one whole waits for this first.
+   */
+  async bannerGone(timeout = 15000): Promise<void> {
+    await this.page.getByTestId('notification-banner').waitFor({ state: 'detached', timeout });
+  }
+
   /** Waits for a banner and photographs it while it shows. */
   async seeBanner(title: string, text?: string, timeout?: number): Promise<void> {
     const banner = this.banner(title, text).first();
