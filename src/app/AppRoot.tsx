@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { configureSignIn } from '../platform/auth';
 import { log } from '../platform/log';
 import { preloadResources } from '../platform/preload';
-import { signInSettings } from './config';
+import { signInSettings } from '../platform/config';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingScreen } from './LoadingScreen';
 import { StoreHost } from './StoreHost';

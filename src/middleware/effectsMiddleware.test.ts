@@ -1,8 +1,8 @@
-import { CREW, signedInState, startDevServer } from '../api/testing/devServer';
-import type { RunningServer } from '../api/testing/devServer';
-import { useNodeFetch } from '../api/testing/nodeFetch';
-import { json, startReplyServer } from '../api/testing/replyServer';
-import type { CannedReply, ReplyServer } from '../api/testing/replyServer';
+import { CREW, signedInState, startDevServer } from '../test/devServer';
+import type { RunningServer } from '../test/devServer';
+import { useNodeFetch } from '../test/nodeFetch';
+import { json, startReplyServer } from '../test/replyServer';
+import type { CannedReply, ReplyServer } from '../test/replyServer';
 import { showAlert } from '../platform/alerts';
 import { setLogSink } from '../platform/log';
 import type { LogSink } from '../platform/log';
@@ -14,11 +14,11 @@ import type { AppState } from '../store/state';
 import { banners } from './banners';
 import { failureBanner } from './sendSettled';
 import { effectsMiddleware } from './effectsMiddleware';
-import { createTestStore } from './testing/testStore';
+import { createTestStore } from '../test/testStore';
 import { requestUserApp } from './userAppOutcome';
 
 jest.mock('../platform/alerts');
-jest.mock('../platform/device');
+jest.mock('../platform/detection');
 jest.mock('../platform/push');
 
 let server: RunningServer;

@@ -23,7 +23,7 @@ import {
   wipEntry,
 } from '../api/outboxCalls';
 import { onAppForeground } from '../platform/appLifecycle';
-import type { ProcessedTaskRecord } from '../api/records';
+import type { ProcessedTaskRecord } from '../types/records';
 import { log } from '../platform/log';
 import { deletePhoto } from '../platform/photoFiles';
 import { hasWaitingCompletion } from '../store/slices/outbox';

@@ -8,11 +8,11 @@ import type {
   ProcessedTaskRecord,
   RawAssetRecord,
   TaskRecord,
-} from '../api/records';
-import type { GlobalSettingsRecord } from '../app/config';
+} from '../types/records';
+import type { GlobalSettingsRecord } from '../platform/config';
 import { log } from '../platform/log';
 import type { SignedInUser } from '../platform/auth';
-import type { RouteName } from '../ui/navigation/routes';
+import type { RouteName } from '../types/routes';
 import { ActionTypes as T } from './actionTypes';
 import type { OutboxEntry } from './slices/outbox';
 import type {

@@ -18,11 +18,11 @@ import type { AddAssetState } from '../../store/state';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { useFormSendLatch } from '../../ui/useSendLatch';
-import { FORM_ERROR } from './formErrorBanner';
-import { addAssetFindings, noneHolds } from './formFindings';
-import { FormLabel, FormMessage } from './FormMarks';
-import { FormTitleRow } from './FormTitleRow';
-import { roundDegrees } from './gpsRounding';
+import { FORM_ERROR } from './lib/formErrorBanner';
+import { addAssetFindings, noneHolds } from './lib/formFindings';
+import { FormLabel, FormMessage } from './components/FormMarks';
+import { FormTitleRow } from './components/FormTitleRow';
+import { roundDegrees } from './lib/gpsRounding';
 
 const { main } = Palette;
 

@@ -2,7 +2,6 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,8 +10,9 @@ import {
   View,
 } from 'react-native';
 
+import { isIOS } from '../../platform/detection';
 import { MAX_TEXT_LENGTH } from '../../api/limits';
-import type { RawAssetRecord } from '../../api/records';
+import type { RawAssetRecord } from '../../types/records';
 import {
   apiCallStarted,
   rfSend,
@@ -30,12 +30,12 @@ import { PhotoButtons, usePhotoCapture } from '../../ui/PhotoCapture';
 import { PhotoView } from '../../ui/PhotoView';
 import { TextLimitCount } from '../../ui/TextLimitCount';
 import { useFormSendLatch } from '../../ui/useSendLatch';
-import { assetName, chosenAssetName, isAssetChosen } from './assetChoice';
-import { FORM_ERROR } from './formErrorBanner';
-import { noneHolds, reportFaultFindings } from './formFindings';
-import { FormLabel, FormMessage } from './FormMarks';
-import { FormTitleRow } from './FormTitleRow';
-import { SearchableDropdown, type DropdownEntry } from './SearchableDropdown';
+import { assetName, chosenAssetName, isAssetChosen } from './lib/assetChoice';
+import { FORM_ERROR } from './lib/formErrorBanner';
+import { noneHolds, reportFaultFindings } from './lib/formFindings';
+import { FormLabel, FormMessage } from './components/FormMarks';
+import { FormTitleRow } from './components/FormTitleRow';
+import { SearchableDropdown, type DropdownEntry } from './components/SearchableDropdown';
 
 const { main } = Palette;
 
@@ -128,7 +128,7 @@ export default function ReportFaultScreen() {
 
   return (
     <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      behavior={isIOS() ? 'padding' : 'height'}
       style={styles.screen}
     >
       <FormTitleRow

@@ -1,5 +1,5 @@
 // The organisation's assets, ordered by site reference.
-import type { RawAssetRecord } from '../../api/records';
+import type { RawAssetRecord } from '../../types/records';
 import type { AppAction } from '../actions';
 import { ActionTypes as T } from '../actionTypes';
 import { initialAssetList, type AssetListState } from '../state';

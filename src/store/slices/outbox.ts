@@ -1,8 +1,7 @@
 // The crew's sends that the services have not acknowledged yet. Each entry holds a copy of what
 // was sent, taken when the crew pressed send, so that later changes to the forms (an Accept's
 // input reset, a new user) never change or lose it. Entries are kept oldest first.
-import type { Identifier } from '../../api/records';
-import type { InspectionAnswer } from '../../api/requests';
+import type { Identifier, InspectionAnswer } from '../../types/records';
 import type { AppAction } from '../actions';
 import { ActionTypes as T } from '../actionTypes';
 import type { Picture } from '../state';

@@ -1,5 +1,5 @@
 // The tasks of the user's organisation, each with its time left.
-import type { ProcessedTaskRecord, TaskRecord } from '../../api/records';
+import type { ProcessedTaskRecord, TaskRecord } from '../../types/records';
 import type { AppAction } from '../actions';
 import { ActionTypes as T } from '../actionTypes';
 import { initialTaskList, type TaskListState } from '../state';

@@ -1,5 +1,5 @@
 // A task's time left until its SLA deadline, recomputed at every tick.
-import type { ProcessedTaskRecord, TaskRecord } from '../../api/records';
+import type { ProcessedTaskRecord, TaskRecord } from '../../types/records';
 import { DateUtils } from '../../util/DateUtils';
 import type { EmptyTaskSelected } from '../state';
 
