@@ -19,10 +19,33 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            { target: './src/platform', from: ['./src/app', './src/screens', './src/ui', './src/store', './src/middleware', './src/api'], message: 'platform/ sits below the app and imports none of it.' },
-            { target: './src/api', from: ['./src/app', './src/screens', './src/ui'], message: 'api/ imports no screens or ui.' },
-            { target: './src/store', from: ['./src/app', './src/screens', './src/ui', './src/api'], message: 'store/ imports no api, screens or ui; shared records live in types/.' },
-            { target: './src/ui', from: ['./src/app', './src/screens'], message: 'ui/ is shared by the screens and imports none of them.' },
+            {
+              target: './src/platform',
+              from: [
+                './src/app',
+                './src/screens',
+                './src/ui',
+                './src/store',
+                './src/middleware',
+                './src/api',
+              ],
+              message: 'platform/ sits below the app and imports none of it.',
+            },
+            {
+              target: './src/api',
+              from: ['./src/app', './src/screens', './src/ui'],
+              message: 'api/ imports no screens or ui.',
+            },
+            {
+              target: './src/store',
+              from: ['./src/app', './src/screens', './src/ui', './src/api'],
+              message: 'store/ imports no api, screens or ui; shared records live in types/.',
+            },
+            {
+              target: './src/ui',
+              from: ['./src/app', './src/screens'],
+              message: 'ui/ is shared by the screens and imports none of them.',
+            },
             { target: './src/screens', from: './src/app', message: 'screens/ sit below app/.' },
           ],
         },

@@ -24,7 +24,8 @@ function byUrgentTextDescending(a: Orderable, b: Orderable): number {
 /**
  * A new, reordered list: every urgent task above every other, urgent ones by their text, the
  * others in the slice's order. The list is redrawn at every tick, so the others are only
- * partitioned off rather than run through a sort that could not move them anyway.
+ * partitioned off rather than run through a sort that could not move them anyway
+ * (`npm run bench`, home_tick_2000_vs_20).
  */
 export function orderTasksForDisplay<T extends Orderable>(tasks: readonly T[]): T[] {
   const urgent: T[] = [];
