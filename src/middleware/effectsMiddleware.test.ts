@@ -15,7 +15,6 @@ import { banners } from './banners';
 import { failureBanner } from './sendSettled';
 import { effectsMiddleware } from './effectsMiddleware';
 import { createTestStore } from '../test/testStore';
-import { requestUserApp } from './userAppOutcome';
 
 jest.mock('../platform/alerts');
 jest.mock('../platform/detection');
@@ -402,8 +401,8 @@ it('starts the push registration without waiting for it', async () => {
 describe('the outcome of one USER_APP request', () => {
   it('carries the usable count of its own reply, also when requests overlap', async () => {
     const store = storeFor(signedInState(server));
-    const admin = requestUserApp(store.dispatch, 'admin@example.com');
-    const crew = requestUserApp(store.dispatch, CREW);
+    const admin = store.dispatch(act.userAppGet('admin@example.com'));
+    const crew = store.dispatch(act.userAppGet(CREW));
     await expect(admin).resolves.toEqual({ ok: true, usable: 2 });
     await expect(crew).resolves.toEqual({ ok: true, usable: 1 });
     expect(store.types().filter((type) => type === 'USER_APP_LOAD')).toHaveLength(2);
@@ -413,7 +412,7 @@ describe('the outcome of one USER_APP request', () => {
     const state = signedInState(server);
     const store = storeFor({ ...state, globalSettings: { ...state.globalSettings, CityApiURL: replies.url } });
     nextReply = { status: 403, statusText: 'Forbidden' };
-    await expect(requestUserApp(store.dispatch, CREW)).resolves.toMatchObject({ ok: false });
+    await expect(store.dispatch(act.userAppGet(CREW))).resolves.toMatchObject({ ok: false });
     expect(store.types()).toEqual(['USER_APP']);
     expect(lines).toContainEqual(expect.arrayContaining(['request failed loading the api']));
   });

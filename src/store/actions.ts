@@ -174,8 +174,19 @@ export type ActionOf<K extends AppAction['type']> = Extract<AppAction, { type: K
 /** A deferred action: the store calls it with its dispatch and its state reader. */
 export type AppThunk<R = void> = ThunkAction<R, AppState, unknown, AppAction>;
 
-/** The store's dispatch: plain actions and deferred ones. */
-export type AppDispatch = ThunkDispatch<AppState, unknown, AppAction>;
+/**
+ * How one organisation request (`USER_APP`) ended. Success carries the number of usable
+ * organisations of this very reply; failure its error. It settles after the follow-up
+ * `USER_APP_LOAD` has been applied, so on success the store already holds the pair.
+ */
+export type UserAppOutcome = { ok: true; usable: number } | { ok: false; error?: unknown };
+
+/**
+ * The store's dispatch: plain actions and deferred ones. Dispatching `USER_APP` returns the
+ * outcome of exactly that request, which the effects middleware hands back.
+ */
+export type AppDispatch = ((action: ActionOf<'USER_APP'>) => Promise<UserAppOutcome>) &
+  ThunkDispatch<AppState, unknown, AppAction>;
 
 // ---- settings and ticks ----
 

@@ -4,11 +4,13 @@ import { applyMiddleware, legacy_createStore } from 'redux';
 import type { Middleware } from 'redux';
 import { thunk } from 'redux-thunk';
 
-import type { ActionOf, AppAction } from '../store/actions';
+import type { ActionOf, AppAction, UserAppOutcome } from '../store/actions';
 import { rootReducer } from '../store/rootReducer';
 import type { AppState } from '../store/state';
 
 export interface TestStore {
+  /** With the effects middleware in the chain, `USER_APP` returns its request's outcome. */
+  dispatch(action: ActionOf<'USER_APP'>): Promise<UserAppOutcome>;
   dispatch(action: AppAction): unknown;
   getState(): AppState;
   /** Every action that entered the chain, in order. */
@@ -41,7 +43,7 @@ export function createTestStore(
   };
   const store = legacy_createStore(rootReducer, preloaded, applyMiddleware(recorder, thunk, ...middleware));
   return {
-    dispatch: (action) => store.dispatch(action),
+    dispatch: (action: AppAction) => store.dispatch(action) as never,
     getState: () => store.getState(),
     actions,
     types: () => actions.map((action) => action.type),

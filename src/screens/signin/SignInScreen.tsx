@@ -10,10 +10,9 @@ import {
 } from 'react-native';
 
 import { isIOS } from '../../platform/detection';
-import { requestUserApp } from '../../middleware/userAppOutcome';
 import { signIn, type SignedInUser } from '../../platform/auth';
 import { log } from '../../platform/log';
-import { userLoginSuccess } from '../../store/actions';
+import { userAppGet, userLoginSuccess } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
 import { Button } from '../../ui/Button';
 import { useSwitchNavigation } from '../../ui/navigation/useSwitchNavigation';
@@ -50,7 +49,7 @@ export default function SignInScreen() {
     try {
       // Started before the sign-in so that both run at once; the outcome is this request's own,
       // never what an earlier attempt left in the store.
-      const access = requestUserApp(dispatch, user);
+      const access = dispatch(userAppGet(user));
       let awsUserData: SignedInUser;
       try {
         awsUserData = await signIn(user, password);

@@ -2,7 +2,7 @@
 // mistake from a dead connection or an account without access.
 import { failureKind, refusalText } from '../../../api/failureKind';
 import { WrongCredentialsError } from '../../../platform/auth';
-import type { UserAppOutcome } from '../../../middleware/userAppOutcome';
+import type { UserAppOutcome } from '../../../store/actions';
 
 export const WRONG_CREDENTIALS_TEXT = 'Error: wrong username or password';
 export const EMPTY_FIELDS_TEXT = 'Please enter your e-mail and password';
