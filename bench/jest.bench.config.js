@@ -5,6 +5,7 @@ module.exports = {
   rootDir: '..',
   ...appProject,
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
+  setupFiles: [...appProject.setupFiles, '<rootDir>/bench/setup.js'],
   // Timings suffer from parallel workers.
   maxWorkers: 1,
 };

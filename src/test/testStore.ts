@@ -1,11 +1,10 @@
 // A real store for middleware tests: the app's reducers, the deferred-action middleware and the
 // middleware under test, with a recorder in front that sees every action entering the chain.
-import { applyMiddleware, legacy_createStore } from 'redux';
-import type { Middleware } from 'redux';
-import { thunk } from 'redux-thunk';
+import { configureStore, type Middleware } from '@reduxjs/toolkit';
 
 import type { ActionOf, AppAction, UserAppOutcome } from '../store/actions';
 import { rootReducer } from '../store/rootReducer';
+import { isStateValue } from '../store/stateValues';
 import type { AppState } from '../store/state';
 
 export interface TestStore {
@@ -41,7 +40,15 @@ export function createTestStore(
     }
     return next(value);
   };
-  const store = legacy_createStore(rootReducer, preloaded, applyMiddleware(recorder, thunk, ...middleware));
+  const store = configureStore({
+    reducer: rootReducer,
+    preloadedState: preloaded,
+    devTools: false,
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({ serializableCheck: { isSerializable: isStateValue } })
+        .prepend(recorder)
+        .concat(...middleware),
+  });
   return {
     dispatch: (action: AppAction) => store.dispatch(action) as never,
     getState: () => store.getState(),
