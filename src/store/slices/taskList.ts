@@ -29,6 +29,8 @@ function ticked(tasks: TaskListState, now: Date): TaskListState {
   return next;
 }
 
+// A plain reducer rather than a Redux Toolkit one: Immer would walk and freeze every task of the
+// list at each ten-second tick (`npm run bench`, tick_10000_vs_copy).
 export function taskList(state: TaskListState = initialTaskList, action: AppAction): TaskListState {
   switch (action.type) {
     case T.TASK_LIST_LOAD:
