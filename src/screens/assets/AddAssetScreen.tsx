@@ -20,7 +20,7 @@ import { Palette } from '../../ui/Palette';
 import { useFormSendLatch } from '../../ui/useSendLatch';
 import { FORM_ERROR } from './lib/formErrorBanner';
 import { addAssetFindings, noneHolds } from './lib/formFindings';
-import { FormLabel, FormMessage } from './components/FormMarks';
+import { FieldError, FieldTitle } from '../../ui/FieldMarks';
 import { FormTitleRow } from './components/FormTitleRow';
 import { roundDegrees } from './lib/gpsRounding';
 
@@ -76,10 +76,10 @@ export default function AddAssetScreen() {
   const readGPS = () => void _getLocationAsync();
 
   const renderTitle = (finding: boolean, text: string) => (
-    <FormLabel text={text} marked={showErrors && finding} />
+    <FieldTitle text={text} marked={showErrors && finding} stacked />
   );
   const renderError = (finding: boolean, message: string) => (
-    <FormMessage text={message} marked={showErrors && finding} />
+    <FieldError text={message} marked={showErrors && finding} stacked />
   );
 
   return (

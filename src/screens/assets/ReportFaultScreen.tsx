@@ -33,7 +33,7 @@ import { useFormSendLatch } from '../../ui/useSendLatch';
 import { assetName, chosenAssetName, isAssetChosen } from './lib/assetChoice';
 import { FORM_ERROR } from './lib/formErrorBanner';
 import { noneHolds, reportFaultFindings } from './lib/formFindings';
-import { FormLabel, FormMessage } from './components/FormMarks';
+import { FieldError, FieldTitle } from '../../ui/FieldMarks';
 import { FormTitleRow } from './components/FormTitleRow';
 import { SearchableDropdown, type DropdownEntry } from './components/SearchableDropdown';
 
@@ -108,10 +108,10 @@ export default function ReportFaultScreen() {
 
   const assetMarked = showErrors && assetIdError;
   const reasonMarked = showErrors && reasonError;
-  const renderAssetTitle = () => <FormLabel text="Asset" marked={assetMarked} />;
-  const renderAssetError = () => <FormMessage text="Please select an Asset" marked={assetMarked} />;
-  const renderReasonTitle = () => <FormLabel text="Reason" marked={reasonMarked} />;
-  const renderReasonError = () => <FormMessage text="Please provide a reason" marked={reasonMarked} />;
+  const renderAssetTitle = () => <FieldTitle text="Asset" marked={assetMarked} stacked />;
+  const renderAssetError = () => <FieldError text="Please select an Asset" marked={assetMarked} stacked />;
+  const renderReasonTitle = () => <FieldTitle text="Reason" marked={reasonMarked} stacked />;
+  const renderReasonError = () => <FieldError text="Please provide a reason" marked={reasonMarked} stacked />;
 
   // Without a picture the area is not drawn at all, so there is nothing to press.
   const renderImgBtn = (img: string) =>

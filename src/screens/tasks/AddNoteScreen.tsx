@@ -12,7 +12,7 @@ import { PhotoView } from '../../ui/PhotoView';
 import { useFormSendLatch } from '../../ui/useSendLatch';
 import { BottomBar } from './components/BottomBar';
 import { IconButton } from './components/IconButton';
-import { FieldError, FieldTitle, TextBox, useRequiredText } from './components/FieldMarks';
+import { FieldError, FieldTitle, TextBox, useRequiredText } from '../../ui/FieldMarks';
 
 const { main, colors } = Palette;
 

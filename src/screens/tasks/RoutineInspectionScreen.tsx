@@ -10,7 +10,7 @@ import { PassFailButtons } from '../../ui/PassFailButtons';
 import { InspectionPhotoCapture } from '../../ui/PhotoCapture';
 import { PhotoView } from '../../ui/PhotoView';
 import { BottomBar } from './components/BottomBar';
-import { TextBox } from './components/FieldMarks';
+import { TextBox } from '../../ui/FieldMarks';
 import { IconButton } from './components/IconButton';
 
 const { main, colors } = Palette;

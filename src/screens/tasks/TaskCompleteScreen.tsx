@@ -7,7 +7,7 @@ import { Palette } from '../../ui/Palette';
 import { PhotoCapture } from '../../ui/PhotoCapture';
 import { PhotoView } from '../../ui/PhotoView';
 import { BOTTOM_BAR_HEIGHT, BottomBar } from './components/BottomBar';
-import { FieldTitle, TextBox, useRequiredText } from './components/FieldMarks';
+import { FieldTitle, TextBox, useRequiredText } from '../../ui/FieldMarks';
 import { IconButton } from './components/IconButton';
 
 const { main, colors } = Palette;

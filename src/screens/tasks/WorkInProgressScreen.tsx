@@ -7,7 +7,7 @@ import { useSwitchNavigation, type RouteName } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { useFormSendLatch } from '../../ui/useSendLatch';
 import { IconButton } from './components/IconButton';
-import { FieldError, FieldTitle, TextBox, useRequiredText } from './components/FieldMarks';
+import { FieldError, FieldTitle, TextBox, useRequiredText } from '../../ui/FieldMarks';
 
 const REASON_LABEL = "Reason task can't be completed:";
 

@@ -1,6 +1,6 @@
 // What is missing from the fault report and the new-asset form before they may be sent.
 import type { AddAssetState, ReportFaultState } from '../../../store/state';
-import { isFilled } from '../../tasks/lib/textRules';
+import { isFilled } from '../../../ui/textRules';
 import { isAssetChosen } from './assetChoice';
 
 export interface ReportFaultFindings {

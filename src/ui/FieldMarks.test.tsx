@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { WipBody } from '../../../../server/src/schemas';
-import { MAX_TEXT_LENGTH } from '../../../api/limits';
-import { COUNT_SHOWN_FROM } from '../../../ui/TextLimitCount';
+import { WipBody } from '../../server/src/schemas';
+import { MAX_TEXT_LENGTH } from '../api/limits';
+import { COUNT_SHOWN_FROM } from './TextLimitCount';
 import { TextBox } from './FieldMarks';
 
 describe('TextBox', () => {

@@ -1,28 +1,39 @@
 import { useState, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { MAX_TEXT_LENGTH } from '../../../api/limits';
-import { Palette } from '../../../ui/Palette';
-import { TextLimitCount } from '../../../ui/TextLimitCount';
-import { isFilled, isMarked } from '../lib/textRules';
+import { MAX_TEXT_LENGTH } from '../api/limits';
+import { Palette } from './Palette';
+import { TextLimitCount } from './TextLimitCount';
+import { isFilled, isMarked } from './textRules';
 
 const LINE_HEIGHT = 22;
 const BOX_PADDING = 8;
 
 export interface FieldMarkProps {
   text: string;
-  /** Whether the field is marked as missing right now. */
+  /** Whether the field is marked as missing or wrong right now. */
   marked: boolean;
+  /**
+   * The look of the longer side-flow forms: the label set apart from the field above it, the
+   * message under a thick red bar.
+   */
+  stacked?: boolean;
 }
 
 /** A field's label: off-white, red while the field is marked. */
-export function FieldTitle({ text, marked }: FieldMarkProps) {
-  return <Text style={[styles.title, marked && styles.marked]}>{text}</Text>;
+export function FieldTitle({ text, marked, stacked = false }: FieldMarkProps) {
+  return <Text style={[stacked ? styles.stackedTitle : styles.title, marked && styles.marked]}>{text}</Text>;
 }
 
 /** A field's error message, shown only while the field is marked. */
-export function FieldError({ text, marked }: FieldMarkProps) {
-  return marked ? <Text style={[styles.error, styles.marked]}>{text}</Text> : null;
+export function FieldError({ text, marked, stacked = false }: FieldMarkProps) {
+  if (!marked) return null;
+  if (!stacked) return <Text style={[styles.error, styles.marked]}>{text}</Text>;
+  return (
+    <View style={styles.bar}>
+      <Text style={[styles.barText, styles.marked]}>{text}</Text>
+    </View>
+  );
 }
 
 /**
@@ -76,7 +87,10 @@ export function TextBox({ label, value, onChangeText, lines, style, ref }: TextB
 
 const styles = StyleSheet.create({
   title: { color: Palette.main.OffWhite, fontSize: 16, marginBottom: 8 },
+  stackedTitle: { color: Palette.main.OffWhite, fontSize: 16, marginTop: 14, marginBottom: 6 },
   error: { marginTop: 6 },
+  bar: { borderTopWidth: 4, borderTopColor: Palette.colors.Red, paddingTop: 4 },
+  barText: { fontSize: 14 },
   marked: { color: Palette.colors.Red },
   box: {
     backgroundColor: Palette.main.White,
