@@ -28,8 +28,21 @@ module.exports = defineConfig([
                 './src/store',
                 './src/middleware',
                 './src/api',
+                './src/util',
               ],
               message: 'platform/ sits below the app and imports none of it.',
+            },
+            {
+              target: ['./src/util', './src/types'],
+              from: [
+                './src/app',
+                './src/screens',
+                './src/ui',
+                './src/store',
+                './src/middleware',
+                './src/api',
+              ],
+              message: 'util/ and types/ sit below everything but platform/.',
             },
             {
               target: './src/api',
