@@ -1,10 +1,11 @@
-import { useState, type Ref } from 'react';
+import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { MAX_TEXT_LENGTH } from '../api/limits';
 import { Palette } from './Palette';
 import { TextLimitCount } from './TextLimitCount';
 import { isFilled, isMarked } from './textRules';
+import { useFormErrors } from './useFormErrors';
 
 const LINE_HEIGHT = 22;
 const BOX_PADDING = 8;
@@ -41,13 +42,9 @@ export function FieldError({ text, marked, stacked = false }: FieldMarkProps) {
  * that follows the text as it is typed, until the next send is tried.
  */
 export function useRequiredText(text: string | null | undefined): { marked: boolean; validForm: () => boolean } {
-  const [showErrors, setShowErrors] = useState(false);
-  const validForm = (): boolean => {
-    const valid = isFilled(text);
-    setShowErrors(!valid);
-    return valid;
-  };
-  return { marked: isMarked(showErrors, text), validForm };
+  const errors = useFormErrors<{ missing: boolean }>();
+  const validForm = (): boolean => errors.check({ missing: !isFilled(text) });
+  return { marked: isMarked(errors.shown, text), validForm };
 }
 
 export interface TextBoxProps {

@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Picker } from '@react-native-picker/picker';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { getCurrentPosition, getForegroundPermissionStatus } from '../../platform/location';
@@ -19,8 +19,9 @@ import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { useFormSendLatch } from '../../ui/useSendLatch';
 import { FORM_ERROR } from './lib/formErrorBanner';
-import { addAssetFindings, noneHolds } from './lib/formFindings';
+import { addAssetFindings, type AddAssetFindings } from './lib/formFindings';
 import { FieldError, FieldTitle } from '../../ui/FieldMarks';
+import { useFormErrors } from '../../ui/useFormErrors';
 import { FormTitleRow } from './components/FormTitleRow';
 import { roundDegrees } from './lib/gpsRounding';
 
@@ -33,15 +34,12 @@ export default function AddAssetScreen() {
   const form = useAppSelector((state) => state.addAsset);
   const logoUrl = useAppSelector((state) => state.user.logoUrl);
   const districtList = useAppSelector((state) => state.user.districtList);
-  const [showErrors, setShowErrors] = useState(false);
+  const errors = useFormErrors<AddAssetFindings>();
+  const showErrors = errors.shown;
 
   const findings = addAssetFindings(form);
 
-  const validForm = (values: AddAssetState): boolean => {
-    const valid = noneHolds(addAssetFindings(values));
-    setShowErrors(!valid);
-    return valid;
-  };
+  const validForm = (values: AddAssetState): boolean => errors.check(addAssetFindings(values));
 
   const latch = useFormSendLatch();
   const onPressSend = () => {

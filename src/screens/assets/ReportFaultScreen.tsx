@@ -1,5 +1,4 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useState } from 'react';
 import {
   KeyboardAvoidingView,
   ScrollView,
@@ -32,8 +31,9 @@ import { TextLimitCount } from '../../ui/TextLimitCount';
 import { useFormSendLatch } from '../../ui/useSendLatch';
 import { assetName, chosenAssetName, isAssetChosen } from './lib/assetChoice';
 import { FORM_ERROR } from './lib/formErrorBanner';
-import { noneHolds, reportFaultFindings } from './lib/formFindings';
+import { reportFaultFindings, type ReportFaultFindings } from './lib/formFindings';
 import { FieldError, FieldTitle } from '../../ui/FieldMarks';
+import { useFormErrors } from '../../ui/useFormErrors';
 import { FormTitleRow } from './components/FormTitleRow';
 import { SearchableDropdown, type DropdownEntry } from './components/SearchableDropdown';
 
@@ -48,22 +48,13 @@ export default function ReportFaultScreen() {
   const logoUrl = useAppSelector((state) => state.user.logoUrl);
   const { takePhoto, pickImage } = usePhotoCapture('reportFault');
   const latch = useFormSendLatch();
-  const [showErrors, setShowErrors] = useState(false);
-  const [assetIdError, setAssetIdError] = useState(false);
-  const [reasonError, setReasonError] = useState(false);
+  const errors = useFormErrors<ReportFaultFindings>();
 
-  const validForm = (values: Partial<ReportFaultState>): boolean => {
-    const findings = reportFaultFindings(values);
-    const valid = noneHolds(findings);
-    setShowErrors(!valid);
-    setAssetIdError(findings.assetMissing);
-    setReasonError(findings.reasonTooShort);
-    return valid;
-  };
+  const validForm = (values: Partial<ReportFaultState>): boolean => errors.check(reportFaultFindings(values));
 
   // Marks appear only after a failed Send; from then on they follow the reason as it is typed.
   const updateFormErrors = (faultText: string) => {
-    if (showErrors) validForm({ ...form, faultText });
+    if (errors.shown) validForm({ ...form, faultText });
   };
 
   const onPressReport = () => {
@@ -82,7 +73,7 @@ export default function ReportFaultScreen() {
 
   const pickAsset = (assetId: string) => {
     dispatch(rfUpdateAsset(assetId));
-    setAssetIdError(false);
+    errors.clear('assetMissing');
   };
 
   const renderSelectAsset = (assets: readonly RawAssetRecord[], assetId: string | undefined) => {
@@ -106,8 +97,8 @@ export default function ReportFaultScreen() {
     return <SearchableDropdown entries={entries} placeholder="Select Asset" onPick={pickAsset} />;
   };
 
-  const assetMarked = showErrors && assetIdError;
-  const reasonMarked = showErrors && reasonError;
+  const assetMarked = errors.marks?.assetMissing === true;
+  const reasonMarked = errors.marks?.reasonTooShort === true;
   const renderAssetTitle = () => <FieldTitle text="Asset" marked={assetMarked} stacked />;
   const renderAssetError = () => <FieldError text="Please select an Asset" marked={assetMarked} stacked />;
   const renderReasonTitle = () => <FieldTitle text="Reason" marked={reasonMarked} stacked />;

@@ -34,7 +34,3 @@ export function addAssetFindings(form: Partial<AddAssetState>): AddAssetFindings
     gpsMissing: !isRead(form.latitude) || !isRead(form.longitude),
   };
 }
-
-export function noneHolds(findings: ReportFaultFindings | AddAssetFindings): boolean {
-  return Object.values(findings).every((holds) => holds === false);
-}
