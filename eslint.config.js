@@ -1,10 +1,70 @@
-// Expo's shared lint rules, with generated and output folders left out.
+// Expo's shared lint rules, with generated and output folders left out, and the layers kept in order:
+// app → screens → ui → store/middleware → api → util → platform, no import running back up.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // Tests may drive a lower layer through the whole app.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: [
+                './src/app',
+                './src/screens',
+                './src/ui',
+                './src/store',
+                './src/middleware',
+                './src/api',
+                './src/util',
+              ],
+              message: 'platform/ sits below the app and imports none of it.',
+            },
+            {
+              target: ['./src/util', './src/types'],
+              from: [
+                './src/app',
+                './src/screens',
+                './src/ui',
+                './src/store',
+                './src/middleware',
+                './src/api',
+              ],
+              message: 'util/ and types/ sit below everything but platform/.',
+            },
+            {
+              target: './src/api',
+              from: ['./src/app', './src/screens', './src/ui'],
+              message: 'api/ imports no screens or ui.',
+            },
+            {
+              target: './src/store',
+              from: ['./src/app', './src/screens', './src/ui', './src/api'],
+              message: 'store/ imports no api, screens or ui; shared records live in types/.',
+            },
+            {
+              target: './src/ui',
+              from: ['./src/app', './src/screens'],
+              message: 'ui/ is shared by the screens and imports none of them.',
+            },
+            { target: './src/screens', from: './src/app', message: 'screens/ sit below app/.' },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['jest.setup.js'],
     languageOptions: { globals: globals.jest },

@@ -1,13 +1,4 @@
-const expoPreset = require('jest-expo/jest-preset');
-
-const esmPackages = [
-  'react-redux',
-  'redux',
-  'redux-thunk',
-  'immer',
-  'reselect',
-  'uuid',
-];
+const appProject = require('./jest/appProject');
 
 module.exports = {
   // Server-backed tests pay for loading the app's modules and the dev server in their first case;
@@ -16,19 +7,9 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
-      testEnvironment: '<rootDir>/jest/appEnvironment.js',
+      ...appProject,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/flushPendingSaves.js'],
-      // Same redirect as metro.config.js: only amazon-cognito-identity-js imports a module by
-      // this name, and its React Native version falls back to Math.random.
-      moduleNameMapper: {
-        '^\\./cryptoSecureRandomInt$': '<rootDir>/src/platform/secureRandom.ts',
-      },
-      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
-        pattern.replace('(?!(', `(?!(${esmPackages.join('|')}|`),
-      ),
     },
     {
       displayName: 'server',

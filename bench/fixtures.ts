@@ -1,5 +1,5 @@
 // Synthetic task lists for the benchmarks: a city's worth of sites, a spread of SLA states.
-import type { ProcessedTaskRecord } from '../src/api/records';
+import type { ProcessedTaskRecord } from '../src/types/records';
 
 export function makeTasks(count: number, now = Date.now()): ProcessedTaskRecord[] {
   const tasks: ProcessedTaskRecord[] = [];

@@ -3,10 +3,10 @@
 import { act } from '@testing-library/react-native';
 import { createElement, Profiler, type ProfilerOnRenderCallback } from 'react';
 
-import type { TaskRecord } from '../src/api/records';
+import type { TaskRecord } from '../src/types/records';
 import { setLogSink } from '../src/platform/log';
-import Home from '../src/screens/tasks/Home';
-import { makeAsset, makeTask } from '../src/screens/tasks/TaskCard.fixtures';
+import TaskListScreen from '../src/screens/tasks/TaskListScreen';
+import { makeAsset, makeTask } from '../src/test/taskFactory';
 import { timerTenSecUpdate } from '../src/store/actions';
 import { initialState } from '../src/store/state';
 import { renderWithStore } from '../src/test/renderWithStore';
@@ -49,7 +49,7 @@ function mountHome(count: number, clock: { now: number }) {
   const onRender: ProfilerOnRenderCallback = (_id, phase, actualDuration) => {
     if (phase !== 'mount') spent += actualDuration;
   };
-  const view = renderWithStore(createElement(Profiler, { id: 'home', onRender }, createElement(Home)), {
+  const view = renderWithStore(createElement(Profiler, { id: 'home', onRender }, createElement(TaskListScreen)), {
     ...initialState,
     user: { userId: 'bench@example.com', appText: 'Bench' },
     currentLocation: { latitude: 53.35, longitude: -6.26, real: true },

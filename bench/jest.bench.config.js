@@ -1,17 +1,11 @@
 // Benchmarks run in the app's test environment (React Native under Jest), one file at a time.
-const expoPreset = require('jest-expo/jest-preset');
-
-const esmPackages = ['react-redux', 'redux', 'redux-thunk', 'immer', 'reselect', 'uuid'];
+const appProject = require('../jest/appProject');
 
 module.exports = {
   rootDir: '..',
-  preset: 'jest-expo',
-  testEnvironment: '<rootDir>/jest/appEnvironment.js',
+  ...appProject,
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
-  setupFiles: ['<rootDir>/jest.setup.js'],
-  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
-    pattern.replace('(?!(', `(?!(${esmPackages.join('|')}|`),
-  ),
+  setupFiles: [...appProject.setupFiles, '<rootDir>/bench/setup.js'],
   // Timings suffer from parallel workers.
   maxWorkers: 1,
 };

@@ -12,7 +12,7 @@ import type { SecretStore } from '../src/store/persistence/secretStore';
 import type { OutboxEntry } from '../src/store/slices/outbox';
 import { initialRi, initialState, questionIds, type AppState, type RiState } from '../src/store/state';
 import { renderApp } from '../src/test/renderWithStore';
-import { makeTask } from '../src/screens/tasks/TaskCard.fixtures';
+import { makeTask } from '../src/test/taskFactory';
 import { median } from './fixtures';
 
 jest.mock('../src/platform/location', () => ({

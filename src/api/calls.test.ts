@@ -12,15 +12,15 @@ import type { AppState, RiState } from '../store/state';
 import { AcceptTask, TaskInProgressGet, TaskListGet, UserApp } from '.';
 import { taskServiceOf } from './loadCalls';
 import { assetEntry, completionEntry, faultEntry, sendOutboxEntry, startEntry } from './outboxCalls';
-import { ADMIN, CREW, signedInState, startDevServer } from './testing/devServer';
-import type { RunningServer } from './testing/devServer';
-import { useNodeFetch } from './testing/nodeFetch';
-import { json, startReplyServer } from './testing/replyServer';
-import type { CannedReply, RecordedRequest, ReplyServer } from './testing/replyServer';
+import { ADMIN, CREW, signedInState, startDevServer } from '../test/devServer';
+import type { RunningServer } from '../test/devServer';
+import { useNodeFetch } from '../test/nodeFetch';
+import { json, startReplyServer } from '../test/replyServer';
+import type { CannedReply, RecordedRequest, ReplyServer } from '../test/replyServer';
 
-jest.mock('../platform/fileUpload', () => jest.requireActual('./testing/nodeFileUpload'));
+jest.mock('../platform/fileUpload', () => jest.requireActual('../test/nodeFileUpload'));
 jest.mock('../platform/alerts');
-jest.mock('../platform/device');
+jest.mock('../platform/detection');
 jest.mock('../platform/push');
 
 const mockedPush = jest.mocked(push);

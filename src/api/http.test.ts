@@ -1,8 +1,8 @@
-import { CREW, signedInState, startDevServer } from './testing/devServer';
-import type { RunningServer } from './testing/devServer';
-import { useNodeFetch } from './testing/nodeFetch';
-import { json, startReplyServer } from './testing/replyServer';
-import type { CannedReply, ReplyServer } from './testing/replyServer';
+import { CREW, signedInState, startDevServer } from '../test/devServer';
+import type { RunningServer } from '../test/devServer';
+import { useNodeFetch } from '../test/nodeFetch';
+import { json, startReplyServer } from '../test/replyServer';
+import type { CannedReply, ReplyServer } from '../test/replyServer';
 import { sendRequest, sendUnjudged, TimeoutError, UnusableKeyError, uploadLimitMs, withUploadLimit } from './http';
 import type { ApiRequest } from './http';
 import { taskListRequest } from './requests';

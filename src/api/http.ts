@@ -1,5 +1,5 @@
-import { allowInsecureHttp, requestLimits } from '../app/config';
-import type { RequestLimits } from '../app/config';
+import { allowInsecureHttp, requestLimits } from '../platform/config';
+import type { RequestLimits } from '../platform/config';
 import { log } from '../platform/log';
 import { isUsableKey } from '../util/apiKey';
 import type { StartTransfer, TransferWatch } from '../platform/transfer';

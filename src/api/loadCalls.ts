@@ -5,7 +5,7 @@ import type { ActionOf } from '../store/actions';
 import type { AppState } from '../store/state';
 
 import { sendRequest } from './http';
-import type { AppAccessMap, ProcessedTaskRecord, RawAssetRecord } from './records';
+import type { AppAccessMap, ProcessedTaskRecord, RawAssetRecord } from '../types/records';
 import {
   processAccessMap,
   processAssetList,

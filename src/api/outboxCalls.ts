@@ -14,7 +14,7 @@ import { log } from '../platform/log';
 import { HttpStatusError, isUsableKey, sendRequest, TimeoutError } from './http';
 import type { ApiRequest, Judging } from './http';
 import { getPushToken } from './pushNotifications';
-import type { Identifier, RawTaskRecord } from './records';
+import type { Identifier, RawTaskRecord } from '../types/records';
 import { BadReplyError, isJsonObject } from './replies';
 import {
   BadIdentifierError,

@@ -1,18 +1,18 @@
 import { showAlert } from '../platform/alerts';
-import { isAndroid, isWeb } from '../platform/device';
+import { isAndroid, isWeb } from '../platform/detection';
 import { setLogSink } from '../platform/log';
 import type { LogSink } from '../platform/log';
 import * as push from '../platform/push';
 import type { AppState } from '../store/state';
 
 import { PushNotOfferedError, RegisterForPushNotifications, getPushToken } from './pushNotifications';
-import { CREW, signedInState, startDevServer } from './testing/devServer';
-import type { RunningServer } from './testing/devServer';
-import { useNodeFetch } from './testing/nodeFetch';
-import { startReplyServer } from './testing/replyServer';
+import { CREW, signedInState, startDevServer } from '../test/devServer';
+import type { RunningServer } from '../test/devServer';
+import { useNodeFetch } from '../test/nodeFetch';
+import { startReplyServer } from '../test/replyServer';
 
 jest.mock('../platform/alerts');
-jest.mock('../platform/device');
+jest.mock('../platform/detection');
 jest.mock('../platform/push');
 
 const mockedPush = jest.mocked(push);

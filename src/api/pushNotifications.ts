@@ -1,7 +1,7 @@
 // The device's push token: registered with the task service so that it can announce new tasks,
 // and handed to fault reports whose reporter wants to hear of the fix.
 import { showAlert } from '../platform/alerts';
-import { isAndroid, isWeb } from '../platform/device';
+import { isAndroid, isWeb } from '../platform/detection';
 import { log } from '../platform/log';
 import * as push from '../platform/push';
 import type { PushToken } from '../platform/push';

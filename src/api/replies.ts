@@ -11,7 +11,7 @@ import type {
   RawAssetRecord,
   RawLogNote,
   RawTaskRecord,
-} from './records';
+} from '../types/records';
 
 /** A reply that parsed as JSON but is not what the call expects. */
 export class BadReplyError extends Error {

@@ -1,5 +1,6 @@
 // Request building: pure functions from the values a call has read to the request it sends.
 import type { ApiRequest } from './http';
+import type { InspectionAnswer } from '../types/records';
 
 /** Where the chosen organisation's task service lives (from the `user` slice). */
 export interface TaskService {
@@ -195,8 +196,7 @@ export function taskStartRequest(service: TaskService, values: StartValues): Api
   });
 }
 
-/** One answer of the routine inspection as the completion sends it. */
-export type InspectionAnswer = { ok: true } | { ok: false; problem: string; img_url?: string };
+export type { InspectionAnswer };
 
 /** What a completion needs of one inspection question. */
 export interface QuestionValues {

@@ -5,14 +5,14 @@ import path from 'node:path';
 
 import { setLogSink } from '../platform/log';
 
-import { useNodeFetch } from './testing/nodeFetch';
-import { json, startReplyServer } from './testing/replyServer';
-import type { CannedReply, ReplyServer } from './testing/replyServer';
+import { useNodeFetch } from '../test/nodeFetch';
+import { json, startReplyServer } from '../test/replyServer';
+import type { CannedReply, ReplyServer } from '../test/replyServer';
 import { pictureAddress, pictureName, pictureType, uploadImage } from './uploadImage';
 
 const KEY = 'uploadKey0000000000000000000000000000000';
 
-jest.mock('../platform/fileUpload', () => jest.requireActual('./testing/nodeFileUpload'));
+jest.mock('../platform/fileUpload', () => jest.requireActual('../test/nodeFileUpload'));
 
 describe('file name, type and address', () => {
   it.each([

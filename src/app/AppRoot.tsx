@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { configureSignIn } from '../platform/auth';
 import { log } from '../platform/log';
 import { preloadIconFonts } from '../platform/preload';
-import { signInSettings } from './config';
+import { signInSettings } from '../platform/config';
 import { ErrorBoundary } from './ErrorBoundary';
 import { StoreHost } from './StoreHost';
 

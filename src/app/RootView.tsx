@@ -1,14 +1,15 @@
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { isIOS } from '../platform/detection';
 import { log } from '../platform/log';
 import { setGlobalSettings, timerOneSecUpdate, timerTenSecUpdate } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
 import { BannerSlot } from '../ui/BannerSlot';
-import { AppNavigation } from '../ui/navigation/AppNavigation';
+import { AppNavigation } from './navigation/AppNavigation';
 import type { RouteName } from '../ui/navigation';
-import { globalSettings } from './config';
+import { globalSettings } from '../platform/config';
 
 const ONE_SEC_MS = 1000;
 const TEN_SEC_MS = 10000;
@@ -39,7 +40,7 @@ export function RootView({ initialRoute }: RootViewProps) {
 
   return (
     <View style={styles.root}>
-      {Platform.OS === 'ios' ? <StatusBar style="auto" /> : null}
+      {isIOS() ? <StatusBar style="auto" /> : null}
       <BannerSlot />
       <AppNavigation initialRoute={initialRoute} />
     </View>

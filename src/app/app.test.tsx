@@ -10,7 +10,7 @@ import { initialState } from '../store/state';
 import { renderApp } from '../test/renderWithStore';
 import { getCurrentRouteName } from '../ui/navigation';
 import AppRoot from './AppRoot';
-import { signInSettings } from './config';
+import { signInSettings } from '../platform/config';
 
 jest.mock('../platform/preload');
 

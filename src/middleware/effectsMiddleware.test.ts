@@ -1,8 +1,8 @@
-import { CREW, signedInState, startDevServer } from '../api/testing/devServer';
-import type { RunningServer } from '../api/testing/devServer';
-import { useNodeFetch } from '../api/testing/nodeFetch';
-import { json, startReplyServer } from '../api/testing/replyServer';
-import type { CannedReply, ReplyServer } from '../api/testing/replyServer';
+import { CREW, signedInState, startDevServer } from '../test/devServer';
+import type { RunningServer } from '../test/devServer';
+import { useNodeFetch } from '../test/nodeFetch';
+import { json, startReplyServer } from '../test/replyServer';
+import type { CannedReply, ReplyServer } from '../test/replyServer';
 import { showAlert } from '../platform/alerts';
 import { setLogSink } from '../platform/log';
 import type { LogSink } from '../platform/log';
@@ -14,11 +14,10 @@ import type { AppState } from '../store/state';
 import { banners } from './banners';
 import { failureBanner } from './sendSettled';
 import { effectsMiddleware } from './effectsMiddleware';
-import { createTestStore } from './testing/testStore';
-import { requestUserApp } from './userAppOutcome';
+import { createTestStore } from '../test/testStore';
 
 jest.mock('../platform/alerts');
-jest.mock('../platform/device');
+jest.mock('../platform/detection');
 jest.mock('../platform/push');
 
 let server: RunningServer;
@@ -114,7 +113,7 @@ it('answers a logout by clearing the organisation, without a request', () => {
 describe('RF_SEND', () => {
   const form = { assetId: 'TCN-QR-1003', faultText: 'Detector loop dead', img: '', notifyme: false };
 
-  it('on success empties the form, tells the waiting screen, shows banner 1 and reloads the list', async () => {
+  it('on success empties the form, tells the waiting screen, shows the report-sent banner and reloads the list', async () => {
     const store = storeFor({ ...signedInState(server), reportFault: form });
     store.dispatch(act.rfSend());
     // Only the outbox's copy is made at once; every follow-up waits for the reply.
@@ -131,7 +130,7 @@ describe('RF_SEND', () => {
     expect(store.getState().taskList.some((task) => task.fault_description === form.faultText)).toBe(true);
   });
 
-  it('on failure shows banner 2 before API_CALL_FAILED and keeps the form', async () => {
+  it('on failure shows the report-failed banner before API_CALL_FAILED and keeps the form', async () => {
     const store = storeFor({ ...signedInState(server), reportFault: { ...form, assetId: 'NO-SUCH-ASSET' } });
     store.dispatch(act.rfSend());
     await store.seen('API_CALL_FAILED');
@@ -229,7 +228,7 @@ describe('a failed load leaves the store as it was', () => {
 describe('ASSET_SEND', () => {
   const asset = { assetId: 'TCN-QR-NEW-1', district: 'Riverside', site_address: 'Quay Street', latitude: 53.48, longitude: -2.24 };
 
-  it('on success shows banner 4, tells the waiting screen and empties the form', async () => {
+  it('on success shows the asset-saved banner, tells the waiting screen and empties the form', async () => {
     const store = storeFor({ ...signedInState(server), addAsset: asset });
     store.dispatch(act.assetSend());
     await store.seen('ASSET_RESET');
@@ -237,7 +236,7 @@ describe('ASSET_SEND', () => {
     expect(store.getState().addAsset.assetId).toBe('');
   });
 
-  it('answered 401 shows banner 5 after API_CALL_FAILED', async () => {
+  it('answered 401 shows the QR-in-use banner after API_CALL_FAILED', async () => {
     const store = storeFor({ ...signedInState(server), addAsset: { ...asset, assetId: 'TCN-QR-1001' } });
     store.dispatch(act.assetSend());
     await store.seen('SHOW_NOTIF');
@@ -246,7 +245,7 @@ describe('ASSET_SEND', () => {
     expect(lines).toContainEqual(['This QR code is already in use for another asset']);
   });
 
-  it('answered 500 shows banner 3', async () => {
+  it('answered 500 shows the server-error banner', async () => {
     nextReply = { status: 500, statusText: 'Internal Server Error' };
     const store = storeFor(againstReplies({ addAsset: asset }));
     store.dispatch(act.assetSend());
@@ -272,7 +271,7 @@ describe('replies whose ok member decides', () => {
   it.each<[string, CannedReply]>([
     ['ok false', json({ ok: false })],
     ['status 409', { status: 409, statusText: 'Conflict' }],
-  ])('work in progress answered with %s shows banner 3 last', async (_what, reply) => {
+  ])('work in progress answered with %s shows the server-error banner last', async (_what, reply) => {
     nextReply = reply;
     const store = storeFor(againstReplies());
     store.dispatch(act.wipPost(4, 'A', 'waiting for parts'));
@@ -314,7 +313,7 @@ describe('the task road against the development server', () => {
     expect(followUps(store.actions, 'WIP_POST')).toEqual(['WIP_POST_OK', 'API_CALL_SUCCESS']);
   });
 
-  it('a start refused by the server shows banner 6; a completion shows banner 7', async () => {
+  it('a start refused by the server shows the task-send-error banner; a completion shows the task-completed banner', async () => {
     const store = storeFor(signedInState(server));
     store.dispatch(act.taskListGet());
     await store.seen('TASK_LIST_LOAD');
@@ -402,8 +401,8 @@ it('starts the push registration without waiting for it', async () => {
 describe('the outcome of one USER_APP request', () => {
   it('carries the usable count of its own reply, also when requests overlap', async () => {
     const store = storeFor(signedInState(server));
-    const admin = requestUserApp(store.dispatch, 'admin@example.com');
-    const crew = requestUserApp(store.dispatch, CREW);
+    const admin = store.dispatch(act.userAppGet('admin@example.com'));
+    const crew = store.dispatch(act.userAppGet(CREW));
     await expect(admin).resolves.toEqual({ ok: true, usable: 2 });
     await expect(crew).resolves.toEqual({ ok: true, usable: 1 });
     expect(store.types().filter((type) => type === 'USER_APP_LOAD')).toHaveLength(2);
@@ -413,7 +412,7 @@ describe('the outcome of one USER_APP request', () => {
     const state = signedInState(server);
     const store = storeFor({ ...state, globalSettings: { ...state.globalSettings, CityApiURL: replies.url } });
     nextReply = { status: 403, statusText: 'Forbidden' };
-    await expect(requestUserApp(store.dispatch, CREW)).resolves.toMatchObject({ ok: false });
+    await expect(store.dispatch(act.userAppGet(CREW))).resolves.toMatchObject({ ok: false });
     expect(store.types()).toEqual(['USER_APP']);
     expect(lines).toContainEqual(expect.arrayContaining(['request failed loading the api']));
   });

@@ -23,7 +23,7 @@ import {
   wipEntry,
 } from '../api/outboxCalls';
 import { onAppForeground } from '../platform/appLifecycle';
-import type { ProcessedTaskRecord } from '../api/records';
+import type { ProcessedTaskRecord } from '../types/records';
 import { log } from '../platform/log';
 import { deletePhoto } from '../platform/photoFiles';
 import { hasWaitingCompletion } from '../store/slices/outbox';
@@ -31,7 +31,7 @@ import { isUsableKey } from '../util/apiKey';
 import type { OutboxEntry, OutboxKind } from '../store/slices/outbox';
 import { ActionTypes as T } from '../store/actionTypes';
 import * as act from '../store/actions';
-import type { ActionOf, AppAction, NotificationPayload } from '../store/actions';
+import type { ActionOf, AppAction, NotificationPayload, UserAppOutcome } from '../store/actions';
 import type { AppState } from '../store/state';
 
 import { createOutboxSender } from './outboxSender';
@@ -41,8 +41,6 @@ import type { KeyDoctor } from './keyDoctor';
 import { sendFailed, sendSettled } from './sendSettled';
 import { refreshFailureBanner } from './banners';
 import { recordTaskInProgressOutcome } from './taskInProgressOutcome';
-import { recordUserAppOutcome } from './userAppOutcome';
-import type { UserAppOutcome } from './userAppOutcome';
 
 /** Ten-second ticks between two task-list refreshes: five minutes. */
 export const REFRESH_EVERY_TICKS = 30;
@@ -103,7 +101,7 @@ function react(
   getState: GetState,
   sender: OutboxSender,
   doctor: KeyDoctor,
-): void {
+): Promise<UserAppOutcome> | undefined {
   // A call whose key is refused is made once more if the access service has a new key.
   const healing =
     <R>(start: () => Promise<R>) =>
@@ -172,8 +170,9 @@ function react(
           logError(error);
         },
       ).then((ok): UserAppOutcome => (ok ? { ok: true, usable } : { ok: false, error: failure }));
-      recordUserAppOutcome(action, outcome);
-      return;
+      // Handed back from `dispatch`: the request's outcome is only logged otherwise, so the
+      // screen that asked would learn nothing.
+      return outcome;
     }
 
     case T.USER_LOGOUT_SUCCESS:
@@ -319,10 +318,10 @@ export function createEffectsMiddleware(options: EffectsOptions = {}): Middlewar
       const tick = action.type === T.TIMER_ONE_SEC || action.type === T.TIMER_TEN_SEC;
       if (!tick) log.debug('#> ACTION:', action.type);
       if (action.type === T.USER_LOGIN_SUCCESS || action.type === T.USER_LOGOUT_SUCCESS) doctor.reset();
-      react(action, dispatch, store.getState, sender, doctor);
+      const outcome = react(action, dispatch, store.getState, sender, doctor);
       // A restart, a sign-in or a chosen organisation may have made waiting sends sendable.
       if (!tick) sender.kick();
-      return result;
+      return outcome ?? result;
     };
   };
 }

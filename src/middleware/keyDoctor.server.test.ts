@@ -1,8 +1,8 @@
 // Keys that cannot be read back or are refused, against the development server: a rotated key
 // heals itself, a revoked one says so without a loop of refused requests.
-import { CREW, signedInState, startDevServer } from '../api/testing/devServer';
-import type { RunningServer } from '../api/testing/devServer';
-import { useNodeFetch } from '../api/testing/nodeFetch';
+import { CREW, signedInState, startDevServer } from '../test/devServer';
+import type { RunningServer } from '../test/devServer';
+import { useNodeFetch } from '../test/nodeFetch';
 import { resetLogSink, setLogSink } from '../platform/log';
 import * as act from '../store/actions';
 import { createPersistMiddleware } from '../store/persistence/persistMiddleware';
@@ -13,10 +13,10 @@ import { memoryPersistence } from '../test/memoryPersistence';
 
 import { createEffectsMiddleware } from './effectsMiddleware';
 import { accessRefusedText, SIGN_IN_AGAIN_BANNER } from './keyDoctor';
-import { createTestStore } from './testing/testStore';
+import { createTestStore } from '../test/testStore';
 
 jest.mock('../platform/alerts');
-jest.mock('../platform/device');
+jest.mock('../platform/detection');
 jest.mock('../platform/push');
 
 const NOMOBILE = 'nomobile@example.com';

@@ -5,7 +5,7 @@
 import { UserApp } from '../api';
 import { HttpStatusError } from '../api/http';
 import { UploadError } from '../api/uploadImage';
-import type { AppAccessEntry, AppAccessMap } from '../api/records';
+import type { AppAccessEntry, AppAccessMap } from '../types/records';
 import { isUsableEntry } from '../api/replies';
 import { log } from '../platform/log';
 import * as act from '../store/actions';

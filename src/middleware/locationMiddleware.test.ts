@@ -10,7 +10,7 @@ import { initialState } from '../store/state';
 import { renderApp } from '../test/renderWithStore';
 
 import { locationMiddleware } from './locationMiddleware';
-import { createTestStore } from './testing/testStore';
+import { createTestStore } from '../test/testStore';
 
 jest.mock('../platform/location');
 

@@ -8,11 +8,11 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { TaskGet, TaskListGet, AcceptTask } from '../api';
 import { taskServiceOf } from '../api/loadCalls';
 import { sendOutboxEntry, startEntry } from '../api/outboxCalls';
-import type { TaskRecord } from '../api/records';
-import { CREW, signedInState, startDevServer } from '../api/testing/devServer';
-import type { RunningServer } from '../api/testing/devServer';
-import { useNodeFetch } from '../api/testing/nodeFetch';
-import { requestLimits } from '../app/config';
+import type { TaskRecord } from '../types/records';
+import { CREW, signedInState, startDevServer } from '../test/devServer';
+import type { RunningServer } from '../test/devServer';
+import { useNodeFetch } from '../test/nodeFetch';
+import { requestLimits } from '../platform/config';
 import { resetLogSink, setLogSink } from '../platform/log';
 import * as act from '../store/actions';
 import type { AppAction } from '../store/actions';
@@ -26,12 +26,12 @@ import { memoryPersistence, type MemoryPersistence } from '../test/memoryPersist
 import { banners } from './banners';
 import { createEffectsMiddleware } from './effectsMiddleware';
 import { WILL_RETRY } from './sendSettled';
-import { createTestStore } from './testing/testStore';
-import type { TestStore } from './testing/testStore';
+import { createTestStore } from '../test/testStore';
+import type { TestStore } from '../test/testStore';
 
-jest.mock('../platform/fileUpload', () => jest.requireActual('../api/testing/nodeFileUpload'));
+jest.mock('../platform/fileUpload', () => jest.requireActual('../test/nodeFileUpload'));
 jest.mock('../platform/alerts');
-jest.mock('../platform/device');
+jest.mock('../platform/detection');
 jest.mock('../platform/push');
 
 let server: RunningServer;

@@ -13,7 +13,7 @@ import {
 } from '../store/actions';
 import { initialState, type AppState } from '../store/state';
 import { createPhotoCleanupMiddleware } from './photoCleanupMiddleware';
-import { createTestStore } from './testing/testStore';
+import { createTestStore } from '../test/testStore';
 
 const q1 = { id: 'q1_lamps' } as const;
 

@@ -1,6 +1,6 @@
 // How a screen learns the answer of its own task-in-progress check: the start-up screen reads
 // it from the store, but after a sign-in the store already says "done" from the start-up.
-import type { ProcessedTaskRecord } from '../api/records';
+import type { ProcessedTaskRecord } from '../types/records';
 import { checkTaskInProgress } from '../store/actions';
 import type { AppAction } from '../store/actions';
 

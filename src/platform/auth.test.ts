@@ -9,10 +9,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEMO_USERS, loadSettings, startDevServices, type DevServices } from '../../server/src';
-import { useNodeFetch } from '../api/testing/nodeFetch';
-import type { SignInSettings } from '../app/config';
+import { useNodeFetch } from '../test/nodeFetch';
+import type { SignInSettings } from './config';
 import { configureSignIn, signIn, SignInUnavailableError, WrongCredentialsError } from './auth';
-import { closedPortUrl } from '../api/testing/closedPort';
+import { closedPortUrl } from '../test/closedPort';
 
 jest.setTimeout(30000);
 

@@ -6,7 +6,7 @@ import {
   type ICognitoStorage,
 } from 'amazon-cognito-identity-js';
 
-import type { SignInSettings } from '../app/config';
+import type { SignInSettings } from './config';
 
 let current: SignInSettings | undefined;
 

@@ -4,12 +4,9 @@ import { File } from 'expo-file-system';
 import { createUploadTask, FileSystemSessionType, FileSystemUploadType } from 'expo-file-system/legacy';
 
 import type { StartTransfer } from './transfer';
+import type { PutResult } from './fileUpload.types';
 
-/** How the picture store answered the PUT. */
-export interface PutResult {
-  status: number;
-  statusText: string;
-}
+export type { PutResult } from './fileUpload.types';
 
 /**
  * PUTs the file at `localUri` to `url` with only the `Content-Type` header, under the time limit

@@ -1,11 +1,11 @@
 // Writes a local picture to an upload address from the browser: the picture's bytes come from
 // the photo store (or from its blob:/http: address) and go out as the PUT's body. XMLHttpRequest
 // rather than fetch, because only it reports the upload's progress.
-import type { PutResult } from './fileUpload';
+import type { PutResult } from './fileUpload.types';
 import { readPhotoBlob } from './photoFiles';
 import type { StartTransfer } from './transfer';
 
-export type { PutResult } from './fileUpload';
+export type { PutResult } from './fileUpload.types';
 
 /** PUTs the picture `localUri` names to `url` with only the `Content-Type` header. */
 export async function putFile(

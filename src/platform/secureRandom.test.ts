@@ -1,8 +1,8 @@
 
-import { useNodeFetch } from '../api/testing/nodeFetch';
+import { useNodeFetch } from '../test/nodeFetch';
 import { configureSignIn, signIn, SignInUnavailableError } from './auth';
 import * as secureRandom from './secureRandom';
-import { closedPortUrl } from '../api/testing/closedPort';
+import { closedPortUrl } from '../test/closedPort';
 
 jest.mock('expo-crypto', () => ({
   getRandomValues: jest.fn((array: Uint32Array) => array.fill(0xdeadbeef)),

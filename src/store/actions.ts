@@ -1,6 +1,6 @@
 // Every action the store understands, and the creators screens build them with. Creators only
 // build; they dispatch nothing (except `inputsReset`, the one deferred action).
-import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
+import { createAction, type ThunkAction, type ThunkDispatch } from '@reduxjs/toolkit';
 
 import type {
   AppAccessMap,
@@ -8,11 +8,11 @@ import type {
   ProcessedTaskRecord,
   RawAssetRecord,
   TaskRecord,
-} from '../api/records';
-import type { GlobalSettingsRecord } from '../app/config';
+} from '../types/records';
+import type { GlobalSettingsRecord } from '../platform/config';
 import { log } from '../platform/log';
 import type { SignedInUser } from '../platform/auth';
-import type { RouteName } from '../ui/navigation/routes';
+import type { RouteName } from '../types/routes';
 import { ActionTypes as T } from './actionTypes';
 import type { OutboxEntry } from './slices/outbox';
 import type {
@@ -174,15 +174,40 @@ export type ActionOf<K extends AppAction['type']> = Extract<AppAction, { type: K
 /** A deferred action: the store calls it with its dispatch and its state reader. */
 export type AppThunk<R = void> = ThunkAction<R, AppState, unknown, AppAction>;
 
-/** The store's dispatch: plain actions and deferred ones. */
-export type AppDispatch = ThunkDispatch<AppState, unknown, AppAction>;
+/**
+ * How one organisation request (`USER_APP`) ended. Success carries the number of usable
+ * organisations of this very reply; failure its error. It settles after the follow-up
+ * `USER_APP_LOAD` has been applied, so on success the store already holds the pair.
+ */
+export type UserAppOutcome = { ok: true; usable: number } | { ok: false; error?: unknown };
+
+/**
+ * The store's dispatch: plain actions and deferred ones. Dispatching `USER_APP` returns the
+ * outcome of exactly that request, which the effects middleware hands back.
+ */
+export type AppDispatch = ((action: ActionOf<'USER_APP'>) => Promise<UserAppOutcome>) &
+  ThunkDispatch<AppState, unknown, AppAction>;
+
+/** The payload of the action of the given type. */
+type PayloadOf<K extends AppAction['type']> = ActionOf<K> extends { payload: infer P } ? P : never;
+
+/**
+ * The creator of the action `type` whose payload `toPayload` builds from the creator's
+ * arguments; the action is `{ type, payload }` and nothing else.
+ */
+function withPayload<K extends AppAction['type'], A extends unknown[]>(
+  type: K,
+  toPayload: (...args: A) => PayloadOf<K>,
+) {
+  return createAction(type, (...args: A) => ({ payload: toPayload(...args) }));
+}
 
 // ---- settings and ticks ----
 
-export const setGlobalSettings = (settings: GlobalSettingsRecord): ActionOf<'SET_GLOBAL_SETTINGS'> => ({
-  type: T.SET_GLOBAL_SETTINGS,
-  payload: settings,
-});
+export const setGlobalSettings = withPayload(
+  T.SET_GLOBAL_SETTINGS,
+  (settings: GlobalSettingsRecord) => settings,
+);
 export const timerOneSecUpdate = (): ActionOf<'TIMER_ONE_SEC'> => ({ type: T.TIMER_ONE_SEC });
 export const timerTenSecUpdate = (): ActionOf<'TIMER_TEN_SEC'> => ({ type: T.TIMER_TEN_SEC });
 
@@ -192,93 +217,62 @@ export const timerTenSecUpdate = (): ActionOf<'TIMER_TEN_SEC'> => ({ type: T.TIM
 export const taskListGet = (userAsked = false): ActionOf<'TASK_LIST_GET'> =>
   userAsked ? { type: T.TASK_LIST_GET, userAsked: true } : { type: T.TASK_LIST_GET };
 export const assetListGet = (): ActionOf<'ASSET_LIST_GET'> => ({ type: T.ASSET_LIST_GET });
-export const taskSelect = (task: ProcessedTaskRecord): ActionOf<'TASK_SELECT'> => ({
-  type: T.TASK_SELECT,
-  payload: task,
-});
-export const taskAccept = (task: TaskRecord): ActionOf<'TASK_ACCEPT'> => ({
-  type: T.TASK_ACCEPT,
-  payload: task,
-});
+export const taskSelect = withPayload(T.TASK_SELECT, (task: ProcessedTaskRecord) => task);
+export const taskAccept = withPayload(T.TASK_ACCEPT, (task: TaskRecord) => task);
 export const taskReset = (): ActionOf<'TASK_LIST_RESET'> => ({ type: T.TASK_LIST_RESET });
-export const taskListDrop = (taskId: Identifier): ActionOf<'TASK_LIST_DROP'> => ({
-  type: T.TASK_LIST_DROP,
-  payload: taskId,
-});
-export const outboxResend = (id: string): ActionOf<'OUTBOX_RESEND'> => ({ type: T.OUTBOX_RESEND, payload: id });
-export const outboxDiscard = (id: string): ActionOf<'OUTBOX_DISCARD'> => ({ type: T.OUTBOX_DISCARD, payload: id });
-export const taskStartSend = (scanned: boolean): ActionOf<'TASK_START_SEND'> => ({
-  type: T.TASK_START_SEND,
-  payload: scanned,
-});
-export const taskCompleteSend = (scanned: boolean): ActionOf<'TASK_COMPLETE_SEND'> => ({
-  type: T.TASK_COMPLETE_SEND,
-  payload: scanned,
-});
+export const taskListDrop = withPayload(T.TASK_LIST_DROP, (taskId: Identifier) => taskId);
+export const outboxResend = withPayload(T.OUTBOX_RESEND, (id: string) => id);
+export const outboxDiscard = withPayload(T.OUTBOX_DISCARD, (id: string) => id);
+export const taskStartSend = withPayload(T.TASK_START_SEND, (scanned: boolean) => scanned);
+export const taskCompleteSend = withPayload(T.TASK_COMPLETE_SEND, (scanned: boolean) => scanned);
 
 /**
  * Clears the risk assessment, the completion form and the routine inspection of an earlier task.
  * Each reset runs through the whole chain before the next is dispatched.
  */
-export const inputsReset =
-  (): AppThunk =>
-  (dispatch) => {
-    dispatch(raReset());
-    dispatch(ctask_reset());
-    dispatch(riReset());
-  };
+export const inputsReset = (): AppThunk => (dispatch) => {
+  dispatch(raReset());
+  dispatch(ctask_reset());
+  dispatch(riReset());
+};
 
 // ---- position and push ----
 
 export const initLocation = (): ActionOf<'INIT_LOCATION'> => ({ type: T.INIT_LOCATION });
-export const currentLocationUpdate = (position: Position): ActionOf<'CURRENT_LOCATION_UPDATE'> => ({
-  type: T.CURRENT_LOCATION_UPDATE,
-  payload: position,
-});
+export const currentLocationUpdate = withPayload(T.CURRENT_LOCATION_UPDATE, (position: Position) => position);
 /** The user has not allowed the app to read the position. */
 export const locationRefused = (): ActionOf<'LOCATION_REFUSED'> => ({ type: T.LOCATION_REFUSED });
-export const getAndRegisterPushNotificationToken = (
-  userName: string,
-): ActionOf<'PUSH_NOTIFICATIONS_GET_TOKEN'> => ({
-  type: T.PUSH_NOTIFICATIONS_GET_TOKEN,
-  payload: userName,
-});
+export const getAndRegisterPushNotificationToken = withPayload(
+  T.PUSH_NOTIFICATIONS_GET_TOKEN,
+  (userName: string) => userName,
+);
 
 // ---- user and organisation ----
 
-export const userLoginSuccess = (
-  userId: string,
-  awsUserData: SignedInUser,
-): ActionOf<'USER_LOGIN_SUCCESS'> => ({
-  type: T.USER_LOGIN_SUCCESS,
-  payload: { userId, awsUserData },
-});
-export const userAppGet = (user: string): ActionOf<'USER_APP'> => ({
-  type: T.USER_APP,
-  payload: { user },
-});
-export const userAccess = (
-  apiKey: UserAccessPayload['apiKey'],
-  baseUrl: UserAccessPayload['baseUrl'],
-  userAdmin: UserAccessPayload['userAdmin'],
-  districtList: UserAccessPayload['districtList'],
-  appText: UserAccessPayload['appText'],
-  logoUrl: UserAccessPayload['logoUrl'],
-  contractor: UserAccessPayload['contractor'],
-): ActionOf<'USER_APP_ACCESS'> => ({
-  type: T.USER_APP_ACCESS,
-  payload: { apiKey, baseUrl, userAdmin, districtList, appText, logoUrl, contractor },
-});
+export const userLoginSuccess = withPayload(
+  T.USER_LOGIN_SUCCESS,
+  (userId: string, awsUserData: SignedInUser) => ({ userId, awsUserData }),
+);
+export const userAppGet = withPayload(T.USER_APP, (user: string) => ({ user }));
+export const userAccess = withPayload(
+  T.USER_APP_ACCESS,
+  (
+    apiKey: UserAccessPayload['apiKey'],
+    baseUrl: UserAccessPayload['baseUrl'],
+    userAdmin: UserAccessPayload['userAdmin'],
+    districtList: UserAccessPayload['districtList'],
+    appText: UserAccessPayload['appText'],
+    logoUrl: UserAccessPayload['logoUrl'],
+    contractor: UserAccessPayload['contractor'],
+  ) => ({ apiKey, baseUrl, userAdmin, districtList, appText, logoUrl, contractor }),
+);
 export const userLogoutSuccess = (): ActionOf<'USER_LOGOUT_SUCCESS'> => ({ type: T.USER_LOGOUT_SUCCESS });
 export const userAppIntitialState = (): ActionOf<'USER_APP_INITIAL_STATE'> => ({
   type: T.USER_APP_INITIAL_STATE,
 });
 export const userReset = (): ActionOf<'USER_RESET'> => ({ type: T.USER_RESET });
 /** The organisation (by name) refused the user's key, and the access service had no other. */
-export const accessRefused = (organisation: string): ActionOf<'ACCESS_REFUSED'> => ({
-  type: T.ACCESS_REFUSED,
-  payload: organisation,
-});
+export const accessRefused = withPayload(T.ACCESS_REFUSED, (organisation: string) => organisation);
 export const checkTaskInProgress = (): ActionOf<'CHECK_TASK_IN_PROGRESS'> => ({
   type: T.CHECK_TASK_IN_PROGRESS,
 });
@@ -296,10 +290,7 @@ export const acceptReset = (): ActionOf<'ACCEPT_RESET'> => ({ type: T.ACCEPT_RES
 // ---- risk assessment and routine inspection ----
 
 export const raReset = (): ActionOf<'RA_RESET'> => ({ type: T.RA_RESET });
-export const raUpdateRisk = (complete: boolean): ActionOf<'RA_UPDATE_RISK'> => ({
-  type: T.RA_UPDATE_RISK,
-  payload: complete,
-});
+export const raUpdateRisk = withPayload(T.RA_UPDATE_RISK, (complete: boolean) => complete);
 export const riReset = (): ActionOf<'RI_RESET'> => ({ type: T.RI_RESET });
 export const riPass = (question: Pick<InspectionQuestion, 'id'>): ActionOf<'RI_PASS'> => ({
   type: T.RI_PASS,
@@ -333,51 +324,28 @@ export const ctask_init = (record: { id: Identifier }): ActionOf<'CTASK_INIT'> =
   type: T.CTASK_INIT,
   id: record.id,
 });
-export const ctask_update_work = (text: string): ActionOf<'CTASK_UPDATE_WORKDONE'> => ({
-  type: T.CTASK_UPDATE_WORKDONE,
-  payload: text,
-});
-export const ctask_update_materials = (text: string): ActionOf<'CTASK_UPDATE_MATERIALS'> => ({
-  type: T.CTASK_UPDATE_MATERIALS,
-  payload: text,
-});
-export const ctask_tc_update_img = (picture: Picture): ActionOf<'CTASK_TC_IMG_UPDATE'> => ({
-  type: T.CTASK_TC_IMG_UPDATE,
-  payload: picture,
-});
+export const ctask_update_work = withPayload(T.CTASK_UPDATE_WORKDONE, (text: string) => text);
+export const ctask_update_materials = withPayload(T.CTASK_UPDATE_MATERIALS, (text: string) => text);
+export const ctask_tc_update_img = withPayload(T.CTASK_TC_IMG_UPDATE, (picture: Picture) => picture);
 
 // ---- notes and work in progress ----
 
 export const newNoteReset = (): ActionOf<'NEW_NOTE_RESET'> => ({ type: T.NEW_NOTE_RESET });
-export const newNoteUpdate = (text: string): ActionOf<'NEW_NOTE_TEXT_UPDATE'> => ({
-  type: T.NEW_NOTE_TEXT_UPDATE,
-  payload: text,
-});
-export const newNoteAddImg = (picture: Picture): ActionOf<'NEW_NOTE_ADD_IMG'> => ({
-  type: T.NEW_NOTE_ADD_IMG,
-  payload: picture,
-});
-export const newNoteSend = (note: NewNoteState): ActionOf<'NEW_NOTE_SEND'> => ({
-  type: T.NEW_NOTE_SEND,
-  payload: note,
-});
+export const newNoteUpdate = withPayload(T.NEW_NOTE_TEXT_UPDATE, (text: string) => text);
+export const newNoteAddImg = withPayload(T.NEW_NOTE_ADD_IMG, (picture: Picture) => picture);
+export const newNoteSend = withPayload(T.NEW_NOTE_SEND, (note: NewNoteState) => note);
 export const wipReset = (): ActionOf<'WIP_RESET'> => ({ type: T.WIP_RESET });
-export const wipUpdateReason = (reason: string): ActionOf<'WIP_UPDATE_REASON'> => ({
-  type: T.WIP_UPDATE_REASON,
-  payload: reason,
-});
-export const wipSetPath = (route: RouteName): ActionOf<'WIP_SET_NAV_PATH'> => ({
-  type: T.WIP_SET_NAV_PATH,
-  payload: route,
-});
-export const wipCancelAccept = (backToCreated: boolean): ActionOf<'WIP_SET_CANCEL_ACCEPT'> => ({
-  type: T.WIP_SET_CANCEL_ACCEPT,
-  payload: backToCreated,
-});
-export const wipPost = (taskId: Identifier, assetId: string, reason: string): ActionOf<'WIP_POST'> => ({
-  type: T.WIP_POST,
-  payload: { taskId, assetId, reason },
-});
+export const wipUpdateReason = withPayload(T.WIP_UPDATE_REASON, (reason: string) => reason);
+export const wipSetPath = withPayload(T.WIP_SET_NAV_PATH, (route: RouteName) => route);
+export const wipCancelAccept = withPayload(
+  T.WIP_SET_CANCEL_ACCEPT,
+  (backToCreated: boolean) => backToCreated,
+);
+export const wipPost = withPayload(T.WIP_POST, (taskId: Identifier, assetId: string, reason: string) => ({
+  taskId,
+  assetId,
+  reason,
+}));
 
 // ---- fault report ----
 
@@ -386,54 +354,32 @@ export const rfSend = (): ActionOf<'RF_SEND'> => ({ type: T.RF_SEND });
 /** Without an asset identifier the action carries no payload, which clears the choice. */
 export const rfUpdateAsset = (assetId?: string): ActionOf<'RF_ASSET_UPDATE'> =>
   assetId === undefined ? { type: T.RF_ASSET_UPDATE } : { type: T.RF_ASSET_UPDATE, payload: assetId };
-export const rfUpdateText = (text: string): ActionOf<'RF_TEXT_UPDATE'> => ({
-  type: T.RF_TEXT_UPDATE,
-  payload: text,
-});
-export const rfUpdateImg = (picture: Picture): ActionOf<'RF_IMG_UPDATE'> => ({
-  type: T.RF_IMG_UPDATE,
-  payload: picture,
-});
-export const rfSetNotifyMe = (notifyme: boolean): ActionOf<'RF_SET_NOTIFY_ME'> => ({
-  type: T.RF_SET_NOTIFY_ME,
-  payload: notifyme,
-});
+export const rfUpdateText = withPayload(T.RF_TEXT_UPDATE, (text: string) => text);
+export const rfUpdateImg = withPayload(T.RF_IMG_UPDATE, (picture: Picture) => picture);
+export const rfSetNotifyMe = withPayload(T.RF_SET_NOTIFY_ME, (notifyme: boolean) => notifyme);
 
 // ---- new asset ----
 
 export const assetReset = (): ActionOf<'ASSET_RESET'> => ({ type: T.ASSET_RESET });
 export const assetSend = (): ActionOf<'ASSET_SEND'> => ({ type: T.ASSET_SEND });
-export const assetUpdateQR = (qrText: string): ActionOf<'ASSET_QR_UPDATE'> => ({
-  type: T.ASSET_QR_UPDATE,
-  payload: qrText,
-});
-export const assetUpdateRef = (district: string): ActionOf<'ASSET_REF_UPDATE'> => ({
-  type: T.ASSET_REF_UPDATE,
-  payload: district,
-});
-export const assetUpdateLoc = (locationName: string): ActionOf<'ASSET_LOC_UPDATE'> => ({
-  type: T.ASSET_LOC_UPDATE,
-  payload: locationName,
-});
-export const assetUpdateGps = (reading: GpsReading): ActionOf<'ASSET_GPS_UPDATE'> => ({
-  type: T.ASSET_GPS_UPDATE,
-  payload: reading,
-});
+export const assetUpdateQR = withPayload(T.ASSET_QR_UPDATE, (qrText: string) => qrText);
+export const assetUpdateRef = withPayload(T.ASSET_REF_UPDATE, (district: string) => district);
+export const assetUpdateLoc = withPayload(T.ASSET_LOC_UPDATE, (locationName: string) => locationName);
+export const assetUpdateGps = withPayload(T.ASSET_GPS_UPDATE, (reading: GpsReading) => reading);
 
 // ---- request status and banner ----
 
-export const apiCallStarted = (
-  fallbackScreen: RouteName,
-  nextScreen: RouteName,
-): ActionOf<'API_CALL_STARTED'> => ({
-  type: T.API_CALL_STARTED,
-  payload: { fallback_screen: fallbackScreen, next_screen: nextScreen },
-});
+export const apiCallStarted = withPayload(
+  T.API_CALL_STARTED,
+  (fallbackScreen: RouteName, nextScreen: RouteName) => ({
+    fallback_screen: fallbackScreen,
+    next_screen: nextScreen,
+  }),
+);
 export const apiCallSuccess = (): ActionOf<'API_CALL_SUCCESS'> => ({ type: T.API_CALL_SUCCESS });
 export const apiCallFailed = (): ActionOf<'API_CALL_FAILED'> => ({ type: T.API_CALL_FAILED });
-export const showNotification = (
-  title: string,
-  text: string,
-  type: NotificationType,
-): ActionOf<'SHOW_NOTIF'> => ({ type: T.SHOW_NOTIF, payload: { title, text, type } });
+export const showNotification = withPayload(
+  T.SHOW_NOTIF,
+  (title: string, text: string, type: NotificationType) => ({ title, text, type }),
+);
 export const clearNotification = (): ActionOf<'NOTIF_RESET'> => ({ type: T.NOTIF_RESET });

@@ -1,5 +1,4 @@
-import { applyMiddleware, legacy_createStore, type Middleware, type Store } from 'redux';
-import { thunk } from 'redux-thunk';
+import { configureStore, type Middleware, type Store } from '@reduxjs/toolkit';
 
 import { effectsMiddleware } from '../middleware/effectsMiddleware';
 import { locationMiddleware } from '../middleware/locationMiddleware';
@@ -7,6 +6,7 @@ import { photoCleanupMiddleware } from '../middleware/photoCleanupMiddleware';
 import type { AppAction, AppDispatch } from './actions';
 import { persistMiddleware } from './persistence';
 import { rootReducer } from './rootReducer';
+import { isStateValue } from './stateValues';
 import type { AppState } from './state';
 
 export type { AppDispatch } from './actions';
@@ -25,18 +25,29 @@ export interface StoreOptions {
 }
 
 /**
+ * Development builds and tests check after every action that no state was changed in place and
+ * that state holds only plain data and dates. Production builds never run these checks; the
+ * benchmarks turn them off (STORE_CHECKS=off) to measure what the phone runs.
+ */
+const devChecks = process.env.STORE_CHECKS !== 'off';
+
+/**
  * The one store of a run. Effects, location and persistence each pass the action on before they
  * act, so they all see the state the reducers have just produced, and act in the reverse order:
  * persistence, then location, then effects.
  */
 export function createAppStore(preloadedState?: PreloadedAppState, options: StoreOptions = {}): AppStore {
-  const chain = applyMiddleware(
-    ...(options.observers ?? []),
-    thunk,
-    effectsMiddleware,
-    locationMiddleware,
-    persistMiddleware,
-    photoCleanupMiddleware,
-  );
-  return legacy_createStore(rootReducer, preloadedState as AppState | undefined, chain) as AppStore;
+  return configureStore({
+    reducer: rootReducer,
+    // The store holds the signed-in user's tokens: no browser extension gets to read it.
+    devTools: false,
+    preloadedState: preloadedState as AppState | undefined,
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({
+        immutableCheck: devChecks,
+        serializableCheck: devChecks ? { isSerializable: isStateValue } : false,
+      })
+        .prepend(...(options.observers ?? []))
+        .concat(effectsMiddleware, locationMiddleware, persistMiddleware, photoCleanupMiddleware),
+  }) as AppStore;
 }

@@ -2,7 +2,7 @@ import { ActionTypes as T } from './actionTypes';
 import type { AppAction } from './actions';
 import { rootReducer } from './rootReducer';
 import { initialState, type AppState } from './state';
-import { NOW, task } from './test/fixtures';
+import { NOW, task } from '../test/storeFixtures';
 
 /** A state in which every slice holds something other than its initial value. */
 function busyState(): AppState {

@@ -1,5 +1,5 @@
 // The whole state tree from its slice reducers; no reducer reads another slice.
-import { combineReducers } from 'redux';
+import { combineReducers } from '@reduxjs/toolkit';
 
 import type { AppAction } from './actions';
 import { ActionTypes as T } from './actionTypes';

@@ -5,10 +5,10 @@ import type {
   Identifier,
   RawAssetRecord,
   TaskRecord,
-} from '../api/records';
-import type { GlobalSettingsRecord } from '../app/config';
+} from '../types/records';
+import type { GlobalSettingsRecord } from '../platform/config';
 import type { SignedInUser } from '../platform/auth';
-import type { RouteName } from '../ui/navigation/routes';
+import type { RouteName } from '../types/routes';
 
 import { initialOutbox, type OutboxState } from './slices/outbox';
 

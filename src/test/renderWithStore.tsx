@@ -6,7 +6,7 @@ import type { Middleware } from 'redux';
 import { RootView } from '../app/RootView';
 import { createAppStore, type AppStore, type PreloadedAppState } from '../store/configureStore';
 import type { RouteName } from '../ui/navigation';
-import { appScreens, ScreenMapContext, type ScreenMap, type ScreenRoute } from '../ui/navigation/screens';
+import { appScreens, ScreenMapContext, type ScreenMap, type ScreenRoute } from '../app/navigation/screens';
 
 export interface StoreRenderResult extends RenderResult {
   store: AppStore;

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { Button } from './Button';
 import { Palette } from './Palette';
-import { loadIconFonts } from './test/loadIconFonts';
+import { loadIconFonts } from '../test/loadIconFonts';
 
 beforeAll(loadIconFonts);
 

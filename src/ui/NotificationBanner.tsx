@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
+import { isWeb } from '../platform/detection';
 import { clearNotification } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
 import { Palette } from './Palette';
@@ -21,7 +22,7 @@ export interface NotificationBannerProps {
 
 const startYPos = 0;
 const endYPos = 50;
-const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = !isWeb();
 
 export function titleColour(type: string): string {
   if (type === 'error') return Palette.colors.Orange;

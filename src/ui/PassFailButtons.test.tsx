@@ -4,7 +4,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { CheckBox } from './CheckBox';
 import { PassFailButtons } from './PassFailButtons';
 import { YesButton } from './YesButton';
-import { loadIconFonts } from './test/loadIconFonts';
+import { loadIconFonts } from '../test/loadIconFonts';
 
 const dark = { fail: '#5e3b3b', pass: '#4f5b43' };
 const lit = { fail: '#c43636', pass: '#8dca52' };

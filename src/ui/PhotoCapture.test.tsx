@@ -18,7 +18,7 @@ import { initialRi, type AppState } from '../store/state';
 import { Palette } from './Palette';
 import { renderWithStore } from '../test/renderWithStore';
 import { InspectionPhotoCapture, PhotoCapture, type PhotoCaptureProps } from './PhotoCapture';
-import { loadIconFonts } from './test/loadIconFonts';
+import { loadIconFonts } from '../test/loadIconFonts';
 
 jest.mock('../platform/imagePicker');
 jest.mock('../platform/photoFiles');

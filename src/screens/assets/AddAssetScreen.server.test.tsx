@@ -3,13 +3,13 @@ import { WILL_RETRY } from '../../middleware/sendSettled';
 import { banners } from '../../middleware/banners';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RawAssetRecord } from '../../api/records';
-import { CREW, signedInState, type RunningServer } from '../../api/testing/devServer';
+import type { RawAssetRecord } from '../../types/records';
+import { CREW, signedInState, type RunningServer } from '../../test/devServer';
 import { initialState, type AddAssetState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName, getCurrentTabName } from '../../ui/navigation';
-import { recordActions } from '../tasks/Home.fixtures';
-import { setUpServerScreenTests } from '../tasks/taskRoad.fixtures';
+import { recordActions } from '../../test/actionRecorder';
+import { setUpServerScreenTests } from '../../test/taskRoad';
 
 // A factory, not an automock: building an automock loads Expo's modules a second time, which
 // puts Expo's own fetch back in place of Node's.

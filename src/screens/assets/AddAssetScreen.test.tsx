@@ -10,8 +10,8 @@ import { initialState, type AddAssetState, type AppState } from '../../store/sta
 import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
-import { loadIconFonts } from '../../ui/test/loadIconFonts';
-import { recordActions } from '../tasks/Home.fixtures';
+import { loadIconFonts } from '../../test/loadIconFonts';
+import { recordActions } from '../../test/actionRecorder';
 
 jest.mock('../../platform/location');
 

@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Picker } from '@react-native-picker/picker';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { getCurrentPosition, getForegroundPermissionStatus } from '../../platform/location';
@@ -18,11 +18,12 @@ import type { AddAssetState } from '../../store/state';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { useFormSendLatch } from '../../ui/useSendLatch';
-import { FORM_ERROR } from './formErrorBanner';
-import { addAssetFindings, noneHolds } from './formFindings';
-import { FormLabel, FormMessage } from './FormMarks';
-import { FormTitleRow } from './FormTitleRow';
-import { roundDegrees } from './gpsRounding';
+import { FORM_ERROR } from './lib/formErrorBanner';
+import { addAssetFindings, type AddAssetFindings } from './lib/formFindings';
+import { FieldError, FieldTitle } from '../../ui/FieldMarks';
+import { useFormErrors } from '../../ui/useFormErrors';
+import { FormTitleRow } from './components/FormTitleRow';
+import { roundDegrees } from './lib/gpsRounding';
 
 const { main } = Palette;
 
@@ -33,15 +34,12 @@ export default function AddAssetScreen() {
   const form = useAppSelector((state) => state.addAsset);
   const logoUrl = useAppSelector((state) => state.user.logoUrl);
   const districtList = useAppSelector((state) => state.user.districtList);
-  const [showErrors, setShowErrors] = useState(false);
+  const errors = useFormErrors<AddAssetFindings>();
+  const showErrors = errors.shown;
 
   const findings = addAssetFindings(form);
 
-  const validForm = (values: AddAssetState): boolean => {
-    const valid = noneHolds(addAssetFindings(values));
-    setShowErrors(!valid);
-    return valid;
-  };
+  const validForm = (values: AddAssetState): boolean => errors.check(addAssetFindings(values));
 
   const latch = useFormSendLatch();
   const onPressSend = () => {
@@ -76,10 +74,10 @@ export default function AddAssetScreen() {
   const readGPS = () => void _getLocationAsync();
 
   const renderTitle = (finding: boolean, text: string) => (
-    <FormLabel text={text} marked={showErrors && finding} />
+    <FieldTitle text={text} marked={showErrors && finding} stacked />
   );
   const renderError = (finding: boolean, message: string) => (
-    <FormMessage text={message} marked={showErrors && finding} />
+    <FieldError text={message} marked={showErrors && finding} stacked />
   );
 
   return (

@@ -7,9 +7,9 @@ import { initialState, type AppState, type ReportFaultState } from '../../store/
 import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
-import { loadIconFonts } from '../../ui/test/loadIconFonts';
-import { recordActions } from '../tasks/Home.fixtures';
-import { ASSETS } from './fixtures';
+import { loadIconFonts } from '../../test/loadIconFonts';
+import { recordActions } from '../../test/actionRecorder';
+import { ASSETS } from '../../test/assetFixtures';
 
 jest.mock('../../platform/imagePicker');
 jest.mock('../../platform/photoFiles');

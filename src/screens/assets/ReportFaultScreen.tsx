@@ -1,8 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,8 +9,9 @@ import {
   View,
 } from 'react-native';
 
+import { isIOS } from '../../platform/detection';
 import { MAX_TEXT_LENGTH } from '../../api/limits';
-import type { RawAssetRecord } from '../../api/records';
+import type { RawAssetRecord } from '../../types/records';
 import {
   apiCallStarted,
   rfSend,
@@ -30,12 +29,13 @@ import { PhotoButtons, usePhotoCapture } from '../../ui/PhotoCapture';
 import { PhotoView } from '../../ui/PhotoView';
 import { TextLimitCount } from '../../ui/TextLimitCount';
 import { useFormSendLatch } from '../../ui/useSendLatch';
-import { assetName, chosenAssetName, isAssetChosen } from './assetChoice';
-import { FORM_ERROR } from './formErrorBanner';
-import { noneHolds, reportFaultFindings } from './formFindings';
-import { FormLabel, FormMessage } from './FormMarks';
-import { FormTitleRow } from './FormTitleRow';
-import { SearchableDropdown, type DropdownEntry } from './SearchableDropdown';
+import { assetName, chosenAssetName, isAssetChosen } from './lib/assetChoice';
+import { FORM_ERROR } from './lib/formErrorBanner';
+import { reportFaultFindings, type ReportFaultFindings } from './lib/formFindings';
+import { FieldError, FieldTitle } from '../../ui/FieldMarks';
+import { useFormErrors } from '../../ui/useFormErrors';
+import { FormTitleRow } from './components/FormTitleRow';
+import { SearchableDropdown, type DropdownEntry } from './components/SearchableDropdown';
 
 const { main } = Palette;
 
@@ -48,22 +48,13 @@ export default function ReportFaultScreen() {
   const logoUrl = useAppSelector((state) => state.user.logoUrl);
   const { takePhoto, pickImage } = usePhotoCapture('reportFault');
   const latch = useFormSendLatch();
-  const [showErrors, setShowErrors] = useState(false);
-  const [assetIdError, setAssetIdError] = useState(false);
-  const [reasonError, setReasonError] = useState(false);
+  const errors = useFormErrors<ReportFaultFindings>();
 
-  const validForm = (values: Partial<ReportFaultState>): boolean => {
-    const findings = reportFaultFindings(values);
-    const valid = noneHolds(findings);
-    setShowErrors(!valid);
-    setAssetIdError(findings.assetMissing);
-    setReasonError(findings.reasonTooShort);
-    return valid;
-  };
+  const validForm = (values: Partial<ReportFaultState>): boolean => errors.check(reportFaultFindings(values));
 
   // Marks appear only after a failed Send; from then on they follow the reason as it is typed.
   const updateFormErrors = (faultText: string) => {
-    if (showErrors) validForm({ ...form, faultText });
+    if (errors.shown) validForm({ ...form, faultText });
   };
 
   const onPressReport = () => {
@@ -82,7 +73,7 @@ export default function ReportFaultScreen() {
 
   const pickAsset = (assetId: string) => {
     dispatch(rfUpdateAsset(assetId));
-    setAssetIdError(false);
+    errors.clear('assetMissing');
   };
 
   const renderSelectAsset = (assets: readonly RawAssetRecord[], assetId: string | undefined) => {
@@ -106,12 +97,12 @@ export default function ReportFaultScreen() {
     return <SearchableDropdown entries={entries} placeholder="Select Asset" onPick={pickAsset} />;
   };
 
-  const assetMarked = showErrors && assetIdError;
-  const reasonMarked = showErrors && reasonError;
-  const renderAssetTitle = () => <FormLabel text="Asset" marked={assetMarked} />;
-  const renderAssetError = () => <FormMessage text="Please select an Asset" marked={assetMarked} />;
-  const renderReasonTitle = () => <FormLabel text="Reason" marked={reasonMarked} />;
-  const renderReasonError = () => <FormMessage text="Please provide a reason" marked={reasonMarked} />;
+  const assetMarked = errors.marks?.assetMissing === true;
+  const reasonMarked = errors.marks?.reasonTooShort === true;
+  const renderAssetTitle = () => <FieldTitle text="Asset" marked={assetMarked} stacked />;
+  const renderAssetError = () => <FieldError text="Please select an Asset" marked={assetMarked} stacked />;
+  const renderReasonTitle = () => <FieldTitle text="Reason" marked={reasonMarked} stacked />;
+  const renderReasonError = () => <FieldError text="Please provide a reason" marked={reasonMarked} stacked />;
 
   // Without a picture the area is not drawn at all, so there is nothing to press.
   const renderImgBtn = (img: string) =>
@@ -128,7 +119,7 @@ export default function ReportFaultScreen() {
 
   return (
     <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      behavior={isIOS() ? 'padding' : 'height'}
       style={styles.screen}
     >
       <FormTitleRow

@@ -3,7 +3,7 @@
 import { z } from 'zod';
 
 import { log } from '../../platform/log';
-import type { InspectionAnswer } from '../../api/requests';
+import type { InspectionAnswer } from '../../types/records';
 import type { OutboxEntry, OutboxState } from '../slices/outbox';
 import { questionIds } from '../state';
 

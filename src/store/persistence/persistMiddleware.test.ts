@@ -29,7 +29,7 @@ import { ActionTypes } from '../actionTypes';
 import { createAppStore } from '../configureStore';
 import { rootReducer } from '../rootReducer';
 import { initialGlobalSettings, initialRi, initialState, type AppState } from '../state';
-import { task } from '../test/fixtures';
+import { task } from '../../test/storeFixtures';
 import { createPersistMiddleware, loadLocalState, NOT_SAVED } from './index';
 import { API_KEY_ENTRY, LOCAL_STATE_KEY } from './savedRecord';
 import { createStorageAccess } from './storageAccess';

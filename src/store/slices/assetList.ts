@@ -1,8 +1,10 @@
 // The organisation's assets, ordered by site reference.
-import type { RawAssetRecord } from '../../api/records';
-import type { AppAction } from '../actions';
+import { createReducer } from '@reduxjs/toolkit';
+
+import type { RawAssetRecord } from '../../types/records';
 import { ActionTypes as T } from '../actionTypes';
 import { initialAssetList, type AssetListState } from '../state';
+import { on } from './caseReducers';
 
 /** By `site_ref`, character code by character code: "10" before "9", "B" before "a". */
 export function bySiteRef(a: RawAssetRecord, b: RawAssetRecord): number {
@@ -10,6 +12,6 @@ export function bySiteRef(a: RawAssetRecord, b: RawAssetRecord): number {
   return a.site_ref < b.site_ref ? -1 : 0;
 }
 
-export function assetList(state: AssetListState = initialAssetList, action: AppAction): AssetListState {
-  return action.type === T.ASSET_LIST_LOAD ? [...action.payload].sort(bySiteRef) : state;
-}
+export const assetList = createReducer<AssetListState>(initialAssetList, (builder) => {
+  on(builder, T.ASSET_LIST_LOAD, (_state, action) => [...action.payload].sort(bySiteRef));
+});

@@ -7,7 +7,7 @@ import {
   questionIds,
   type RiState,
 } from '../state';
-import { asset } from '../test/fixtures';
+import { asset } from '../../test/storeFixtures';
 import { assetList } from './assetList';
 import { ri } from './inspection';
 import { addAsset, reportFault } from './siteForms';

@@ -1,11 +1,10 @@
 // The build's global settings, put in at start-up.
-import type { AppAction } from '../actions';
+import { createReducer } from '@reduxjs/toolkit';
+
 import { ActionTypes as T } from '../actionTypes';
 import { initialGlobalSettings, type GlobalSettingsState } from '../state';
+import { on } from './caseReducers';
 
-export function globalSettings(
-  state: GlobalSettingsState = initialGlobalSettings,
-  action: AppAction,
-): GlobalSettingsState {
-  return action.type === T.SET_GLOBAL_SETTINGS ? { ...state, ...action.payload } : state;
-}
+export const globalSettings = createReducer<GlobalSettingsState>(initialGlobalSettings, (builder) => {
+  on(builder, T.SET_GLOBAL_SETTINGS, (state, action) => ({ ...state, ...action.payload }));
+});

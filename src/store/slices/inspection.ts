@@ -1,6 +1,7 @@
 // The risk assessment and the nine routine-inspection questions.
+import { createReducer } from '@reduxjs/toolkit';
+
 import { log } from '../../platform/log';
-import type { AppAction } from '../actions';
 import { ActionTypes as T } from '../actionTypes';
 import {
   initialRa,
@@ -10,18 +11,15 @@ import {
   type RaState,
   type RiState,
 } from '../state';
+import { on } from './caseReducers';
 
-export function ra(state: RaState = initialRa, action: AppAction): RaState {
-  switch (action.type) {
-    case T.RA_RESET:
-      return initialRa;
-    case T.RA_UPDATE_RISK:
-      log.debug('action.payload, ', action.payload);
-      return { ...state, complete: action.payload };
-    default:
-      return state;
-  }
-}
+export const ra = createReducer<RaState>(initialRa, (builder) => {
+  on(builder, T.RA_RESET, () => initialRa);
+  on(builder, T.RA_UPDATE_RISK, (state, action) => {
+    log.debug('action.payload, ', action.payload);
+    return { ...state, complete: action.payload };
+  });
+});
 
 /** The record with one question changed; the others, and the key order, stay as they are. */
 function withQuestion(
@@ -32,21 +30,15 @@ function withQuestion(
   return { ...state, [id]: change(state[id]) };
 }
 
-export function ri(state: RiState = initialRi, action: AppAction): RiState {
-  switch (action.type) {
-    case T.RI_RESET:
-      return initialRi;
-    case T.RI_PASS:
-      return withQuestion(state, action.id, (q) => ({ ...q, status: true }));
-    case T.RI_FAIL:
-      return withQuestion(state, action.id, (q) => ({ ...q, status: false }));
-    case T.RI_UPDATE_NOTE:
-      return withQuestion(state, action.id, (q) => ({ ...q, note: action.payload }));
-    case T.RI_UPDATE_IMG:
-      return withQuestion(state, action.id, (q) => ({ ...q, img: action.payload }));
-    case T.RI_UPDATE:
-      return withQuestion(state, action.id, () => ({ ...action.payload }));
-    default:
-      return state;
-  }
-}
+export const ri = createReducer<RiState>(initialRi, (builder) => {
+  on(builder, T.RI_RESET, () => initialRi);
+  on(builder, T.RI_PASS, (state, action) => withQuestion(state, action.id, (q) => ({ ...q, status: true })));
+  on(builder, T.RI_FAIL, (state, action) => withQuestion(state, action.id, (q) => ({ ...q, status: false })));
+  on(builder, T.RI_UPDATE_NOTE, (state, action) =>
+    withQuestion(state, action.id, (q) => ({ ...q, note: action.payload })),
+  );
+  on(builder, T.RI_UPDATE_IMG, (state, action) =>
+    withQuestion(state, action.id, (q) => ({ ...q, img: action.payload })),
+  );
+  on(builder, T.RI_UPDATE, (state, action) => withQuestion(state, action.id, () => ({ ...action.payload })));
+});

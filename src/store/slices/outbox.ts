@@ -1,11 +1,12 @@
 // The crew's sends that the services have not acknowledged yet. Each entry holds a copy of what
 // was sent, taken when the crew pressed send, so that later changes to the forms (an Accept's
 // input reset, a new user) never change or lose it. Entries are kept oldest first.
-import type { Identifier } from '../../api/records';
-import type { InspectionAnswer } from '../../api/requests';
-import type { AppAction } from '../actions';
+import { createReducer } from '@reduxjs/toolkit';
+
+import type { Identifier, InspectionAnswer } from '../../types/records';
 import { ActionTypes as T } from '../actionTypes';
 import type { Picture } from '../state';
+import { on } from './caseReducers';
 
 /** Whose send it is: only that user, signed in to that organisation, sends it. */
 export interface OutboxOwner {
@@ -110,32 +111,28 @@ function update(state: OutboxState, id: string, change: (entry: OutboxEntry) => 
   return next;
 }
 
-export function outbox(state: OutboxState = initialOutbox, action: AppAction): OutboxState {
-  switch (action.type) {
-    case T.OUTBOX_ADD:
-      return [...state, action.payload];
-    case T.OUTBOX_PICTURE_SENT: {
-      const { id, slot, address } = action.payload;
-      return update(state, id, (entry) => ({ ...entry, uploaded: { ...entry.uploaded, [slot]: address } }));
-    }
-    case T.OUTBOX_FAILED: {
-      const { id, reason, refused } = action.payload;
-      return update(state, id, (entry) => ({
-        ...entry,
-        attempts: entry.attempts + 1,
-        status: refused ? 'refused' : 'waiting',
-        reason,
-      }));
-    }
-    case T.OUTBOX_RESEND:
-      return update(state, action.payload, (entry) => ({ ...entry, status: 'waiting' }));
-    case T.OUTBOX_DONE:
-    case T.OUTBOX_DISCARD:
-      return state.filter((entry) => entry.id !== action.payload);
-    default:
-      return state;
-  }
-}
+export const outbox = createReducer<OutboxState>(initialOutbox, (builder) => {
+  on(builder, T.OUTBOX_ADD, (state, action) => [...state, action.payload]);
+  on(builder, T.OUTBOX_PICTURE_SENT, (state, action) => {
+    const { id, slot, address } = action.payload;
+    return update(state, id, (entry) => ({ ...entry, uploaded: { ...entry.uploaded, [slot]: address } }));
+  });
+  on(builder, T.OUTBOX_FAILED, (state, action) => {
+    const { id, reason, refused } = action.payload;
+    return update(state, id, (entry) => ({
+      ...entry,
+      attempts: entry.attempts + 1,
+      status: refused ? 'refused' : 'waiting',
+      reason,
+    }));
+  });
+  on(builder, T.OUTBOX_RESEND, (state, action) =>
+    update(state, action.payload, (entry) => ({ ...entry, status: 'waiting' })),
+  );
+  on(builder, [T.OUTBOX_DONE, T.OUTBOX_DISCARD], (state, action) =>
+    state.filter((entry) => entry.id !== action.payload),
+  );
+});
 
 export function isOwnedBy(entry: OutboxEntry, owner: OutboxOwner): boolean {
   return entry.owner.userId === owner.userId && entry.owner.baseUrl === owner.baseUrl;

@@ -1,6 +1,7 @@
 // Status slices: the banner, the acceptance request, a form's request, the start-up check and
 // the device position.
-import type { AppAction } from '../actions';
+import { createReducer } from '@reduxjs/toolkit';
+
 import { ActionTypes as T } from '../actionTypes';
 import {
   initialAcceptTask,
@@ -14,85 +15,52 @@ import {
   type InAppNotificationState,
   type InitialDataState,
 } from '../state';
+import { on } from './caseReducers';
 
-export function inAppNotification(
-  state: InAppNotificationState = initialInAppNotification,
-  action: AppAction,
-): InAppNotificationState {
-  switch (action.type) {
-    case T.SHOW_NOTIF: {
+export const inAppNotification = createReducer<InAppNotificationState>(
+  initialInAppNotification,
+  (builder) => {
+    on(builder, T.SHOW_NOTIF, (_state, action) => {
       const { title, text, type } = action.payload;
       return { title, text, type, show: true };
-    }
-    case T.NOTIF_RESET:
-      return initialInAppNotification;
-    default:
-      return state;
-  }
-}
+    });
+    on(builder, T.NOTIF_RESET, () => initialInAppNotification);
+  },
+);
 
-export function acceptTask(
-  state: AcceptTaskState = initialAcceptTask,
-  action: AppAction,
-): AcceptTaskState {
-  switch (action.type) {
-    case T.ACCEPT_RESET:
-      return initialAcceptTask;
-    case T.ACCEPTING_TASK:
-      return { ...initialAcceptTask, accepting: true };
-    case T.ACCEPT_OK:
-      return { ...initialAcceptTask, acceptOK: true };
-    case T.ACCEPT_FAILED:
-      return { ...initialAcceptTask, acceptFailed: true, failure: action.failure };
-    default:
-      return state;
-  }
-}
+export const acceptTask = createReducer<AcceptTaskState>(initialAcceptTask, (builder) => {
+  on(builder, T.ACCEPT_RESET, () => initialAcceptTask);
+  on(builder, T.ACCEPTING_TASK, () => ({ ...initialAcceptTask, accepting: true }));
+  on(builder, T.ACCEPT_OK, () => ({ ...initialAcceptTask, acceptOK: true }));
+  on(builder, T.ACCEPT_FAILED, (_state, action) => ({
+    ...initialAcceptTask,
+    acceptFailed: true,
+    failure: action.failure,
+  }));
+});
 
-export function apiCallStatus(
-  state: ApiCallStatusState = initialApiCallStatus,
-  action: AppAction,
-): ApiCallStatusState {
-  switch (action.type) {
-    case T.API_CALL_STARTED:
-      // Replaced whole, so the outcome of an earlier request cannot end the new wait.
-      return {
-        fallback_screen: action.payload.fallback_screen,
-        next_screen: action.payload.next_screen,
-      };
-    case T.API_CALL_SUCCESS:
-      return { ...state, success: true };
-    case T.API_CALL_FAILED:
-      return { ...state, fail: true };
-    default:
-      return state;
-  }
-}
+export const apiCallStatus = createReducer<ApiCallStatusState>(initialApiCallStatus, (builder) => {
+  // Replaced whole, so the outcome of an earlier request cannot end the new wait.
+  on(builder, T.API_CALL_STARTED, (_state, action) => ({
+    fallback_screen: action.payload.fallback_screen,
+    next_screen: action.payload.next_screen,
+  }));
+  on(builder, T.API_CALL_SUCCESS, (state): ApiCallStatusState => ({ ...state, success: true }));
+  on(builder, T.API_CALL_FAILED, (state): ApiCallStatusState => ({ ...state, fail: true }));
+});
 
-export function currentLocation(
-  state: CurrentLocationState = initialCurrentLocation,
-  action: AppAction,
-): CurrentLocationState {
-  switch (action.type) {
-    case T.CURRENT_LOCATION_UPDATE:
-      return { latitude: action.payload.latitude, longitude: action.payload.longitude, real: true };
-    case T.LOCATION_REFUSED:
-      return state.refused ? state : { ...state, refused: true };
-    default:
-      return state;
-  }
-}
+export const currentLocation = createReducer<CurrentLocationState>(initialCurrentLocation, (builder) => {
+  on(builder, T.CURRENT_LOCATION_UPDATE, (_state, action) => ({
+    latitude: action.payload.latitude,
+    longitude: action.payload.longitude,
+    real: true,
+  }));
+  on(builder, T.LOCATION_REFUSED, (state): CurrentLocationState =>
+    state.refused ? state : { ...state, refused: true },
+  );
+});
 
-export function initialData(
-  state: InitialDataState = initialInitialData,
-  action: AppAction,
-): InitialDataState {
-  switch (action.type) {
-    case T.LOADED_TASK_IN_PROGRESS:
-      return { done: true, failed: false };
-    case T.FAILED_TASK_IN_PROGRESS:
-      return { done: true, failed: true };
-    default:
-      return state;
-  }
-}
+export const initialData = createReducer<InitialDataState>(initialInitialData, (builder) => {
+  on(builder, T.LOADED_TASK_IN_PROGRESS, () => ({ done: true, failed: false }));
+  on(builder, T.FAILED_TASK_IN_PROGRESS, () => ({ done: true, failed: true }));
+});

@@ -1,5 +1,6 @@
 // The forms of a task's road: completion, note, and work in progress.
-import type { AppAction } from '../actions';
+import { createReducer } from '@reduxjs/toolkit';
+
 import { ActionTypes as T } from '../actionTypes';
 import {
   initialCompleteTask,
@@ -9,52 +10,28 @@ import {
   type NewNoteState,
   type WipState,
 } from '../state';
+import { on } from './caseReducers';
 
-export function completeTask(
-  state: CompleteTaskState = initialCompleteTask,
-  action: AppAction,
-): CompleteTaskState {
-  switch (action.type) {
-    case T.CTASK_RESET:
-      return initialCompleteTask;
-    case T.CTASK_INIT:
-      return { ...initialCompleteTask, taskID: action.id };
-    case T.CTASK_UPDATE_WORKDONE:
-      return { ...state, workDone: action.payload };
-    case T.CTASK_UPDATE_MATERIALS:
-      return { ...state, materials_description: action.payload };
-    case T.CTASK_TC_IMG_UPDATE:
-      return { ...state, tc_img: action.payload };
-    default:
-      return state;
-  }
-}
+export const completeTask = createReducer<CompleteTaskState>(initialCompleteTask, (builder) => {
+  on(builder, T.CTASK_RESET, () => initialCompleteTask);
+  on(builder, T.CTASK_INIT, (_state, action) => ({ ...initialCompleteTask, taskID: action.id }));
+  on(builder, T.CTASK_UPDATE_WORKDONE, (state, action) => ({ ...state, workDone: action.payload }));
+  on(builder, T.CTASK_UPDATE_MATERIALS, (state, action) => ({
+    ...state,
+    materials_description: action.payload,
+  }));
+  on(builder, T.CTASK_TC_IMG_UPDATE, (state, action) => ({ ...state, tc_img: action.payload }));
+});
 
-export function newNote(state: NewNoteState = initialNewNote, action: AppAction): NewNoteState {
-  switch (action.type) {
-    case T.NEW_NOTE_RESET:
-      return initialNewNote;
-    case T.NEW_NOTE_TEXT_UPDATE:
-      return { ...state, text: action.payload };
-    case T.NEW_NOTE_ADD_IMG:
-      return { ...state, img: action.payload };
-    default:
-      return state;
-  }
-}
+export const newNote = createReducer<NewNoteState>(initialNewNote, (builder) => {
+  on(builder, T.NEW_NOTE_RESET, () => initialNewNote);
+  on(builder, T.NEW_NOTE_TEXT_UPDATE, (state, action) => ({ ...state, text: action.payload }));
+  on(builder, T.NEW_NOTE_ADD_IMG, (state, action) => ({ ...state, img: action.payload }));
+});
 
-export function wip(state: WipState = initialWip, action: AppAction): WipState {
-  switch (action.type) {
-    case T.WIP_RESET:
-    case T.WIP_POST_OK:
-      return initialWip;
-    case T.WIP_UPDATE_REASON:
-      return { ...state, reason: action.payload };
-    case T.WIP_SET_NAV_PATH:
-      return { ...state, prev_path: action.payload };
-    case T.WIP_SET_CANCEL_ACCEPT:
-      return { ...state, backToCreated: action.payload };
-    default:
-      return state;
-  }
-}
+export const wip = createReducer<WipState>(initialWip, (builder) => {
+  on(builder, [T.WIP_RESET, T.WIP_POST_OK], () => initialWip);
+  on(builder, T.WIP_UPDATE_REASON, (state, action) => ({ ...state, reason: action.payload }));
+  on(builder, T.WIP_SET_NAV_PATH, (state, action) => ({ ...state, prev_path: action.payload }));
+  on(builder, T.WIP_SET_CANCEL_ACCEPT, (state, action) => ({ ...state, backToCreated: action.payload }));
+});

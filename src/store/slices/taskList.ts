@@ -1,5 +1,5 @@
 // The tasks of the user's organisation, each with its time left.
-import type { ProcessedTaskRecord, TaskRecord } from '../../api/records';
+import type { ProcessedTaskRecord, TaskRecord } from '../../types/records';
 import type { AppAction } from '../actions';
 import { ActionTypes as T } from '../actionTypes';
 import { initialTaskList, type TaskListState } from '../state';
@@ -29,6 +29,8 @@ function ticked(tasks: TaskListState, now: Date): TaskListState {
   return next;
 }
 
+// A plain reducer rather than a Redux Toolkit one: Immer would walk and freeze every task of the
+// list at each ten-second tick (`npm run bench`, tick_10000_vs_copy).
 export function taskList(state: TaskListState = initialTaskList, action: AppAction): TaskListState {
   switch (action.type) {
     case T.TASK_LIST_LOAD:

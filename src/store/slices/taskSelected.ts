@@ -4,6 +4,8 @@ import { ActionTypes as T } from '../actionTypes';
 import { initialTaskSelected, type TaskSelectedState } from '../state';
 import { withTimeLeft } from './timeLeft';
 
+// A plain reducer rather than a Redux Toolkit one, like the task list's: it changes at every
+// one-second tick, and Immer would walk and freeze the task and its log each time.
 export function taskSelected(
   state: TaskSelectedState = initialTaskSelected,
   action: AppAction,

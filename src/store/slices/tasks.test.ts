@@ -1,8 +1,8 @@
-import type { TaskRecord } from '../../api/records';
+import type { TaskRecord } from '../../types/records';
 import { ActionTypes as T } from '../actionTypes';
 import type { AppAction } from '../actions';
 import { initialTaskList, initialTaskSelected } from '../state';
-import { NOW, inSeconds, task } from '../test/fixtures';
+import { NOW, inSeconds, task } from '../../test/storeFixtures';
 import { taskList } from './taskList';
 import { taskSelected } from './taskSelected';
 import { timer, timerTen } from './timers';

@@ -1,5 +1,5 @@
 // A task's time left until its SLA deadline, recomputed at every tick.
-import type { ProcessedTaskRecord, TaskRecord } from '../../api/records';
+import type { ProcessedTaskRecord, TaskRecord } from '../../types/records';
 import { DateUtils } from '../../util/DateUtils';
 import type { EmptyTaskSelected } from '../state';
 
@@ -44,7 +44,8 @@ export function withTimeLeft(
 ): TaskRecord | EmptyTaskSelected;
 export function withTimeLeft(task: Partial<TaskRecord>, now: Date = new Date()): Partial<TaskRecord> {
   // `timeLeft` leads the literal so that it is a field of the record from the start rather than
-  // one added later; later copies of such a record (every tick's) are then much cheaper.
+  // one added later; later copies of such a record (every tick's) are then much cheaper
+  // (`npm run bench`, tick_10000_vs_copy).
   const copy: Partial<TaskRecord> = { timeLeft: 0, ...task };
   applyTimeLeft(copy, now);
   return copy;
@@ -58,7 +59,7 @@ export function refreshTimeLeft(task: TaskRecord, now: Date): TaskRecord {
   // A task without SLA stays "N/A" for good; keeping its record lets its card skip the redraw.
   if (task.timeLeft === 'N/A') return task;
   // Copied first and then set, rather than one literal with the new field, which would build a
-  // second small record per task only to copy it in.
+  // second small record per task only to copy it in (`npm run bench`, tick_10000_vs_copy).
   const next = { ...task };
   next.timeLeft = secondsUntil(task.sla_date, now);
   return next;

@@ -1,5 +1,5 @@
 // What screens and other code use of navigation. The navigators themselves (`AppNavigation`,
-// `RootNavigator`, `MainTabs`) are imported from their own modules, since they import every screen.
+// `RootNavigator`, `MainTabs`) live in app/navigation, above the screens they show.
 export {
   isTabRoute,
   tabRouteNames,
@@ -7,7 +7,7 @@ export {
   type RouteName,
   type TabRouteName,
   type TopRouteName,
-} from './routes';
+} from '../../types/routes';
 export { getCurrentRouteName, getCurrentTabName, navigationRef } from './switchNavigation';
 export { TabIcon, type TabIconProps } from './TabIcon';
 export { useSwitchNavigation, type SwitchNavigation } from './useSwitchNavigation';

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { TabRouteName, TopRouteName } from './routes';
+import type { TabRouteName, TopRouteName } from '../../types/routes';
 
 export type TabParamList = Record<TabRouteName, undefined>;
 

@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 
 import type { RootParamList } from './paramLists';
-import { isTabRoute, type RouteName, type TabRouteName, type TopRouteName } from './routes';
+import { isTabRoute, type RouteName, type TabRouteName, type TopRouteName } from '../../types/routes';
 
 /** What switching needs of a navigation container: the app's ref or the one a screen sits in. */
 export type SwitchContainer = Pick<

@@ -1,7 +1,7 @@
 import { NavigationContainerRefContext } from '@react-navigation/native';
 import { useContext, useMemo } from 'react';
 
-import type { RouteName } from './routes';
+import type { RouteName } from '../../types/routes';
 import { switchTo } from './switchNavigation';
 
 export interface SwitchNavigation {

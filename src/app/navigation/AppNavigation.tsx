@@ -1,0 +1,21 @@
+import { NavigationContainer } from '@react-navigation/native';
+
+import { RootNavigator } from './RootNavigator';
+import type { RouteName } from '../../types/routes';
+import { navigationRef, switchStateFor } from '../../ui/navigation/switchNavigation';
+
+export interface AppNavigationProps {
+  /** Where to start instead of `Init`; a tab route starts on `Main` with that tab focused. */
+  initialRoute?: RouteName;
+}
+
+export function AppNavigation({ initialRoute }: AppNavigationProps) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={initialRoute === undefined ? undefined : switchStateFor(initialRoute)}
+    >
+      <RootNavigator />
+    </NavigationContainer>
+  );
+}

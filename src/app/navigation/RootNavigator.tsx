@@ -1,0 +1,31 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { MainTabs } from './MainTabs';
+import { oneScreenStack } from './OneScreenStack';
+import type { RootParamList } from '../../ui/navigation/paramLists';
+import { topRouteNames, type TopRouteName } from '../../types/routes';
+
+// The QR scan of the fault report is the one stack whose screen is named apart from its route.
+const stackFor = (route: Exclude<TopRouteName, 'Main'>): ComponentType =>
+  oneScreenStack(route, route === 'QRScanRF' ? 'QRScanRFScreen' : route);
+
+const routeComponents = Object.fromEntries(
+  topRouteNames.map((route) => [route, route === 'Main' ? MainTabs : stackFor(route)]),
+) as Record<TopRouteName, ComponentType>;
+
+const Root = createNativeStackNavigator<RootParamList>();
+
+/**
+ * The switch over the top-level routes: a stack that always holds one route, changed only by
+ * resetting it (see `switchTo`), with no animation and no header.
+ */
+export function RootNavigator() {
+  return (
+    <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      {topRouteNames.map((route) => (
+        <Root.Screen key={route} name={route} component={routeComponents[route]} />
+      ))}
+    </Root.Navigator>
+  );
+}

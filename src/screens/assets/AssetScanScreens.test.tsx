@@ -1,0 +1,128 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { RawAssetRecord } from '../../types/records';
+import { requestCameraPermission } from '../../platform/camera';
+import { resetLogSink, setLogSink } from '../../platform/log';
+import { initialState, type AppState } from '../../store/state';
+import { renderApp } from '../../test/renderWithStore';
+import { getCurrentRouteName, type RouteName } from '../../ui/navigation';
+import { loadIconFonts } from '../../test/loadIconFonts';
+import { expectSquareViewfinder } from '../../test/scanFrame';
+import { recordActions } from '../../test/actionRecorder';
+import { ASSETS, makeListedAsset } from '../../test/assetFixtures';
+
+// The camera stand-in hands its scan handler to the test, which plays the camera's reports.
+const mockCamera: { onScan?: (text: string) => void } = {};
+jest.mock('../../platform/camera', () => ({
+  QrCameraView: ({ onScan }: { onScan: (text: string) => void }) => {
+    mockCamera.onScan = onScan;
+    return null;
+  },
+  requestCameraPermission: jest.fn(),
+}));
+
+beforeAll(loadIconFonts);
+beforeEach(() => {
+  jest.useFakeTimers();
+  setLogSink(() => undefined);
+  mockCamera.onScan = undefined;
+});
+afterEach(() => {
+  resetLogSink();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+function showScan(route: RouteName, state: Partial<AppState> = {}) {
+  const recorder = recordActions();
+  const view = renderApp({ ...initialState, assetList: ASSETS, ...state }, route, {
+    observers: [recorder.middleware],
+  });
+  return { ...view, recorder };
+}
+
+/** The camera reporting `text` `times` times in a row, as it does while a code stays in view. */
+function scan(text: string, times = 1) {
+  for (let i = 0; i < times; i += 1) {
+    const onScan = mockCamera.onScan;
+    if (onScan) act(() => onScan(text));
+  }
+}
+
+describe('QRScanRF', () => {
+  it('asks for the camera and shows the hint, the viewfinder and "Back"', () => {
+    showScan('QRScanRF');
+    expect(requestCameraPermission).toHaveBeenCalled();
+    expect(screen.getByText('Scan QR for this asset')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    expectSquareViewfinder();
+  });
+
+  it('chooses a known asset once, however often the code is reported, and returns to the form', () => {
+    const { recorder, store } = showScan('QRScanRF');
+    scan('QR-2', 3);
+    expect(recorder.actions.filter((a) => a.type === 'RF_ASSET_UPDATE')).toEqual([
+      { type: 'RF_ASSET_UPDATE', payload: 'QR-2' },
+    ]);
+    expect(store.getState().reportFault.assetId).toBe('QR-2');
+    expect(getCurrentRouteName()).toBe('Main');
+    expect(screen.getByRole('button', { name: 'TS-102 Quay Rd / Dock St' })).toBeOnTheScreen();
+  });
+
+  it('finds an asset whose id is a number by the scanned text and keeps the text', () => {
+    const numbered: RawAssetRecord[] = [makeListedAsset({ assetId: 42 as unknown as string, site_ref: 'TS-142' })];
+    const { store } = showScan('QRScanRF', { assetList: numbered });
+    scan('42');
+    expect(store.getState().reportFault.assetId).toBe('42');
+    expect(screen.getByRole('button', { name: 'TS-142 Main St / Bridge Rd' })).toBeOnTheScreen();
+  });
+
+  it('raises "QR Error" for an unknown code at every report and scans on', () => {
+    const { recorder, store } = showScan('QRScanRF');
+    scan('QR-9', 2);
+    expect(screen.getByText('QR Error')).toBeOnTheScreen();
+    expect(screen.getByText('This qr code was not found in existing assets')).toBeOnTheScreen();
+    expect(recorder.types().filter((type) => type === 'SHOW_NOTIF')).toHaveLength(2);
+    expect(getCurrentRouteName()).toBe('QRScanRF');
+
+    scan('QR-1');
+    expect(store.getState().reportFault.assetId).toBe('QR-1');
+  });
+
+  it('"Back" returns to the form without changing it', () => {
+    const { store } = showScan('QRScanRF', {
+      reportFault: { ...initialState.reportFault, assetId: 'QR-3', faultText: 'Lamp out' },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(getCurrentRouteName()).toBe('Main');
+    expect(store.getState().reportFault).toMatchObject({ assetId: 'QR-3', faultText: 'Lamp out' });
+    expect(screen.getByRole('button', { name: 'TS-103 Mill Lane / High St' })).toBeOnTheScreen();
+  });
+});
+
+describe('QRScanNewAsset', () => {
+  it('takes any code, once, replacing the earlier one, and returns to the form', () => {
+    const { recorder, store } = showScan('QRScanNewAsset', {
+      addAsset: { ...initialState.addAsset, assetId: 'OLD-QR' },
+    });
+    expect(screen.getByText('Scan QR for this asset')).toBeOnTheScreen();
+    // Even a code that another asset already carries: the server refuses it at send time.
+    scan('QR-1', 3);
+    expect(recorder.actions.filter((a) => a.type === 'ASSET_QR_UPDATE')).toEqual([
+      { type: 'ASSET_QR_UPDATE', payload: 'QR-1' },
+    ]);
+    expect(store.getState().addAsset.assetId).toBe('QR-1');
+    expect(getCurrentRouteName()).toBe('Main');
+    expect(screen.getByText('New Asset')).toBeOnTheScreen();
+    expect(screen.getByText('QR-1')).toBeOnTheScreen();
+  });
+
+  it('"Back" returns to the form without changing it', () => {
+    const { store } = showScan('QRScanNewAsset', {
+      addAsset: { ...initialState.addAsset, assetId: 'OLD-QR' },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(store.getState().addAsset.assetId).toBe('OLD-QR');
+    expect(screen.getByText('New Asset')).toBeOnTheScreen();
+  });
+});

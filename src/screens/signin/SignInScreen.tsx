@@ -1,0 +1,147 @@
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { isIOS } from '../../platform/detection';
+import { signIn, type SignedInUser } from '../../platform/auth';
+import { log } from '../../platform/log';
+import { userAppGet, userLoginSuccess } from '../../store/actions';
+import { useAppDispatch } from '../../store/hooks';
+import { Button } from '../../ui/Button';
+import { useSwitchNavigation } from '../../ui/navigation/useSwitchNavigation';
+import { Palette } from '../../ui/Palette';
+import { accessFailureText, EMPTY_FIELDS_TEXT, signInFailureText } from './lib/signInMessages';
+
+export default function SignInScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useSwitchNavigation();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [checkingLogin, setCheckingLogin] = useState(false);
+  // Enter and the button may both fire before the busy state is drawn.
+  const attempting = useRef(false);
+  const passwordInput = useRef<TextInput>(null);
+
+  const fail = (message: string) => {
+    attempting.current = false;
+    setCheckingLogin(false);
+    setError(message);
+  };
+
+  const login = async () => {
+    if (attempting.current) return;
+    // Autocomplete adds a trailing blank; addresses are compared in lower case.
+    const user = username.trim().toLowerCase();
+    if (user === '' || password === '') {
+      setError(EMPTY_FIELDS_TEXT);
+      return;
+    }
+    attempting.current = true;
+    setCheckingLogin(true);
+    try {
+      // Started before the sign-in so that both run at once; the outcome is this request's own,
+      // never what an earlier attempt left in the store.
+      const access = dispatch(userAppGet(user));
+      let awsUserData: SignedInUser;
+      try {
+        awsUserData = await signIn(user, password);
+      } catch (signInError) {
+        log.debug('error signing in', signInError);
+        fail(signInFailureText(signInError));
+        return;
+      }
+      setPassword('');
+      const refusal = accessFailureText(await access);
+      if (refusal !== undefined) {
+        fail(refusal);
+        return;
+      }
+      // Recorded as signed in only now: a user without a usable organisation is nobody.
+      setError(null);
+      dispatch(userLoginSuccess(user, awsUserData));
+      attempting.current = false;
+      navigation.navigate('Appnavigator');
+    } catch (unexpected) {
+      log.debug('error signing in', unexpected);
+      fail(signInFailureText(unexpected));
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={isIOS() ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title}>Please enter your login:</Text>
+
+        <Text style={styles.label}>User Email</Text>
+        <TextInput
+          accessibilityLabel="User Email"
+          value={username}
+          onChangeText={setUsername}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          keyboardType="email-address"
+          textContentType="username"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          style={styles.input}
+        />
+
+        <Text style={styles.label}>Password</Text>
+        <TextInput
+          ref={passwordInput}
+          accessibilityLabel="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={() => void login()}
+          style={styles.input}
+        />
+
+        <View style={styles.errorArea}>
+          {error !== null ? (
+            <Text accessibilityRole="alert" style={styles.error}>
+              {error}
+            </Text>
+          ) : null}
+        </View>
+
+        {checkingLogin ? (
+          <ActivityIndicator size="large" color={Palette.colors.Green} accessibilityLabel="Signing in" />
+        ) : (
+          <Button type="success" title="Login" onPress={() => void login()} />
+        )}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.main.Darkest },
+  form: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 48 },
+  title: { color: Palette.colors.Green, fontSize: 22, fontWeight: '600', marginBottom: 24 },
+  label: { color: Palette.main.OffWhite, fontSize: 16, marginTop: 12, marginBottom: 6 },
+  input: {
+    height: 48,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: Palette.main.White,
+    backgroundColor: Palette.main.DarkMidGrey,
+  },
+  errorArea: { minHeight: 40, justifyContent: 'center' },
+  error: { color: Palette.colors.Red, fontSize: 15 },
+});

@@ -1,0 +1,84 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../../platform/log';
+import { newNoteReset, wipSetPath } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { isTaskSelected } from '../../store/state';
+import { useSwitchNavigation } from '../../ui/navigation';
+import { Palette } from '../../ui/Palette';
+import { IconButton } from './components/IconButton';
+import { TaskFrame } from './components/TaskFrame';
+
+const { main } = Palette;
+
+/** The started task: its notes, a way to add one, and the two ways out (park it or finish it). */
+export default function TaskInProgressScreen() {
+  const dispatch = useAppDispatch();
+  const { navigate } = useSwitchNavigation();
+  const selected = useAppSelector((state) => state.taskSelected);
+
+  // Every note starts empty: an unsaved one left by the note form's Cancel goes now.
+  const addNote = () => {
+    dispatch(newNoteReset());
+    navigate('AddNote');
+  };
+  // The photo is taken or picked on the note form, not from here.
+  const addImg = addNote;
+
+  const onCancel = () => {
+    dispatch(wipSetPath('Task'));
+    navigate('WIP');
+  };
+
+  const onFinish = () => {
+    log.debug(selected);
+    navigate('TaskComplete');
+  };
+
+  return (
+    <TaskFrame
+      title="Complete task:"
+      task={isTaskSelected(selected) ? selected : undefined}
+      buttons={
+        <>
+          <IconButton type="warning" icon="times" title="Mark WIP" onPress={onCancel} />
+          <IconButton type="success" icon="check-square-o" title="Finish" onPress={onFinish} />
+        </>
+      }
+    >
+      <View style={styles.pill}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add a note"
+          onPress={addNote}
+          style={styles.pillNote}
+        >
+          <Text style={styles.pillText}>Add a note</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add a photo"
+          onPress={addImg}
+          style={styles.pillCamera}
+        >
+          <FontAwesome name="camera" size={22} color={main.DarkMidGrey} />
+        </Pressable>
+      </View>
+    </TaskFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    height: 50,
+    borderRadius: 25,
+    overflow: 'hidden',
+    backgroundColor: main.White,
+    marginBottom: 16,
+  },
+  pillNote: { flex: 3, justifyContent: 'center', paddingLeft: 20 },
+  pillText: { color: main.MidGrey, fontSize: 16 },
+  pillCamera: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

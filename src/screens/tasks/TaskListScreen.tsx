@@ -1,0 +1,230 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type ViewProps,
+} from 'react-native';
+
+import type { TaskRecord } from '../../types/records';
+import { log } from '../../platform/log';
+import {
+  accepting,
+  assetListGet,
+  initLocation,
+  inputsReset,
+  taskAccept,
+  taskListGet,
+  taskSelect,
+} from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useSwitchNavigation } from '../../ui/navigation';
+import { Palette } from '../../ui/Palette';
+import { useSendLatch } from '../../ui/useSendLatch';
+import { layoutAt, NO_OPEN_CARDS, openCardsOf } from './lib/cardLayout';
+import { orderTasksForDisplay } from './lib/taskListOrder';
+import { PictureOverlay } from './components/PictureOverlay';
+import { TaskCard, type ExpandedMode } from './components/TaskCard';
+import { AccessRefused } from './components/AccessRefused';
+import { WaitingSends } from './components/WaitingSends';
+
+const keyOfTask = (task: TaskRecord): string => String(task.taskId);
+
+type CardModes = ReadonlyMap<string, ExpandedMode>;
+
+/** The modes of the cards still in the list; the same map when none has left. */
+function modesOfListed(modes: CardModes, tasks: readonly TaskRecord[]): CardModes {
+  if (modes.size === 0) return modes;
+  const listed = new Set(tasks.map(keyOfTask));
+  const kept = new Map([...modes].filter(([key]) => listed.has(key)));
+  return kept.size === modes.size ? modes : kept;
+}
+
+/**
+ * A list cell without the list's own measuring: every card's place comes from `getItemLayout`,
+ * and a measurement per new cell forces a layout of the page on the web while scrolling.
+ */
+function TaskCell({ style, children }: ViewProps) {
+  return <View style={style}>{children}</View>;
+}
+
+/** The task list: the organisation's header, one card per task, and an overlay for log pictures. */
+export default function TaskListScreen() {
+  const dispatch = useAppDispatch();
+  const { navigate } = useSwitchNavigation();
+  const taskList = useAppSelector((state) => state.taskList);
+  const latitude = useAppSelector((state) => state.currentLocation.latitude);
+  const longitude = useAppSelector((state) => state.currentLocation.longitude);
+  const real = useAppSelector((state) => state.currentLocation.real);
+  const refused = useAppSelector((state) => state.currentLocation.refused === true);
+  const logoUrl = useAppSelector((state) => state.user.logoUrl);
+  const appText = useAppSelector((state) => state.user.appText);
+
+  const [imgModalVisible, setModalVisible] = useState(false);
+  const [imgModal, setImgModal] = useState('');
+  // Card modes live here rather than in the cards, which the list unmounts once scrolled far
+  // away; only cards out of "normal" have an entry.
+  const [cardModes, setCardModes] = useState<CardModes>(() => new Map());
+  // The drawn heights of open cards, by task; a collapsed card's height is fixed.
+  const [openHeights, setOpenHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+
+  useEffect(() => {
+    log.debug('::::::::: Initial data request :::::::::');
+    dispatch(taskListGet());
+    dispatch(assetListGet());
+    dispatch(initLocation());
+  }, [dispatch]);
+
+  // The slice hands over a new list at every ten-second tick; it is ordered once per list.
+  const tasks = useMemo(() => orderTasksForDisplay(taskList), [taskList]);
+  const currentLocation = useMemo(
+    () => ({ latitude, longitude, real, refused }),
+    [latitude, longitude, real, refused],
+  );
+
+  // A task that leaves the list loses its card's mode, so if it comes back it starts in "normal".
+  // Rare (only while some card is open), and settled before anything is drawn.
+  const listedModes = modesOfListed(cardModes, tasks);
+  if (listedModes !== cardModes) setCardModes(listedModes);
+
+  const setCardMode = useCallback((task: TaskRecord, mode: ExpandedMode) => {
+    const key = keyOfTask(task);
+    setCardModes((modes) => {
+      const next = new Map(modes);
+      if (mode === 'normal') next.delete(key);
+      else next.set(key, mode);
+      return next;
+    });
+    // The other open view has another height: it is measured again when drawn.
+    setOpenHeights((heights) => {
+      if (!heights.has(key)) return heights;
+      const next = new Map(heights);
+      next.delete(key);
+      return next;
+    });
+  }, []);
+
+  const onOpenCardLayout = useCallback((key: string, event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setOpenHeights((heights) => {
+      if (heights.get(key) === height) return heights;
+      const next = new Map(heights);
+      next.set(key, height);
+      return next;
+    });
+  }, []);
+
+  // With every card collapsed (the usual case) this stays the same through the ticks, and so
+  // does `getItemLayout`.
+  const openCards = useMemo(
+    () =>
+      listedModes.size === 0
+        ? NO_OPEN_CARDS
+        : openCardsOf(tasks.map(keyOfTask), (key) => listedModes.get(key), openHeights),
+    [tasks, listedModes, openHeights],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<TaskRecord> | null | undefined, index: number) => layoutAt(openCards, index),
+    [openCards],
+  );
+
+  const refreshTaskList = useCallback(() => dispatch(taskListGet(true)), [dispatch]);
+
+  const openImgModal = useCallback((uri: string) => {
+    setImgModal(uri);
+    setModalVisible(true);
+  }, []);
+
+  // The accepting screen shows the request under way; the latch keeps a second tap from
+  // sending a second acceptance before it is up.
+  const acceptSettled = useAppSelector((state) => !state.acceptTask.accepting);
+  const { send: sendOnce } = useSendLatch(acceptSettled);
+  const onAccept = useCallback(
+    (task: TaskRecord) =>
+      sendOnce(() => {
+        dispatch(accepting());
+        dispatch(taskAccept(task));
+        dispatch(taskSelect(task));
+        dispatch(inputsReset());
+        navigate('AcceptingTask');
+      }),
+    [dispatch, navigate, sendOnce],
+  );
+
+  const renderItem = useCallback<ListRenderItem<TaskRecord>>(
+    ({ item }) => {
+      const key = keyOfTask(item);
+      const mode = cardModes.get(key) ?? 'normal';
+      const card = (
+        <TaskCard
+          task={item}
+          currentLocation={currentLocation}
+          onAccept={onAccept}
+          onPressImg={openImgModal}
+          expandedMode={mode}
+          onModeChange={setCardMode}
+        />
+      );
+      // Only an open card is measured; the collapsed ones all have the same height.
+      return mode === 'normal' ? card : <View onLayout={(event) => onOpenCardLayout(key, event)}>{card}</View>;
+    },
+    [currentLocation, onAccept, openImgModal, cardModes, setCardMode, onOpenCardLayout],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        {logoUrl ? (
+          <Image testID="org-logo" source={{ uri: logoUrl }} resizeMode="contain" style={styles.logo} />
+        ) : null}
+        <Text style={styles.appText} numberOfLines={1}>
+          {appText}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={refreshTaskList} style={styles.refresh}>
+          <Ionicons name="refresh" size={26} color={Palette.colors.Blue} />
+        </Pressable>
+      </View>
+      <AccessRefused />
+      <WaitingSends />
+      <FlatList
+        data={tasks}
+        keyExtractor={keyOfTask}
+        renderItem={renderItem}
+        extraData={cardModes}
+        getItemLayout={getItemLayout}
+        CellRendererComponent={TaskCell}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
+        style={styles.list}
+        ListEmptyComponent={<Text style={styles.empty}>There are no open tasks</Text>}
+      />
+      <PictureOverlay visible={imgModalVisible} uri={imgModal} onClose={() => setModalVisible(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.main.Darkest },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingTop: 48,
+    paddingBottom: 12,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.main.DarkMidGrey,
+  },
+  logo: { width: 30, height: 30, marginRight: 10 },
+  appText: { flex: 1, color: Palette.main.White, fontSize: 18, fontWeight: '600' },
+  list: { flex: 1 },
+  // A finger-sized target that takes no more of the header's height than the logo does.
+  refresh: { minWidth: 44, minHeight: 44, marginVertical: -7, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: Palette.main.OffWhite, fontSize: 16, textAlign: 'center', marginTop: 32 },
+});

@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+
+import { apiCallStarted, wipPost, wipUpdateReason } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { isTaskSelected, type TaskSelectedState, type WipState } from '../../store/state';
+import { useSwitchNavigation, type RouteName } from '../../ui/navigation';
+import { Palette } from '../../ui/Palette';
+import { useFormSendLatch } from '../../ui/useSendLatch';
+import { IconButton } from './components/IconButton';
+import { FieldError, FieldTitle, TextBox, useRequiredText } from '../../ui/FieldMarks';
+
+const REASON_LABEL = "Reason task can't be completed:";
+
+/** Why the selected task cannot be completed now; sending it parks the task or gives it back. */
+export default function WorkInProgressScreen() {
+  const dispatch = useAppDispatch();
+  const { navigate } = useSwitchNavigation();
+  const taskSelected = useAppSelector((state) => state.taskSelected);
+  const wip = useAppSelector((state) => state.wip);
+  const { marked, validForm } = useRequiredText(wip.reason);
+  const latch = useFormSendLatch();
+
+  const onPressOK = (task: TaskSelectedState, form: WipState) => {
+    if (!validForm() || !isTaskSelected(task)) return;
+    latch.send(() => {
+      dispatch(apiCallStarted('WIP', 'Main'));
+      dispatch(wipPost(task.taskId, task.assetId, form.reason ?? ''));
+      navigate('Waiting');
+    });
+  };
+
+  // The screen that led here always says where it was; the task list is the way out otherwise.
+  const onCancel = (route: RouteName | undefined) => navigate(route ?? 'Main');
+
+  return (
+    <View style={styles.screen}>
+      <FieldTitle text={REASON_LABEL} marked={marked} />
+      <TextBox
+        label={REASON_LABEL}
+        lines={5}
+        value={wip.reason}
+        onChangeText={(text) => dispatch(wipUpdateReason(text))}
+      />
+      <FieldError text="Please provide a reason" marked={marked} />
+      <View style={styles.buttons}>
+        <IconButton type="warning" icon="arrow-left" title="Back" onPress={() => onCancel(wip.prev_path)} />
+        <IconButton type="success" icon="check" title="OK    " onPress={() => onPressOK(taskSelected, wip)} busy={latch.busy} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.main.Darkest, paddingTop: 48, paddingHorizontal: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
+});

@@ -1,0 +1,25 @@
+// Stands in for the platform's file upload under Jest: reads the file with Node and PUTs its
+// bytes over real HTTP, with only the Content-Type header, as the phone's uploader does.
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import type { PutResult } from '../platform/fileUpload';
+import type { StartTransfer } from '../platform/transfer';
+
+export async function putFile(
+  url: string,
+  localUri: string,
+  contentType: string,
+  start: StartTransfer,
+): Promise<PutResult> {
+  const filePath = localUri.startsWith('file://') ? fileURLToPath(localUri) : localUri;
+  const bytes = await fs.promises.readFile(filePath);
+  const { signal } = start(bytes.length);
+  const response = await fetch(url, {
+    method: 'PUT',
+    headers: { 'Content-Type': contentType },
+    body: bytes,
+    signal,
+  });
+  return { status: response.status, statusText: response.statusText };
+}
