@@ -39,7 +39,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-notifications',
     [
       'expo-splash-screen',
-      { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#22272c' },
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#22272c',
+      },
     ],
   ],
   extra: {
@@ -62,7 +67,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         userPoolWebClientId: env(process.env.AUTH_USER_POOL_CLIENT_ID, 'devclient0000000000000000a'),
       },
     },
-    authEndpoint: env(process.env.AUTH_USER_POOL_ENDPOINT, process.env.AUTH_USER_POOL_ID ? '' : `http://${devHost}:${devCognitoPort}/`),
+    authEndpoint: env(
+      process.env.AUTH_USER_POOL_ENDPOINT,
+      process.env.AUTH_USER_POOL_ID ? '' : `http://${devHost}:${devCognitoPort}/`,
+    ),
     authPasswordFlow: env(process.env.AUTH_PASSWORD_FLOW, ''),
     allowInsecureHttp: env(process.env.ALLOW_INSECURE_HTTP, ''),
     requestTimeoutMs: env(process.env.REQUEST_TIMEOUT_MS, '30000'),

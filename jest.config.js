@@ -18,7 +18,10 @@ module.exports = {
       transform: {
         '\\.[jt]sx?$': [
           'babel-jest',
-          { presets: ['babel-preset-expo'], plugins: [require.resolve('./server/src/testing/dynamicImportToRequire.js')] },
+          {
+            presets: ['babel-preset-expo'],
+            plugins: [require.resolve('./server/src/testing/dynamicImportToRequire.js')],
+          },
         ],
       },
       // The S3 client's XML parser requires a package published only as ES modules, and its HTTP

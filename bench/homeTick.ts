@@ -49,12 +49,15 @@ function mountHome(count: number, clock: { now: number }) {
   const onRender: ProfilerOnRenderCallback = (_id, phase, actualDuration) => {
     if (phase !== 'mount') spent += actualDuration;
   };
-  const view = renderWithStore(createElement(Profiler, { id: 'home', onRender }, createElement(TaskListScreen)), {
-    ...initialState,
-    user: { userId: 'bench@example.com', appText: 'Bench' },
-    currentLocation: { latitude: 53.35, longitude: -6.26, real: true },
-    taskList: tasks(count, clock.now),
-  });
+  const view = renderWithStore(
+    createElement(Profiler, { id: 'home', onRender }, createElement(TaskListScreen)),
+    {
+      ...initialState,
+      user: { userId: 'bench@example.com', appText: 'Bench' },
+      currentLocation: { latitude: 53.35, longitude: -6.26, real: true },
+      taskList: tasks(count, clock.now),
+    },
+  );
   const { store } = view;
   const round = (): number => {
     spent = 0;

@@ -37,7 +37,10 @@ const user: AppState['user'] = {
 
 function waitingEntries(count: number): OutboxEntry[] {
   const ri = Object.fromEntries(
-    questionIds.map((id, i) => [id, { ...initialRi[id], status: i % 3 !== 0, note: `problem ${i}`, img: `ph_${i}.jpg` }]),
+    questionIds.map((id, i) => [
+      id,
+      { ...initialRi[id], status: i % 3 !== 0, note: `problem ${i}`, img: `ph_${i}.jpg` },
+    ]),
   ) as RiState;
   const entries: OutboxEntry[] = [];
   for (let i = 0; i < count; i++) {
@@ -46,15 +49,26 @@ function waitingEntries(count: number): OutboxEntry[] {
       user,
       ri,
       taskSelected: makeTask({ taskId: 5000 + i }),
-      completeTask: { workDone: `Replaced lamp ${i}`, materials_description: '1 lamp', tc_img: `ph_tc_${i}.jpg` },
+      completeTask: {
+        workDone: `Replaced lamp ${i}`,
+        materials_description: '1 lamp',
+        tc_img: `ph_tc_${i}.jpg`,
+      },
     };
-    entries.push({ ...completionEntry(state, true, { id: `ob_${i}`, now: 1 }), attempts: 2, reason: 'No connection' });
+    entries.push({
+      ...completionEntry(state, true, { id: `ob_${i}`, now: 1 }),
+      attempts: 2,
+      reason: 'No connection',
+    });
   }
   return entries;
 }
 
 async function startUp(outbox: OutboxEntry[]): Promise<number> {
-  await keyValueStore.setItem(LOCAL_STATE_KEY, JSON.stringify(toSavedRecord({ ...initialState, user, outbox })));
+  await keyValueStore.setItem(
+    LOCAL_STATE_KEY,
+    JSON.stringify(toSavedRecord({ ...initialState, user, outbox })),
+  );
   const start = process.hrtime.bigint();
   const saved = await loadLocalState({ secrets });
   const view = renderApp(saved, 'HomeStack');

@@ -66,7 +66,10 @@ function service(org: Org) {
     const text = await response.text();
     return { status: response.status, body: text === '' ? undefined : JSON.parse(text) };
   };
-  return { get: (route: string) => call('GET', route), post: (route: string, body: unknown) => call('POST', route, body) };
+  return {
+    get: (route: string) => call('GET', route),
+    post: (route: string, body: unknown) => call('POST', route, body),
+  };
 }
 
 async function createTasks(org: Org, count: number, contractor = 'C-BENCH'): Promise<number[]> {
@@ -91,7 +94,8 @@ async function createTasks(org: Org, count: number, contractor = 'C-BENCH'): Pro
   return ids;
 }
 
-const percentile = (sorted: number[], share: number): number => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+const percentile = (sorted: number[], share: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
 
 /** What the clients were told was stored; writes whose reply never came are "unsure". */
 interface Ledger {
@@ -107,7 +111,13 @@ async function runLoad(org: Org, assetOf: Map<number, string>, engine: string) {
   const api = service(org);
   const pool = [...taskIds];
   const latencies: number[] = [];
-  const ledger: Ledger = { held: new Map(), completed: new Map(), notes: new Map(), unsureNotes: new Set(), unsureTasks: new Set() };
+  const ledger: Ledger = {
+    held: new Map(),
+    completed: new Map(),
+    notes: new Map(),
+    unsureNotes: new Set(),
+    unsureTasks: new Set(),
+  };
   let errors = 0;
   const deadline = Date.now() + SECONDS * 1000;
   const timed = async (work: () => Promise<Reply>): Promise<Reply | undefined> => {
@@ -132,7 +142,9 @@ async function runLoad(org: Org, assetOf: Map<number, string>, engine: string) {
       const roll = Math.random();
       if (!holding && roll < 0.3 && pool.length > 0) {
         const taskId = pool[Math.floor(Math.random() * pool.length)];
-        const reply = await timed(() => api.post(`accept_task/${taskId}`, { taskId, accept_task: true, userId }));
+        const reply = await timed(() =>
+          api.post(`accept_task/${taskId}`, { taskId, accept_task: true, userId }),
+        );
         if (!reply) ledger.unsureTasks.add(taskId);
         else if ((reply.body as { ok: boolean }).ok) {
           pool.splice(pool.indexOf(taskId), 1);
@@ -141,13 +153,17 @@ async function runLoad(org: Org, assetOf: Map<number, string>, engine: string) {
         }
       } else if (holding && !holding.started) {
         const { taskId } = holding;
-        const reply = await timed(() => api.post(`start_task/${taskId}`, { qr_scan_start: true, ra_completed: true, userId, taskId }));
+        const reply = await timed(() =>
+          api.post(`start_task/${taskId}`, { qr_scan_start: true, ra_completed: true, userId, taskId }),
+        );
         if (reply?.status === 200) holding.started = true;
         else if (!reply) ledger.unsureTasks.add(taskId);
       } else if (holding && roll < 0.5) {
         const { taskId } = holding;
         const text = `bench note ${userId} ${++sequence}`;
-        const reply = await timed(() => api.post(`task_note/${taskId}`, { assetId: assetOf.get(taskId), userId, text }));
+        const reply = await timed(() =>
+          api.post(`task_note/${taskId}`, { assetId: assetOf.get(taskId), userId, text }),
+        );
         if (reply?.status === 200) {
           const notes = ledger.notes.get(taskId) ?? new Set();
           notes.add(text);
@@ -157,14 +173,26 @@ async function runLoad(org: Org, assetOf: Map<number, string>, engine: string) {
         const { taskId } = holding;
         const wd = `bench work ${userId} ${++sequence}`;
         const reply = await timed(() =>
-          api.post(`complete_task/${taskId}`, { qr_scan_end: true, userId, assetId: assetOf.get(taskId), taskId, wd_desc: wd, materials_description: '-', ri }),
+          api.post(`complete_task/${taskId}`, {
+            qr_scan_end: true,
+            userId,
+            assetId: assetOf.get(taskId),
+            taskId,
+            wd_desc: wd,
+            materials_description: '-',
+            ri,
+          }),
         );
         if (reply?.status === 200) {
           ledger.completed.set(taskId, { userId, wd_desc: wd });
           holding = undefined;
         } else if (!reply) ledger.unsureTasks.add(taskId);
       } else {
-        await timed(() => api.get(roll < 0.9 ? 'task_list/' : `task_app/${taskIds[Math.floor(Math.random() * taskIds.length)]}`));
+        await timed(() =>
+          api.get(
+            roll < 0.9 ? 'task_list/' : `task_app/${taskIds[Math.floor(Math.random() * taskIds.length)]}`,
+          ),
+        );
       }
     }
   };
@@ -187,15 +215,28 @@ async function checkRecords(org: Org, ledger: Ledger): Promise<string[]> {
     // A step whose reply never came may or may not have been stored: only the others are checked.
     if (!ledger.unsureTasks.has(taskId)) {
       if (done) {
-        const completion = (await api.get(`dev/completions/${taskId}`)).body as { userId: string; body: { wd_desc: string } };
-        if (stored.task_status !== 'Completed' || completion.userId !== done.userId || completion.body.wd_desc !== done.wd_desc) {
+        const completion = (await api.get(`dev/completions/${taskId}`)).body as {
+          userId: string;
+          body: { wd_desc: string };
+        };
+        if (
+          stored.task_status !== 'Completed' ||
+          completion.userId !== done.userId ||
+          completion.body.wd_desc !== done.wd_desc
+        ) {
           problems.push(`task ${taskId}: acknowledged completion not stored as sent`);
         }
-      } else if (!['Accepted', 'Started'].includes(stored.task_status) || stored.accepted_by !== ledger.held.get(taskId)) {
+      } else if (
+        !['Accepted', 'Started'].includes(stored.task_status) ||
+        stored.accepted_by !== ledger.held.get(taskId)
+      ) {
         problems.push(`task ${taskId}: acknowledged acceptance by ${ledger.held.get(taskId)} not stored`);
       }
     }
-    logs.set(stored.asset.assetId, stored.asset.log.map((entry) => entry.note));
+    logs.set(
+      stored.asset.assetId,
+      stored.asset.log.map((entry) => entry.note),
+    );
   }
   // Notes go to the asset's log, which tasks on the same asset share: counted over all of them.
   const wanted = new Set([...ledger.notes.values()].flatMap((notes) => [...notes]));
@@ -206,12 +247,16 @@ async function checkRecords(org: Org, ledger: Ledger): Promise<string[]> {
     if (times.get(text) !== 1) problems.push(`note "${text}" stored ${times.get(text) ?? 0} times`);
   }
   for (const [note, count] of times) {
-    if (!wanted.has(note) && !ledger.unsureNotes.has(note)) problems.push(`note "${note}" stored ${count} times but never acknowledged`);
+    if (!wanted.has(note) && !ledger.unsureNotes.has(note))
+      problems.push(`note "${note}" stored ${count} times but never acknowledged`);
   }
   return problems;
 }
 
-async function benchEngine(engine: string, env: Record<string, string>): Promise<{ problems: string[]; listMs: number; smallListMs: number; logoMs: number }> {
+async function benchEngine(
+  engine: string,
+  env: Record<string, string>,
+): Promise<{ problems: string[]; listMs: number; smallListMs: number; logoMs: number }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `signal-crew-bench-${engine}-`));
   const host = await startHost(dataDir, env);
   try {
@@ -221,7 +266,8 @@ async function benchEngine(engine: string, env: Record<string, string>): Promise
     const loadTasks = await createTasks(south, LOAD_TASKS);
     // Notes and completions name the task's asset, as the server checks.
     const assetOf = new Map<number, string>();
-    for (const task of (await service(south).get('task_list/')).body as { taskId: number; assetId: string }[]) assetOf.set(task.taskId, task.assetId);
+    for (const task of (await service(south).get('task_list/')).body as { taskId: number; assetId: string }[])
+      assetOf.set(task.taskId, task.assetId);
 
     await createTasks(north, 20, 'C-BENCH-20');
     const api = service(north);
@@ -234,7 +280,10 @@ async function benchEngine(engine: string, env: Record<string, string>): Promise
         await api.get(route);
         times.push(performance.now() - started);
       }
-      return percentile(times.sort((a, b) => a - b), 0.5);
+      return percentile(
+        times.sort((a, b) => a - b),
+        0.5,
+      );
     };
     const bigListMs = await listMs('cont_task_list/C-BENCH');
     const smallListMs = await listMs('cont_task_list/C-BENCH-20');
@@ -246,7 +295,15 @@ async function benchEngine(engine: string, env: Record<string, string>): Promise
     const logoMs = performance.now() - logoStarted;
     await Promise.all(lists);
 
-    const load = await runLoad(south, new Map(loadTasks.filter((taskId) => assetOf.has(taskId)).map((taskId) => [taskId, assetOf.get(taskId) ?? ''])), engine);
+    const load = await runLoad(
+      south,
+      new Map(
+        loadTasks
+          .filter((taskId) => assetOf.has(taskId))
+          .map((taskId) => [taskId, assetOf.get(taskId) ?? '']),
+      ),
+      engine,
+    );
     const started = performance.now();
     await Promise.all(Array.from({ length: CLIENTS }, (_, index) => load.clientLoop(index)));
     const elapsed = (performance.now() - started) / 1000;
@@ -256,7 +313,9 @@ async function benchEngine(engine: string, env: Record<string, string>): Promise
     console.log(`server_p99_ms_${engine}: ${percentile(sorted, 0.99).toFixed(1)}`);
     if (load.errors > 0) console.log(`server_errors_${engine}: ${load.errors}`);
     const problems = await checkRecords(south, load.ledger);
-    console.log(`server_records_${engine}: ${problems.length === 0 ? 'exactly the acknowledged writes' : `${problems.length} differences`}`);
+    console.log(
+      `server_records_${engine}: ${problems.length === 0 ? 'exactly the acknowledged writes' : `${problems.length} differences`}`,
+    );
     return { problems, listMs: bigListMs, smallListMs, logoMs };
   } finally {
     await stopHost(host);

@@ -36,7 +36,10 @@ const flows: Flow[] = [
 ];
 
 function selected(all: Flow[]): Flow[] {
-  const wanted = (process.env.E2E_FLOWS ?? '').split(',').map((id: string) => id.trim()).filter(Boolean);
+  const wanted = (process.env.E2E_FLOWS ?? '')
+    .split(',')
+    .map((id: string) => id.trim())
+    .filter(Boolean);
   return wanted.length === 0 ? all : all.filter((flow) => wanted.includes(flow.id));
 }
 
@@ -47,7 +50,8 @@ function describe(error: unknown): string {
 
 async function main(): Promise<number> {
   chromiumPath();
-  if (!fs.existsSync(ffmpegPath)) throw new Error(`no ffmpeg at ${ffmpegPath}: install Debian's ffmpeg or set FFMPEG_PATH`);
+  if (!fs.existsSync(ffmpegPath))
+    throw new Error(`no ffmpeg at ${ffmpegPath}: install Debian's ffmpeg or set FFMPEG_PATH`);
   clearScreenshots();
   const outputDir = path.join(projectRoot, 'e2e-output');
   const tmp = makeTmpRoot();

@@ -50,7 +50,10 @@ function holderOf(port) {
   ];
   for (const [command, commandArgs] of attempts) {
     try {
-      const out = execFileSync(command, commandArgs, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+      const out = execFileSync(command, commandArgs, {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
       const pid = /pid=(\d+)/.exec(out)?.[1] ?? /^p(\d+)$/m.exec(out)?.[1];
       if (pid === undefined) continue;
       let commandLine = '';
@@ -93,9 +96,7 @@ for (const entry of ports) if (!(await isFree(entry.port))) busy.push(entry);
 if (busy.length > 0) {
   for (const { port, what, setting } of busy) {
     const holder = holderOf(port);
-    console.error(
-      `Port ${port} (${what}, ${setting}) is taken${holder ? ` by ${holder}` : ''}.`,
-    );
+    console.error(`Port ${port} (${what}, ${setting}) is taken${holder ? ` by ${holder}` : ''}.`);
   }
   console.error(
     'Stop that program (an earlier `npm start` still running?) or choose other ports with the settings named above.\n' +
@@ -167,7 +168,9 @@ async function shutdown(code) {
     }
   }
   while (children.some(groupAlive)) await sleep(50);
-  console.log(`[dev] stopped ${children.map((entry) => entry.name).join(', ')}; ports ${ports.map((p) => p.port).join(', ')} are free again`);
+  console.log(
+    `[dev] stopped ${children.map((entry) => entry.name).join(', ')}; ports ${ports.map((p) => p.port).join(', ')} are free again`,
+  );
   process.exit(code);
 }
 
@@ -176,7 +179,10 @@ process.on('SIGTERM', () => void shutdown(0));
 process.on('SIGHUP', () => void shutdown(0));
 
 run('development server', fromRoot.resolve('tsx/cli'), ['server/src/main.ts']);
-run('Expo dev server', join(dirname(fromRoot.resolve('expo/package.json')), 'bin', 'cli'), ['start', ...expoArgs]);
+run('Expo dev server', join(dirname(fromRoot.resolve('expo/package.json')), 'bin', 'cli'), [
+  'start',
+  ...expoArgs,
+]);
 
 // Without a terminal Expo shows no key menu, only "Waiting on …": say where the app is.
 while (!stopping) {

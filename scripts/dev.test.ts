@@ -10,7 +10,6 @@ import { freePort } from '../server/src/testing/engines';
 
 const root = path.resolve(__dirname, '..');
 
-
 function listening(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = net.connect({ port, host: '127.0.0.1' });
@@ -143,20 +142,24 @@ describe('npm start (scripts/dev.mjs)', () => {
       1,
       /development server ended \(SIGKILL\); stopping the others[\s\S]*ports .* are free again/,
     ],
-  ])('on %s stops all three services and frees their ports within 10 s', async (_how, stop, code, said) => {
-    const run = await startDev();
-    const stoppedAt = Date.now();
-    stop(run);
-    await waitFor(
-      'the ports to be free',
-      async () => !(await Promise.all(run.ports.map(listening))).some(Boolean),
-      10_000,
-    );
-    expect(await run.exited).toBe(code);
-    expect(Date.now() - stoppedAt).toBeLessThan(10_000);
-    expect(run.groups.filter(alive)).toEqual([]);
-    expect(run.output()).toMatch(said);
-  }, 180_000);
+  ])(
+    'on %s stops all three services and frees their ports within 10 s',
+    async (_how, stop, code, said) => {
+      const run = await startDev();
+      const stoppedAt = Date.now();
+      stop(run);
+      await waitFor(
+        'the ports to be free',
+        async () => !(await Promise.all(run.ports.map(listening))).some(Boolean),
+        10_000,
+      );
+      expect(await run.exited).toBe(code);
+      expect(Date.now() - stoppedAt).toBeLessThan(10_000);
+      expect(run.groups.filter(alive)).toEqual([]);
+      expect(run.output()).toMatch(said);
+    },
+    180_000,
+  );
 
   it('names the port that is taken and exits without starting anything', async () => {
     const blocker = net.createServer();
@@ -180,7 +183,9 @@ describe('npm start (scripts/dev.mjs)', () => {
       child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
       const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
       expect(code).toBe(1);
-      expect(text).toContain(`Port ${taken} (sign-in emulator, DEV_COGNITO_PORT) is taken by process ${process.pid}`);
+      expect(text).toContain(
+        `Port ${taken} (sign-in emulator, DEV_COGNITO_PORT) is taken by process ${process.pid}`,
+      );
       expect(text).toContain('npm run server');
       expect(text).not.toContain('started');
     } finally {

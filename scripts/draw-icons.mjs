@@ -39,10 +39,18 @@ const inCircle = (x, y, { cx, cy, r }) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 function markLayers(size, lampColours, housing = HOUSING) {
   const s = (v) => 0.5 + (v - 0.5) * size;
   const len = (v) => v * size;
-  const layers = [{ colour: housing, test: (x, y) => inRoundRect(x, y, { cx: 0.5, cy: 0.5, w: len(0.42), h: len(0.9), r: len(0.12) }) }];
+  const layers = [
+    {
+      colour: housing,
+      test: (x, y) => inRoundRect(x, y, { cx: 0.5, cy: 0.5, w: len(0.42), h: len(0.9), r: len(0.12) }),
+    },
+  ];
   [0.2, 0.5, 0.8].forEach((cy, i) => {
     layers.push({ colour: VISOR, test: (x, y) => inCircle(x, y, { cx: 0.5, cy: s(cy), r: len(0.135) }) });
-    layers.push({ colour: lampColours[i], test: (x, y) => inCircle(x, y, { cx: 0.5, cy: s(cy), r: len(0.105) }) });
+    layers.push({
+      colour: lampColours[i],
+      test: (x, y) => inCircle(x, y, { cx: 0.5, cy: s(cy), r: len(0.105) }),
+    });
   });
   return layers;
 }

@@ -9,7 +9,11 @@ import { ffmpegPath } from '../../e2e/lib/qrVideo';
 
 const execFileAsync = promisify(execFile);
 
-type TaskRow = { taskId: number; asset: { site_ref: string; [field: string]: unknown }; [field: string]: unknown };
+type TaskRow = {
+  taskId: number;
+  asset: { site_ref: string; [field: string]: unknown };
+  [field: string]: unknown;
+};
 
 /**
  * The crew's task list, made `count` long from the server's own tasks: copies with their own ids
@@ -42,8 +46,18 @@ export async function cameraPicture(dir: string, index: number): Promise<string>
   const file = path.join(dir, `camera-${index}.jpg`);
   if (fs.existsSync(file)) return file;
   await execFileAsync(ffmpegPath, [
-    '-v', 'error', '-f', 'lavfi', '-i', `testsrc2=size=4000x3000:rate=1,noise=alls=12:allf=t+u:all_seed=${index + 1}`,
-    '-frames:v', '1', '-q:v', '3', '-y', file,
+    '-v',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc2=size=4000x3000:rate=1,noise=alls=12:allf=t+u:all_seed=${index + 1}`,
+    '-frames:v',
+    '1',
+    '-q:v',
+    '3',
+    '-y',
+    file,
   ]);
   return file;
 }

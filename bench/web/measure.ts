@@ -8,7 +8,13 @@ import { openSession, type BrowserSession } from '../../e2e/lib/browser';
 import type { DevStack } from '../../e2e/lib/devStack';
 import { Screenshots } from '../../e2e/lib/screenshots';
 import { ServerQueries } from '../../e2e/lib/serverQueries';
-import { answerInspection, fillCompletion, questionIds, type Answer, type QuestionId } from '../../e2e/flows/closing';
+import {
+  answerInspection,
+  fillCompletion,
+  questionIds,
+  type Answer,
+  type QuestionId,
+} from '../../e2e/flows/closing';
 import { acceptTask, CREW, CREW_CONTRACTOR, startWithoutScan, waitForTaskList } from '../../e2e/flows/common';
 import { serveTaskListOf } from './fixtures';
 import { firstTextProbe, scrollFrames, signInProbe } from './pageProbes';
@@ -103,7 +109,8 @@ export async function listRun(appUrl: string, count: number, full: boolean): Pro
     await app.open();
     await app.signIn(CREW);
     await waitForTaskList(app);
-    const signInMs = (await pageNumber(session.page, '__firstCardAt')) - (await pageNumber(session.page, '__signInAt'));
+    const signInMs =
+      (await pageNumber(session.page, '__firstCardAt')) - (await pageNumber(session.page, '__signInAt'));
     if (!full) return { signInMs };
     // The first drawing, the location and the asset list settle before anything is timed.
     await session.page.waitForTimeout(3000);
@@ -156,7 +163,11 @@ async function pageMemory(session: BrowserSession, cdp: CDPSession): Promise<num
 }
 
 /** Page memory on the list before and after a completion with ten camera-sized pictures. */
-export async function photoRun(appUrl: string, stack: DevStack, pictures: string[]): Promise<{ before: number; after: number }> {
+export async function photoRun(
+  appUrl: string,
+  stack: DevStack,
+  pictures: string[],
+): Promise<{ before: number; after: number }> {
   const server = new ServerQueries(stack);
   const [task] = await server.contractorTasks(CREW_CONTRACTOR);
   const { session, cdp } = await slowedSession('completion with pictures');
@@ -171,9 +182,15 @@ export async function photoRun(appUrl: string, stack: DevStack, pictures: string
 
     await acceptTask(app, task);
     await startWithoutScan(app);
-    await fillCompletion(app, { workDone: 'Replaced the lamp and tested', materials: '1 x lamp', photo: pictures[0] });
+    await fillCompletion(app, {
+      workDone: 'Replaced the lamp and tested',
+      materials: '1 x lamp',
+      photo: pictures[0],
+    });
     const answers: Partial<Record<QuestionId, Answer>> = {};
-    questionIds.forEach((id, index) => (answers[id] = { fail: `Problem ${index + 1}`, photo: pictures[index + 1] }));
+    questionIds.forEach(
+      (id, index) => (answers[id] = { fail: `Problem ${index + 1}`, photo: pictures[index + 1] }),
+    );
     await answerInspection(app, answers);
     await app.tap('Complete');
     await app.see('Scan QR to Complete Task');
@@ -187,4 +204,3 @@ export async function photoRun(appUrl: string, stack: DevStack, pictures: string
     await session.close();
   }
 }
-

@@ -71,11 +71,17 @@ async function main(): Promise<void> {
     console.log(`signin_to_list_${LONG_LIST}_vs_${SHORT_LIST}: ${ratio(signIn(long), signIn(short))}`);
     console.log(`  median of ${SIGN_IN_RUNS}: ${ms(signIn(long))} against ${ms(signIn(short))}`);
     console.log(`first_text_vs_static_page: ${ratio(median(appTimes), median(staticTimes))}`);
-    console.log(`  median of ${FIRST_TEXT_RUNS}: "${SIGN_IN_TEXT}" at ${ms(median(appTimes))}, the static line at ${ms(median(staticTimes))}`);
+    console.log(
+      `  median of ${FIRST_TEXT_RUNS}: "${SIGN_IN_TEXT}" at ${ms(median(appTimes))}, the static line at ${ms(median(staticTimes))}`,
+    );
     console.log(`photo10_memory_vs_before: ${ratio(memory.after, memory.before)}`);
-    console.log(`  ${memory.after.toFixed(0)} MB after the completion against ${memory.before.toFixed(0)} MB before`);
+    console.log(
+      `  ${memory.after.toFixed(0)} MB after the completion against ${memory.before.toFixed(0)} MB before`,
+    );
     console.log(`idle_cpu_${LONG_LIST}_vs_${SHORT_LIST}: ${ratio(longIdle, shortIdle)}`);
-    console.log(`  ${ms(longIdle)} against ${ms(shortIdle)} of main-thread work per second over ${IDLE_SECONDS} s`);
+    console.log(
+      `  ${ms(longIdle)} against ${ms(shortIdle)} of main-thread work per second over ${IDLE_SECONDS} s`,
+    );
   } finally {
     for (const server of servers) await server.stop().catch(() => undefined);
     await stack?.dispose().catch(() => undefined);
@@ -86,7 +92,9 @@ async function main(): Promise<void> {
 main().then(
   () => process.exit(0),
   (error: unknown) => {
-    console.error(`bench:web could not finish: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    console.error(
+      `bench:web could not finish: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     process.exit(1);
   },
 );

@@ -61,7 +61,10 @@ export async function answerQuestion(app: AppDriver, id: QuestionId, answer: Ans
   }
 }
 
-export async function answerInspection(app: AppDriver, answers: Partial<Record<QuestionId, Answer>>): Promise<void> {
+export async function answerInspection(
+  app: AppDriver,
+  answers: Partial<Record<QuestionId, Answer>>,
+): Promise<void> {
   for (const id of questionIds) {
     const answer = answers[id];
     if (answer) await answerQuestion(app, id, answer);

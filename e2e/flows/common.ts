@@ -11,9 +11,11 @@ export const CREW_CONTRACTOR = 'C-101';
 export const ORG_NAME = 'Northside Signals';
 
 /** The title a task card carries: site reference and address. */
-export const siteTitle = (task: Pick<ServerTask, 'asset'>): string => `${task.asset.site_ref} ${task.asset.site_address}`;
+export const siteTitle = (task: Pick<ServerTask, 'asset'>): string =>
+  `${task.asset.site_ref} ${task.asset.site_address}`;
 
-export const isUrgent = (task: ServerTask): boolean => Object.prototype.hasOwnProperty.call(task, 'urgent_fault');
+export const isUrgent = (task: ServerTask): boolean =>
+  Object.prototype.hasOwnProperty.call(task, 'urgent_fault');
 
 /** The cards' titles, top to bottom. */
 export async function cardTitles(app: AppDriver): Promise<string[]> {
@@ -66,7 +68,9 @@ export async function startWithoutScan(app: AppDriver): Promise<void> {
 
 /** The open task of the crew on a site, by its site reference. */
 export async function crewTask(server: ServerQueries, siteRef: string): Promise<ServerTask> {
-  const task = (await server.contractorTasks(CREW_CONTRACTOR)).find((candidate) => candidate.asset.site_ref === siteRef);
+  const task = (await server.contractorTasks(CREW_CONTRACTOR)).find(
+    (candidate) => candidate.asset.site_ref === siteRef,
+  );
   assert.ok(task, `no open task of ${CREW_CONTRACTOR} on ${siteRef}`);
   return task;
 }

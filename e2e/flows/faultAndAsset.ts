@@ -4,7 +4,15 @@ import type { AppDriver } from '../lib/appDriver';
 import type { Flow } from '../lib/runner';
 import { expectPicture } from '../lib/serverQueries';
 import { seedImage } from './closing';
-import { CREW, CREW_CONTRACTOR, cardTitles, isUrgent, siteTitle, signInToList, waitForTaskList } from './common';
+import {
+  CREW,
+  CREW_CONTRACTOR,
+  cardTitles,
+  isUrgent,
+  siteTitle,
+  signInToList,
+  waitForTaskList,
+} from './common';
 
 // A fault report with a picture and notify-me, and a new asset registered with a scanned label
 // and a GPS reading; the same label a second time is refused.
@@ -74,12 +82,19 @@ export const faultAndAssetFlow: Flow = {
     assert.equal(reported.fault_description, FAULT_TEXT);
     const shown = await cardTitles(app);
     const urgentCount = open.filter(isUrgent).length;
-    assert.ok(shown.indexOf(faultTitle) < urgentCount, `the new urgent task is listed among the urgent ones: ${shown.join(' | ')}`);
+    assert.ok(
+      shown.indexOf(faultTitle) < urgentCount,
+      `the new urgent task is listed among the urgent ones: ${shown.join(' | ')}`,
+    );
     const stored = await server.task(reported.taskId);
     assert.equal(stored.reported_by, CREW);
     await expectPicture(stored.fault_img as string | undefined, FAULT_PHOTO, 'the fault picture');
     const post = app.session.record.requests.find((request) => request.url.endsWith('/report_fault'));
-    assert.equal((JSON.parse(post?.body ?? '{}') as { notifyme?: unknown }).notifyme, true, 'notify-me was sent');
+    assert.equal(
+      (JSON.parse(post?.body ?? '{}') as { notifyme?: unknown }).notifyme,
+      true,
+      'notify-me was sent',
+    );
 
     await app.bannerGone();
     await fillNewAsset(app, LOCATION);

@@ -25,7 +25,13 @@ export const logoutFlow: Flow = {
     await app.notSee(ORG_NAME, 1000);
 
     const orgBase = `${stack.info.url}/northside/`;
-    const after = app.session.record.requests.slice(before).filter((request) => request.url.startsWith(orgBase));
-    assert.deepEqual(after.map((request) => request.url), [], 'no task-service request after the logout');
+    const after = app.session.record.requests
+      .slice(before)
+      .filter((request) => request.url.startsWith(orgBase));
+    assert.deepEqual(
+      after.map((request) => request.url),
+      [],
+      'no task-service request after the logout',
+    );
   },
 };

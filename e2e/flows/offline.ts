@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 
 import type { Flow } from '../lib/runner';
 import { expectPicture } from '../lib/serverQueries';
-import { answerInspection, fillCompletion, questionIds, seedImage, type Answer, type QuestionId } from './closing';
+import {
+  answerInspection,
+  fillCompletion,
+  questionIds,
+  seedImage,
+  type Answer,
+  type QuestionId,
+} from './closing';
 import { acceptTask, crewTask, signInToList, startWithoutScan } from './common';
 
 // The signal goes while a completion with pictures is sent: the crew goes on working, the list
@@ -24,7 +31,11 @@ export const offlineFlow: Flow = {
     await acceptTask(app, task);
     await startWithoutScan(app);
 
-    await fillCompletion(app, { workDone: 'Lamp replaced in the dark', materials: '1 lamp', photo: COMPLETION_PHOTO });
+    await fillCompletion(app, {
+      workDone: 'Lamp replaced in the dark',
+      materials: '1 lamp',
+      photo: COMPLETION_PHOTO,
+    });
     const answers: Partial<Record<QuestionId, Answer>> = {};
     for (const id of questionIds) answers[id] = 'pass';
     answers.q1_lamps = { fail: 'Second lamp flickers', photo: LAMP_PHOTO };

@@ -15,7 +15,9 @@ const REASON_LABEL = "Reason task can't be completed:";
 
 /** The body the app posted to wip/ for a task. */
 function wipBody(app: AppDriver, taskId: number): Record<string, unknown> {
-  const posts = app.session.record.requests.filter((request) => request.method === 'POST' && request.url.endsWith(`/wip/${taskId}`));
+  const posts = app.session.record.requests.filter(
+    (request) => request.method === 'POST' && request.url.endsWith(`/wip/${taskId}`),
+  );
   assert.equal(posts.length, 1, `one wip request for task ${taskId}`);
   return JSON.parse(posts[0].body ?? '{}') as Record<string, unknown>;
 }

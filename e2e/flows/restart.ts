@@ -3,7 +3,14 @@ import assert from 'node:assert/strict';
 import type { Flow } from '../lib/runner';
 import { holdRequests } from '../lib/serverFaults';
 import { expectPicture } from '../lib/serverQueries';
-import { answerInspection, answerQuestion, fillCompletion, QUESTIONS, seedImage, type QuestionId } from './closing';
+import {
+  answerInspection,
+  answerQuestion,
+  fillCompletion,
+  QUESTIONS,
+  seedImage,
+  type QuestionId,
+} from './closing';
 import { acceptTask, crewTask, signInToList, startWithoutScan } from './common';
 
 // A reload in the middle of the inspection: the answers, texts and pictures are still there and
@@ -29,13 +36,21 @@ export const restartFlow: Flow = {
     await startWithoutScan(app);
     await fillCompletion(app, { workDone: WORK_DONE, materials: MATERIALS, photo: COMPLETION_PHOTO });
 
-    await answerInspection(app, { q1_lamps: 'pass', q2_signal_heads: { fail: PROBLEM, photo: PROBLEM_PHOTO }, q3_caps_bungs: 'pass' });
+    await answerInspection(app, {
+      q1_lamps: 'pass',
+      q2_signal_heads: { fail: PROBLEM, photo: PROBLEM_PHOTO },
+      q3_caps_bungs: 'pass',
+    });
     await app.shot('inspection half answered');
     // Saving is throttled: the reload comes once the answers are on the device, as after a
     // phone that was put away for a moment.
     await app.waitForSaved((saved) => {
       const ri = saved.ri as SavedRi;
-      return ri.q3_caps_bungs.status === true && ri.q2_signal_heads.note === PROBLEM && Boolean(ri.q2_signal_heads.img);
+      return (
+        ri.q3_caps_bungs.status === true &&
+        ri.q2_signal_heads.note === PROBLEM &&
+        Boolean(ri.q2_signal_heads.img)
+      );
     }, 'the three answers');
 
     const startHeld = await holdRequests(app.page, server.url, '/task_in_progress/');
@@ -52,7 +67,8 @@ export const restartFlow: Flow = {
     await app.screen('Routine Inspection:', 'inspection after reload');
 
     // A lit answer is drawn in its own colour: compared with the still unanswered question 4.
-    const colour = (label: string) => app.control(label).evaluate((node) => getComputedStyle(node).backgroundColor);
+    const colour = (label: string) =>
+      app.control(label).evaluate((node) => getComputedStyle(node).backgroundColor);
     const unlitPass = await colour(`Pass: ${QUESTIONS.q4_push_buttons}`);
     const unlitFail = await colour(`Fail: ${QUESTIONS.q4_push_buttons}`);
     assert.notEqual(await colour(`Pass: ${QUESTIONS.q1_lamps}`), unlitPass, 'question 1 still passed');
@@ -66,7 +82,14 @@ export const restartFlow: Flow = {
     await app.tap('Complete');
     await app.see('Please answer all questions');
     await app.shot('inspection incomplete');
-    for (const id of ['q4_push_buttons', 'q5_controller', 'q6_detection', 'q7_log_book', 'q8_site_issues', 'q9_door'] as const) {
+    for (const id of [
+      'q4_push_buttons',
+      'q5_controller',
+      'q6_detection',
+      'q7_log_book',
+      'q8_site_issues',
+      'q9_door',
+    ] as const) {
       await answerQuestion(app, id, 'pass');
     }
     await app.tap('Complete');

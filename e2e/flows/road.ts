@@ -4,7 +4,14 @@ import type { AppDriver } from '../lib/appDriver';
 import type { Flow } from '../lib/runner';
 import { holdRequests } from '../lib/serverFaults';
 import { expectPicture, type ServerQueries } from '../lib/serverQueries';
-import { answerInspection, fillCompletion, questionIds, seedImage, type Answer, type QuestionId } from './closing';
+import {
+  answerInspection,
+  fillCompletion,
+  questionIds,
+  seedImage,
+  type Answer,
+  type QuestionId,
+} from './closing';
 import { CREW, acceptTask, crewTask, signInToList, waitForTaskList } from './common';
 
 // The whole road of one task, with real scans of the asset's QR code through the fake camera.
@@ -57,9 +64,15 @@ async function startWithScan(app: AppDriver): Promise<void> {
   await app.tap('Scan QR');
   await app.screen('Scan QR to start', 'start scan');
   // The camera shows another asset's code first, then this one's.
-  await app.banner('Wrong QR', 'This QR code does not match the QR for the asset of this task').first().waitFor({ state: 'attached', timeout: 30000 });
+  await app
+    .banner('Wrong QR', 'This QR code does not match the QR for the asset of this task')
+    .first()
+    .waitFor({ state: 'attached', timeout: 30000 });
   await app.shot('wrong code');
-  await app.banner('QR Scanned', 'Qr Scanned and task started').first().waitFor({ state: 'attached', timeout: 30000 });
+  await app
+    .banner('QR Scanned', 'Qr Scanned and task started')
+    .first()
+    .waitFor({ state: 'attached', timeout: 30000 });
   await app.screen('Complete task:', 'task in progress');
 }
 

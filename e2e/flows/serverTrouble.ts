@@ -3,7 +3,14 @@ import assert from 'node:assert/strict';
 import type { Flow } from '../lib/runner';
 import { failWith500 } from '../lib/serverFaults';
 import { expectPicture } from '../lib/serverQueries';
-import { answerInspection, fillCompletion, questionIds, seedImage, type Answer, type QuestionId } from './closing';
+import {
+  answerInspection,
+  fillCompletion,
+  questionIds,
+  seedImage,
+  type Answer,
+  type QuestionId,
+} from './closing';
 import { acceptTask, crewTask, signInToList, startWithoutScan, waitForTaskList } from './common';
 
 // The server answering 500 or not there at all while a note, a work-in-progress request and a
@@ -46,7 +53,10 @@ export const serverTroubleFlow: Flow = {
     await app.screen('Add Note:', 'note kept after 500');
     assert.equal(await app.control('Add Note:').inputValue(), NOTE);
     await app.page.getByTestId('note-photo').waitFor();
-    assert.ok(!(await server.task(noteTask.taskId)).asset.log?.some((entry) => entry.note === NOTE), 'nothing was stored');
+    assert.ok(
+      !(await server.task(noteTask.taskId)).asset.log?.some((entry) => entry.note === NOTE),
+      'nothing was stored',
+    );
     await serverBack();
     await app.tap('Save');
     await app.screen('Complete task:', 'task after note');
@@ -84,10 +94,15 @@ export const serverTroubleFlow: Flow = {
     await app.tap("Can't scan QR");
     await app.seeBanner('ERROR', COMPLETE_ERROR);
     await waitForTaskList(app);
-    await app.see(`Completion of task ${completeTask.taskId} at ${completeTask.asset.site_address}: waiting to be sent`);
+    await app.see(
+      `Completion of task ${completeTask.taskId} at ${completeTask.asset.site_address}: waiting to be sent`,
+    );
     assert.equal((await server.task(completeTask.taskId)).task_status, 'Started');
     await assert.rejects(server.completion(completeTask.taskId), /404/, 'no completion stored');
-    await app.waitForSaved((saved) => Array.isArray(saved.outbox) && saved.outbox.length === 1, 'the waiting completion');
+    await app.waitForSaved(
+      (saved) => Array.isArray(saved.outbox) && saved.outbox.length === 1,
+      'the waiting completion',
+    );
     await completionBack();
 
     // Back on line, the app is restarted: the waiting completion goes out by itself, with

@@ -57,6 +57,9 @@ export const sharedPhoneFlow: Flow = {
     assert.equal(await app.control('Reason').first().inputValue(), '');
     assert.equal(await app.control('Select Asset').count(), 1, 'no asset chosen');
     await app.notSee(DRAFT_TEXT, 1000);
-    assert.ok(!JSON.stringify((await app.savedState()) ?? {}).includes(DRAFT_TEXT), 'no draft in the saved record');
+    assert.ok(
+      !JSON.stringify((await app.savedState()) ?? {}).includes(DRAFT_TEXT),
+      'no draft in the saved record',
+    );
   },
 };

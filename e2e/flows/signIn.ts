@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 
 import { DEMO_PASSWORD, type AppDriver } from '../lib/appDriver';
 import type { Flow } from '../lib/runner';
-import { CREW, CREW_CONTRACTOR, cardTitles, isUrgent, signInToList, siteTitle, waitForTaskList } from './common';
+import {
+  CREW,
+  CREW_CONTRACTOR,
+  cardTitles,
+  isUrgent,
+  signInToList,
+  siteTitle,
+  waitForTaskList,
+} from './common';
 
 // The time label of a card in its normal view, e.g. "1:38m" or "1d 1:01m".
 const TIME_LEFT = /(?:(\d+)d )?(\d+):(\d\d)m/;
@@ -12,7 +20,10 @@ async function timeLeft(app: AppDriver, title: string): Promise<{ label: string;
   const text = await app.control(title).first().innerText();
   const match = TIME_LEFT.exec(text);
   assert.ok(match, `no time left on the card "${title}": ${text}`);
-  return { label: match[0], minutes: Number(match[1] ?? 0) * 1440 + Number(match[2]) * 60 + Number(match[3]) };
+  return {
+    label: match[0],
+    minutes: Number(match[1] ?? 0) * 1440 + Number(match[2]) * 60 + Number(match[3]),
+  };
 }
 
 export const signInFlow: Flow = {
@@ -39,7 +50,11 @@ export const signInFlow: Flow = {
     assert.equal(shown.length, open.length, `the list shows ${shown.length} of ${open.length} open tasks`);
     const urgent = open.filter(isUrgent).map(siteTitle);
     assert.ok(urgent.length > 0, 'the demo data has an urgent task');
-    assert.deepEqual(new Set(shown.slice(0, urgent.length)), new Set(urgent), `urgent tasks first: ${shown.join(' | ')}`);
+    assert.deepEqual(
+      new Set(shown.slice(0, urgent.length)),
+      new Set(urgent),
+      `urgent tasks first: ${shown.join(' | ')}`,
+    );
 
     const first = urgent[0];
     const before = await timeLeft(app, first);
@@ -47,13 +62,17 @@ export const signInFlow: Flow = {
     await app.page.waitForFunction(
       ({ title, label }) =>
         Array.from(document.querySelectorAll('[aria-label]')).some(
-          (node) => node.getAttribute('aria-label') === title && !(node as HTMLElement).innerText.includes(label),
+          (node) =>
+            node.getAttribute('aria-label') === title && !(node as HTMLElement).innerText.includes(label),
         ),
       { title: first, label: before.label },
     );
     const after = await timeLeft(app, first);
     const fell = before.minutes - after.minutes;
-    assert.ok(fell >= 2 && fell <= 4, `three minutes later the countdown went from ${before.label} to ${after.label}`);
+    assert.ok(
+      fell >= 2 && fell <= 4,
+      `three minutes later the countdown went from ${before.label} to ${after.label}`,
+    );
     await app.shot('countdown moved on');
 
     // A desktop window draws the same screens wider: texts and controls are measured there too.

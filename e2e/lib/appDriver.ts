@@ -131,7 +131,11 @@ export class AppDriver {
   }
 
   /** Polls the saved state until the check holds: saving is throttled, so it lags the screen. */
-  async waitForSaved(check: (saved: Record<string, unknown>) => boolean, what: string, timeout = 10000): Promise<void> {
+  async waitForSaved(
+    check: (saved: Record<string, unknown>) => boolean,
+    what: string,
+    timeout = 10000,
+  ): Promise<void> {
     const deadline = Date.now() + timeout;
     for (;;) {
       const saved = await this.savedState();

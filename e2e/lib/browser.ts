@@ -17,11 +17,12 @@ function onPath(name: string): string | undefined {
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
-    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH names ${configured}, which does not exist`);
+    if (!fs.existsSync(configured))
+      throw new Error(`CHROMIUM_PATH names ${configured}, which does not exist`);
     return configured;
   }
   const found = onPath('chromium') ?? onPath('chromium-browser');
-  if (!found) throw new Error('no chromium on PATH: install Debian\'s chromium or set CHROMIUM_PATH');
+  if (!found) throw new Error("no chromium on PATH: install Debian's chromium or set CHROMIUM_PATH");
   return found;
 }
 
@@ -84,7 +85,13 @@ export async function openSession(options: SessionOptions): Promise<BrowserSessi
       permissions: options.geolocation ? ['geolocation', 'camera'] : ['camera'],
       ...(options.geolocation ? { geolocation: options.geolocation } : {}),
     });
-    const record: SessionRecord = { name: options.name, requests: [], console: [], pageErrors: [], dialogs: [] };
+    const record: SessionRecord = {
+      name: options.name,
+      requests: [],
+      console: [],
+      pageErrors: [],
+      dialogs: [],
+    };
     context.on('request', (request) =>
       record.requests.push({ method: request.method(), url: request.url(), body: request.postData() }),
     );

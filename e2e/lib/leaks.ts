@@ -37,7 +37,8 @@ async function scanStorage(keys: string[]): Promise<StorageSummary> {
     }
     if (value instanceof Blob) return latin1(new Uint8Array(await value.arrayBuffer()));
     if (value instanceof ArrayBuffer) return latin1(new Uint8Array(value));
-    if (ArrayBuffer.isView(value)) return latin1(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+    if (ArrayBuffer.isView(value))
+      return latin1(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
     const parts: string[] = [];
     for (const [name, member] of Object.entries(value)) parts.push(name, await asText(member, db));
     return parts.join('\n');
@@ -84,7 +85,9 @@ export async function scanPageStorage(page: Page, keys: string[]): Promise<Stora
 
 export async function scanCookies(context: BrowserContext, keys: string[]): Promise<string[]> {
   const cookies = await context.cookies();
-  return cookies.filter((cookie) => keys.some((key) => cookie.value.includes(key))).map((c) => `cookie ${c.name}`);
+  return cookies
+    .filter((cookie) => keys.some((key) => cookie.value.includes(key)))
+    .map((c) => `cookie ${c.name}`);
 }
 
 /** Where a session's console or requested addresses showed a key. */
@@ -93,6 +96,7 @@ export function recordLeaks(record: SessionRecord, keys: string[]): string[] {
   const has = (text: string) => keys.some((key) => text.includes(key));
   for (const line of record.console) if (has(line)) hits.push(`console: ${line.slice(0, 120)}`);
   for (const error of record.pageErrors) if (has(error)) hits.push(`page error: ${error.slice(0, 120)}`);
-  for (const request of record.requests) if (has(request.url)) hits.push(`request URL: ${request.method} ${request.url.split('?')[0]}`);
+  for (const request of record.requests)
+    if (has(request.url)) hits.push(`request URL: ${request.method} ${request.url.split('?')[0]}`);
   return hits;
 }

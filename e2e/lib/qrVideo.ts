@@ -32,18 +32,32 @@ export async function makeQrVideo(dir: string, name: string, options: QrVideoOpt
     pngs.push(png);
   }
   const out = path.join(dir, `${name}.y4m`);
-  const inputs = pngs.flatMap((png) => ['-loop', '1', '-t', String(seconds), '-framerate', String(FPS), '-i', png]);
+  const inputs = pngs.flatMap((png) => [
+    '-loop',
+    '1',
+    '-t',
+    String(seconds),
+    '-framerate',
+    String(FPS),
+    '-i',
+    png,
+  ]);
   const frame = `scale=400:400,pad=${WIDTH}:${HEIGHT}:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p`;
   const filters = pngs.map((_, index) => `[${index}:v]${frame}[v${index}]`);
   const joined = `${pngs.map((_, index) => `[v${index}]`).join('')}concat=n=${pngs.length}:v=1:a=0[out]`;
   await execFileAsync(ffmpegPath, [
-    '-loglevel', 'error',
+    '-loglevel',
+    'error',
     '-y',
     ...inputs,
-    '-filter_complex', [...filters, joined].join(';'),
-    '-map', '[out]',
-    '-r', String(FPS),
-    '-pix_fmt', 'yuv420p',
+    '-filter_complex',
+    [...filters, joined].join(';'),
+    '-map',
+    '[out]',
+    '-r',
+    String(FPS),
+    '-pix_fmt',
+    'yuv420p',
     out,
   ]);
   return out;

@@ -20,7 +20,10 @@ function findProblems(limits: ReadabilityLimits): string[] {
   const parse = (css: string): Rgba | undefined => {
     const m = /rgba?\(([^)]+)\)/.exec(css);
     if (!m) return undefined;
-    const parts = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+    const parts = m[1]
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number);
     return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
   };
   const luminance = ([r, g, b]: Rgba): number => {
@@ -32,7 +35,12 @@ function findProblems(limits: ReadabilityLimits): string[] {
   };
   const over = (top: Rgba, below: Rgba): Rgba => {
     const a = top[3];
-    return [top[0] * a + below[0] * (1 - a), top[1] * a + below[1] * (1 - a), top[2] * a + below[2] * (1 - a), 1];
+    return [
+      top[0] * a + below[0] * (1 - a),
+      top[1] * a + below[1] * (1 - a),
+      top[2] * a + below[2] * (1 - a),
+      1,
+    ];
   };
   const contrast = (a: Rgba, b: Rgba): number => {
     const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
@@ -90,9 +98,11 @@ function findProblems(limits: ReadabilityLimits): string[] {
     if (!colour) continue;
     const behind = backgroundOf(el);
     const ratio = contrast(over(colour, behind), behind);
-    if (ratio < limits.minContrast) problems.push(`placeholder "${field.placeholder}" has contrast ${ratio.toFixed(2)}:1`);
+    if (ratio < limits.minContrast)
+      problems.push(`placeholder "${field.placeholder}" has contrast ${ratio.toFixed(2)}:1`);
   }
-  const controls = 'button, a[href], select, input, textarea, [role="button"], [role="link"], [role="checkbox"], [role="tab"], [role="switch"]';
+  const controls =
+    'button, a[href], select, input, textarea, [role="button"], [role="link"], [role="checkbox"], [role="tab"], [role="switch"]';
   for (const el of Array.from(document.body.querySelectorAll(controls))) {
     if (!visible(el) || !onTop(el)) continue;
     // A control inside a larger control is reached through it.

@@ -60,7 +60,8 @@ async function inspectAndClose(session: BrowserSession, keys: string[], ledger: 
       const cookies = await scanCookies(session.context, keys);
       ledger.hits.push(...[...storage.hits, ...cookies].map((hit) => `${session.record.name}: ${hit}`));
       for (const key of storage.cryptoKeys) {
-        if (key.extractable) ledger.hits.push(`${session.record.name}: an extractable CryptoKey in IndexedDB ${key.db}`);
+        if (key.extractable)
+          ledger.hits.push(`${session.record.name}: an extractable CryptoKey in IndexedDB ${key.db}`);
       }
       const stores = storage.indexedDb.map((entry) => `${entry.db}/${entry.store}(${entry.entries})`);
       ledger.searched.push(

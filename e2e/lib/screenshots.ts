@@ -21,7 +21,10 @@ export class Screenshots {
 
   async take(page: Page, label: string): Promise<string> {
     this.count += 1;
-    const safe = label.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+    const safe = label
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '');
     const file = path.join(screenshotDir, `${this.flow}-${String(this.count).padStart(2, '0')}-${safe}.png`);
     await page.screenshot({ path: file });
     return file;

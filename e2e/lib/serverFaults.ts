@@ -12,7 +12,11 @@ const CORS = {
 };
 
 /** Answers 500 to every request whose path contains `pathPart`; the returned call undoes it. */
-export async function failWith500(page: Page, serverUrl: string, pathPart: string): Promise<() => Promise<void>> {
+export async function failWith500(
+  page: Page,
+  serverUrl: string,
+  pathPart: string,
+): Promise<() => Promise<void>> {
   const matches = (url: URL) => url.href.startsWith(serverUrl) && url.pathname.includes(pathPart);
   const handler = async (route: Route) => {
     if (route.request().method() === 'OPTIONS') {

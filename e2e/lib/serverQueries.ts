@@ -117,18 +117,29 @@ function meanDifference(a: Buffer, b: Buffer): number {
  * Fails unless the address serves the picture the user picked: the app saves pictures as a phone
  * camera does, re-encoded as JPEG, so the bytes differ but what it shows does not.
  */
-export async function expectPicture(address: string | null | undefined, file: string, what: string): Promise<void> {
+export async function expectPicture(
+  address: string | null | undefined,
+  file: string,
+  what: string,
+): Promise<void> {
   assert.ok(address && /^https?:\/\//.test(address), `${what} has no picture address: ${String(address)}`);
   const response = await fetch(address);
   const body = Buffer.from(await response.arrayBuffer());
   assert.equal(response.status, 200, `${what} at ${address} answers ${response.status}`);
-  assert.match(response.headers.get('content-type') ?? '', /^image\//, `${what} at ${address} is not a picture`);
+  assert.match(
+    response.headers.get('content-type') ?? '',
+    /^image\//,
+    `${what} at ${address} is not a picture`,
+  );
   assert.ok(body[0] === 0xff && body[1] === 0xd8, `${what} at ${address} is not a JPEG file`);
   const served = path.join(os.tmpdir(), `served-${createHash('sha256').update(body).digest('hex')}.jpg`);
   fs.writeFileSync(served, body);
   try {
     const difference = meanDifference(await thumbnailPixels(served), await thumbnailPixels(file));
-    assert.ok(difference < 8, `${what} at ${address} does not show the picture that was chosen (${difference})`);
+    assert.ok(
+      difference < 8,
+      `${what} at ${address} does not show the picture that was chosen (${difference})`,
+    );
   } finally {
     fs.rmSync(served, { force: true });
   }

@@ -55,7 +55,9 @@ async function checkQrReaderWasm(outDir: string): Promise<void> {
   const { ZXING_WASM_SHA256 } = await import('barcode-detector/ponyfill');
   const digest = createHash('sha256').update(fs.readFileSync(shipped)).digest('hex');
   if (digest !== ZXING_WASM_SHA256) {
-    throw new Error(`the web build's zxing_reader.wasm has SHA-256 ${digest}, the QR reader expects ${ZXING_WASM_SHA256}`);
+    throw new Error(
+      `the web build's zxing_reader.wasm has SHA-256 ${digest}, the QR reader expects ${ZXING_WASM_SHA256}`,
+    );
   }
 }
 
@@ -69,6 +71,8 @@ export async function buildWebApp(stack: StackInfo, outDir: string, logFile: str
   await checkQrReaderWasm(outDir);
   const bundleDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const bundles = fs.readdirSync(bundleDir).filter((name) => name.endsWith('.js'));
-  const aimed = bundles.some((name) => fs.readFileSync(path.join(bundleDir, name), 'utf8').includes(stack.globalUrl));
+  const aimed = bundles.some((name) =>
+    fs.readFileSync(path.join(bundleDir, name), 'utf8').includes(stack.globalUrl),
+  );
   if (!aimed) throw new Error(`the web build does not name ${stack.globalUrl}: stale settings?`);
 }

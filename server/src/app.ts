@@ -30,7 +30,11 @@ const CORS_HEADERS = {
 };
 
 /** The address to put into URLs: the one asked for, else the listening one when it is a real address. */
-export function advertisedHost(host: string | undefined, publicHost: string | undefined, fallback: string): string {
+export function advertisedHost(
+  host: string | undefined,
+  publicHost: string | undefined,
+  fallback: string,
+): string {
   if (publicHost !== undefined) return publicHost;
   return host !== undefined && host !== '0.0.0.0' && host !== '::' ? host : fallback;
 }
@@ -82,8 +86,17 @@ export interface PreparedData {
 const picturesFolder = (dataDir: string): string => path.join(dataDir, 'pictures');
 
 /** Opens the configured record and picture stores, and on first use seeds them. */
-export async function prepareData(settings: Settings, reset: boolean, publicBase: () => string = () => ''): Promise<PreparedData> {
-  const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, databaseSchema: settings.databaseSchema, reset });
+export async function prepareData(
+  settings: Settings,
+  reset: boolean,
+  publicBase: () => string = () => '',
+): Promise<PreparedData> {
+  const db = await openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    databaseSchema: settings.databaseSchema,
+    reset,
+  });
   try {
     let pictures: PictureStore;
     let closePictures = (): void => undefined;
@@ -98,7 +111,13 @@ export async function prepareData(settings: Settings, reset: boolean, publicBase
     } else {
       if (reset) fs.rmSync(picturesFolder(settings.dataDir), { recursive: true, force: true });
       const secret = await pictureSecret(db, settings.pictureSecret);
-      pictures = new LocalPictureStore(db, picturesFolder(settings.dataDir), secret, settings.uploadUrlTtlSeconds * 1000, publicBase);
+      pictures = new LocalPictureStore(
+        db,
+        picturesFolder(settings.dataDir),
+        secret,
+        settings.uploadUrlTtlSeconds * 1000,
+        publicBase,
+      );
     }
     if (!(await getMeta(db, 'seeded_at'))) await seed(db, pictures);
     return {
@@ -139,7 +158,11 @@ function errorReply(error: FastifyError | Error): { status: number; message: str
   return { status: 500, message: 'Internal error' };
 }
 
-export function buildApp(ctx: ServerContext, logger: boolean, onBuilt?: (app: FastifyInstance) => void): FastifyInstance {
+export function buildApp(
+  ctx: ServerContext,
+  logger: boolean,
+  onBuilt?: (app: FastifyInstance) => void,
+): FastifyInstance {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
@@ -172,7 +195,8 @@ export function buildApp(ctx: ServerContext, logger: boolean, onBuilt?: (app: Fa
   });
   // Text a database cannot keep as sent is refused before any handler sees it.
   app.addHook('preHandler', async (request, reply) => {
-    const where = illFormedPath(request.params) ?? illFormedPath(request.query) ?? illFormedPath(request.body);
+    const where =
+      illFormedPath(request.params) ?? illFormedPath(request.query) ?? illFormedPath(request.body);
     if (where !== undefined) {
       await reply.code(400).send({ ok: false, message: `Invalid request: ${where}: not well-formed text` });
     }
@@ -189,7 +213,10 @@ export function buildApp(ctx: ServerContext, logger: boolean, onBuilt?: (app: Fa
     // Under a service's prefix, only the right key learns which addresses exist there.
     const org = orgOfPath(request.url);
     const keyed = request.url.startsWith('/global/') || request.url === '/global';
-    const allowed = org !== undefined ? orgKeyMatches(ctx.settings, org, request.headers['x-api-key']) : !keyed || keyMatches(request.headers['x-api-key'], ctx.settings.globalKey);
+    const allowed =
+      org !== undefined
+        ? orgKeyMatches(ctx.settings, org, request.headers['x-api-key'])
+        : !keyed || keyMatches(request.headers['x-api-key'], ctx.settings.globalKey);
     if (!allowed) return reply.code(403).send({ ok: false, message: 'Forbidden' });
     return reply.code(404).send({ ok: false, message: 'Not found' });
   });
@@ -209,7 +236,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     ...(options.dataDir === undefined ? {} : { dataDir: options.dataDir }),
     ...(options.port === undefined ? {} : { port: options.port }),
     ...(options.host === undefined ? {} : { bindHost: options.host }),
-    publicHost: advertisedHost(options.host, options.publicHost, options.settings?.publicHost ?? base.publicHost),
+    publicHost: advertisedHost(
+      options.host,
+      options.publicHost,
+      options.settings?.publicHost ?? base.publicHost,
+    ),
   };
   // Its own copy: a key rotated by a test must not reach another server's settings.
   settings.orgKeys = { ...settings.orgKeys };
@@ -239,7 +270,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     url: publicBase,
     globalUrl: `${publicBase}/global/`,
     globalKey: settings.globalKey,
-    orgs: ORGS.map((org) => ({ key: org.key, baseUrl: `${publicBase}/${org.key}/`, apiKey: settings.orgKeys[org.key] })),
+    orgs: ORGS.map((org) => ({
+      key: org.key,
+      baseUrl: `${publicBase}/${org.key}/`,
+      apiKey: settings.orgKeys[org.key],
+    })),
     settings: { ...settings, port },
     app,
     faults,

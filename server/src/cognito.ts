@@ -81,7 +81,9 @@ function cognitoLocalScript(): string {
 async function checkPortFree(host: string, port: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
-    server.once('error', (error) => reject(new Error(`sign-in emulator port ${port} is not free: ${error.message}`)));
+    server.once('error', (error) =>
+      reject(new Error(`sign-in emulator port ${port} is not free: ${error.message}`)),
+    );
     server.listen(port, host, () => server.close(() => resolve()));
   });
 }
@@ -145,7 +147,10 @@ function listeningPort(child: ChildProcess): Promise<number> {
     };
     const onExit = (code: number | null): void =>
       finish({ error: new Error(`cognito-local exited with code ${code}`) });
-    const timer = setTimeout(() => finish({ error: new Error('cognito-local did not start in time') }), STARTUP_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => finish({ error: new Error('cognito-local did not start in time') }),
+      STARTUP_TIMEOUT_MS,
+    );
     child.stdout?.on('data', onData);
     child.once('exit', onExit);
   });
@@ -175,9 +180,13 @@ interface ListedUsers {
 
 /** The e-mail addresses of the pool's users (the pool signs in by e-mail). */
 async function existingEmails(options: CognitoOptions, endpoint: string): Promise<Set<string>> {
-  const { Users = [] } = await poolApi<ListedUsers>(endpoint, 'ListUsers', { UserPoolId: options.userPoolId });
+  const { Users = [] } = await poolApi<ListedUsers>(endpoint, 'ListUsers', {
+    UserPoolId: options.userPoolId,
+  });
   return new Set(
-    Users.flatMap((user) => (user.Attributes ?? []).filter((a) => a.Name === 'email').map((a) => a.Value ?? '')),
+    Users.flatMap((user) =>
+      (user.Attributes ?? []).filter((a) => a.Name === 'email').map((a) => a.Value ?? ''),
+    ),
   );
 }
 

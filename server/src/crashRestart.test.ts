@@ -12,9 +12,8 @@ import { freePort } from './testing/engines';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
 
-
 async function until(condition: () => boolean, what: string, timeoutMs = 20000): Promise<void> {
-  for (const started = Date.now(); !condition(); ) {
+  for (const started = Date.now(); !condition();) {
     if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -58,7 +57,8 @@ beforeAll(async () => {
 });
 
 afterAll(() => {
-  for (const child of running) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  for (const child of running)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -69,7 +69,11 @@ describe('a server killed with kill -9', () => {
     const tasks = (await north.get<{ taskId: number; task_status: string }[]>('task_list/')).body;
     const task = tasks.find((candidate) => candidate.task_status === 'Created');
     if (!task) throw new Error('no open task in the seed data');
-    const accepted = await north.post(`accept_task/${task.taskId}`, { taskId: task.taskId, accept_task: true, userId: DEMO_USERS.crew });
+    const accepted = await north.post(`accept_task/${task.taskId}`, {
+      taskId: task.taskId,
+      accept_task: true,
+      userId: DEMO_USERS.crew,
+    });
     expect(accepted.body).toEqual({ ok: true });
     const emulatorPid = Number(fs.readFileSync(path.join(dataDir, 'cognito', 'emulator.pid'), 'utf8'));
     expect(isRunning(emulatorPid)).toBe(true);

@@ -114,9 +114,21 @@ const SQLITE_MIGRATIONS: string[] = [
 ];
 
 /** Every table the migrations create, for a reset. */
-const TABLES = ['meta', 'access', 'assets', 'notes', 'tasks', 'completions', 'push_tokens', 'pictures', 'task_replies', 'schema_version'];
+const TABLES = [
+  'meta',
+  'access',
+  'assets',
+  'notes',
+  'tasks',
+  'completions',
+  'push_tokens',
+  'pictures',
+  'task_replies',
+  'schema_version',
+];
 
-const POSTGRES_MIGRATIONS: string[] = [`
+const POSTGRES_MIGRATIONS: string[] = [
+  `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
   CREATE TABLE access (
@@ -204,7 +216,8 @@ const POSTGRES_MIGRATIONS: string[] = [`
     size INTEGER,
     date_uploaded TEXT
   );
-  `, `
+  `,
+  `
   -- Lists read the newest notes of each asset.
   CREATE INDEX notes_newest ON notes (org_key, asset_id, date_note DESC, note_id DESC);
 
@@ -219,7 +232,8 @@ const POSTGRES_MIGRATIONS: string[] = [`
     reply TEXT NOT NULL,           -- JSON: the answer given
     PRIMARY KEY (org_key, task_id)
   );
-  `];
+  `,
+];
 
 export interface DatabaseOptions {
   dataDir: string;
@@ -275,5 +289,8 @@ export async function getMeta(db: SqlRunner, key: string): Promise<string | unde
 }
 
 export async function setMeta(db: SqlRunner, key: string, value: string): Promise<void> {
-  await db.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value]);
+  await db.run(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    [key, value],
+  );
 }

@@ -1,5 +1,10 @@
 import fs from 'node:fs';
-import { AuthenticationDetails, CognitoUser, CognitoUserPool, type CognitoUserSession } from 'amazon-cognito-identity-js';
+import {
+  AuthenticationDetails,
+  CognitoUser,
+  CognitoUserPool,
+  type CognitoUserSession,
+} from 'amazon-cognito-identity-js';
 import { startDevServices, type DevServices } from './devServices';
 import { DEMO_USERS } from './seed';
 import { DEFAULT_DEV_USER_PASSWORD } from './settings';
@@ -11,7 +16,14 @@ const engines = engineSettings();
 
 beforeAll(async () => {
   dataDir = tempDataDir();
-  services = await startDevServices({ port: 0, cognitoPort: 0, dataDir, host: '127.0.0.1', reset: true, settings: engines });
+  services = await startDevServices({
+    port: 0,
+    cognitoPort: 0,
+    dataDir,
+    host: '127.0.0.1',
+    reset: true,
+    settings: engines,
+  });
 }, 60000);
 
 afterAll(async () => {
@@ -54,7 +66,9 @@ describe('development services', () => {
     ['an unknown user', 'stranger@example.com', DEFAULT_DEV_USER_PASSWORD],
   ])('refuses %s', async (_case, username, password) => {
     await expect(signIn(username, password)).rejects.toMatchObject({
-      code: expect.stringMatching(/^(InvalidPasswordException|NotAuthorizedException|UserNotFoundException)$/),
+      code: expect.stringMatching(
+        /^(InvalidPasswordException|NotAuthorizedException|UserNotFoundException)$/,
+      ),
     });
   });
 
@@ -75,7 +89,10 @@ describe('development services', () => {
 async function poolEmails(): Promise<string[]> {
   const reply = await fetch(services.cognitoEndpoint, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': 'AWSCognitoIdentityProviderService.ListUsers' },
+    headers: {
+      'content-type': 'application/x-amz-json-1.1',
+      'x-amz-target': 'AWSCognitoIdentityProviderService.ListUsers',
+    },
     body: JSON.stringify({ UserPoolId: services.userPoolId }),
   });
   const { Users } = (await reply.json()) as { Users: { Attributes: { Name: string; Value: string }[] }[] };
@@ -85,7 +102,13 @@ async function poolEmails(): Promise<string[]> {
 describe('a restart on the same data dir', () => {
   it('keeps one account per demo user, which still signs in', async () => {
     await services.stop();
-    services = await startDevServices({ port: 0, cognitoPort: 0, dataDir, host: '127.0.0.1', settings: engines });
+    services = await startDevServices({
+      port: 0,
+      cognitoPort: 0,
+      dataDir,
+      host: '127.0.0.1',
+      settings: engines,
+    });
     expect((await poolEmails()).sort()).toEqual(Object.values(DEMO_USERS).sort());
     const session = await signIn(DEMO_USERS.crew2, DEFAULT_DEV_USER_PASSWORD);
     expect(session.isValid()).toBe(true);

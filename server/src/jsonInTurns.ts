@@ -8,7 +8,12 @@ export async function jsonArrayInTurns(items: readonly unknown[]): Promise<strin
   const parts: string[] = [];
   for (let start = 0; start < items.length; start += ITEMS_PER_TURN) {
     if (start > 0) await yieldToOthers();
-    parts.push(items.slice(start, start + ITEMS_PER_TURN).map((item) => JSON.stringify(item)).join(','));
+    parts.push(
+      items
+        .slice(start, start + ITEMS_PER_TURN)
+        .map((item) => JSON.stringify(item))
+        .join(','),
+    );
   }
   return `[${parts.join(',')}]`;
 }

@@ -22,7 +22,10 @@ async function main(): Promise<void> {
     console.log(`Demo data written to ${settings.dataDir}`);
     return;
   }
-  const services = await startDevServices({ reset: args.includes('--reset'), logger: !args.includes('--quiet') });
+  const services = await startDevServices({
+    reset: args.includes('--reset'),
+    logger: !args.includes('--quiet'),
+  });
   console.log(
     [
       `Development server: ${services.url}`,
@@ -33,7 +36,10 @@ async function main(): Promise<void> {
     ].join('\n'),
   );
   const stop = (): void => {
-    services.stop().then(() => process.exit(0), () => process.exit(1));
+    services.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

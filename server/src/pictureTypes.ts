@@ -9,7 +9,8 @@ export function isPictureType(type: string): type is PictureType {
   return (PICTURE_TYPES as readonly string[]).includes(type);
 }
 
-const ascii = (data: Buffer, start: number, end: number): string => data.subarray(start, end).toString('latin1');
+const ascii = (data: Buffer, start: number, end: number): string =>
+  data.subarray(start, end).toString('latin1');
 
 const HEIC_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1']);
 
@@ -19,7 +20,10 @@ export function looksLike(type: PictureType, data: Buffer): boolean {
     case 'image/jpeg':
       return data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
     case 'image/png':
-      return data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+      return (
+        data.length >= 8 &&
+        data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+      );
     case 'image/webp':
       return data.length >= 12 && ascii(data, 0, 4) === 'RIFF' && ascii(data, 8, 12) === 'WEBP';
     case 'image/heic':

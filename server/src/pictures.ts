@@ -19,19 +19,19 @@ export interface StoredPicture {
 }
 
 export type UploadOutcome =
-  | 'stored'
-  | 'bad-signature'
-  | 'expired'
-  | 'unknown'
-  | 'wrong-type'
-  | 'not-that-type'
-  | 'already-uploaded';
+  'stored' | 'bad-signature' | 'expired' | 'unknown' | 'wrong-type' | 'not-that-type' | 'already-uploaded';
 
 export interface PictureStore {
   /** An address to PUT one picture of the type to, valid for a short time. */
   uploadAddress(org: string, name: string, contentType: PictureType, now?: number): Promise<string>;
   /** A PUT to this server's own upload address; only the local folder takes these. */
-  receive(pictureId: string, query: { expires?: string; signature?: string }, contentType: string, data: Buffer, now?: number): Promise<UploadOutcome>;
+  receive(
+    pictureId: string,
+    query: { expires?: string; signature?: string },
+    contentType: string,
+    data: Buffer,
+    now?: number,
+  ): Promise<UploadOutcome>;
   read(pictureId: string): Promise<StoredPicture | undefined>;
   /** Stores a picture directly, for the seed data. */
   put(pictureId: string, org: string, name: string, contentType: PictureType, data: Buffer): Promise<void>;
@@ -53,7 +53,10 @@ export async function pictureSecret(db: SqlDb, configured: string | undefined): 
 }
 
 function sign(secret: Buffer, pictureId: string, expiresAt: number, contentType: string): string {
-  return crypto.createHmac('sha256', secret).update(`PUT\n${pictureId}\n${expiresAt}\n${contentType}`).digest('hex');
+  return crypto
+    .createHmac('sha256', secret)
+    .update(`PUT\n${pictureId}\n${expiresAt}\n${contentType}`)
+    .digest('hex');
 }
 
 function sameHex(a: string, b: string): boolean {
@@ -83,17 +86,22 @@ export class LocalPictureStore implements PictureStore {
     fs.mkdirSync(folder, { recursive: true });
   }
 
-  async uploadAddress(org: string, name: string, contentType: PictureType, now = Date.now()): Promise<string> {
+  async uploadAddress(
+    org: string,
+    name: string,
+    contentType: PictureType,
+    now = Date.now(),
+  ): Promise<string> {
     const pictureId = newPictureId(contentType);
     const expiresAt = now + this.ttlMs;
-    await this.db.run('INSERT INTO pictures (picture_id, org_key, name, content_type, expires_at) VALUES (?, ?, ?, ?, ?)', [
-      pictureId,
-      org,
-      name,
-      contentType,
-      expiresAt,
-    ]);
-    const query = new URLSearchParams({ expires: String(expiresAt), signature: sign(this.secret, pictureId, expiresAt, contentType) });
+    await this.db.run(
+      'INSERT INTO pictures (picture_id, org_key, name, content_type, expires_at) VALUES (?, ?, ?, ?, ?)',
+      [pictureId, org, name, contentType, expiresAt],
+    );
+    const query = new URLSearchParams({
+      expires: String(expiresAt),
+      signature: sign(this.secret, pictureId, expiresAt, contentType),
+    });
     return `${this.publicBase()}/pictures/${pictureId}?${query.toString()}`;
   }
 
@@ -104,10 +112,17 @@ export class LocalPictureStore implements PictureStore {
     data: Buffer,
     now = Date.now(),
   ): Promise<UploadOutcome> {
-    const row = await this.db.get<SlotRow>('SELECT content_type, expires_at, date_uploaded FROM pictures WHERE picture_id = ?', [pictureId]);
+    const row = await this.db.get<SlotRow>(
+      'SELECT content_type, expires_at, date_uploaded FROM pictures WHERE picture_id = ?',
+      [pictureId],
+    );
     const expiresAt = Number(query.expires);
-    if (!row || !query.signature || !Number.isSafeInteger(expiresAt)) return row ? 'bad-signature' : 'unknown';
-    if (!sameHex(query.signature, sign(this.secret, pictureId, expiresAt, row.content_type)) || expiresAt !== Number(row.expires_at)) {
+    if (!row || !query.signature || !Number.isSafeInteger(expiresAt))
+      return row ? 'bad-signature' : 'unknown';
+    if (
+      !sameHex(query.signature, sign(this.secret, pictureId, expiresAt, row.content_type)) ||
+      expiresAt !== Number(row.expires_at)
+    ) {
       return 'bad-signature';
     }
     if (now > expiresAt) return 'expired';
@@ -127,7 +142,11 @@ export class LocalPictureStore implements PictureStore {
     } finally {
       fs.rmSync(partial, { force: true });
     }
-    await this.db.run('UPDATE pictures SET size = ?, date_uploaded = ? WHERE picture_id = ?', [data.length, nowIso(), pictureId]);
+    await this.db.run('UPDATE pictures SET size = ?, date_uploaded = ? WHERE picture_id = ?', [
+      data.length,
+      nowIso(),
+      pictureId,
+    ]);
     return 'stored';
   }
 
@@ -145,7 +164,13 @@ export class LocalPictureStore implements PictureStore {
     }
   }
 
-  async put(pictureId: string, org: string, name: string, contentType: PictureType, data: Buffer): Promise<void> {
+  async put(
+    pictureId: string,
+    org: string,
+    name: string,
+    contentType: PictureType,
+    data: Buffer,
+  ): Promise<void> {
     fs.writeFileSync(this.file(pictureId), data);
     await this.db.run(
       `INSERT INTO pictures (picture_id, org_key, name, content_type, expires_at, size, date_uploaded) VALUES (?, ?, ?, ?, 0, ?, ?)

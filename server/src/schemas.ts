@@ -70,10 +70,12 @@ export const CompleteBody = z.object({
   taskId: id.optional(),
   wd_desc: text,
   materials_description: text,
-  ri: z.object(Object.fromEntries(INSPECTION_IDS.map((key) => [key, InspectionAnswer])) as Record<
-    (typeof INSPECTION_IDS)[number],
-    typeof InspectionAnswer
-  >),
+  ri: z.object(
+    Object.fromEntries(INSPECTION_IDS.map((key) => [key, InspectionAnswer])) as Record<
+      (typeof INSPECTION_IDS)[number],
+      typeof InspectionAnswer
+    >,
+  ),
   tc_img: pictureUrl.optional(),
 });
 

@@ -19,7 +19,12 @@ export const DEMO_USERS = {
   nomobile: 'nomobile@example.com',
 } as const;
 
-export const CONTRACTORS = { north: 'C-101', south: 'C-202', northOther: 'C-303', southOther: 'C-404' } as const;
+export const CONTRACTORS = {
+  north: 'C-101',
+  south: 'C-202',
+  northOther: 'C-303',
+  southOther: 'C-404',
+} as const;
 
 interface AccessSeed {
   user: string;
@@ -31,13 +36,55 @@ interface AccessSeed {
 }
 
 const ACCESS: AccessSeed[] = [
-  { user: DEMO_USERS.admin, org: 'northside', appAccess: ['mobile', 'web'], accountStatus: 'true', isAdmin: '1', contractor: CONTRACTORS.north },
-  { user: DEMO_USERS.admin, org: 'southside', appAccess: 'web,mobile', accountStatus: 'true', isAdmin: '1', contractor: CONTRACTORS.south },
-  { user: DEMO_USERS.crew, org: 'northside', appAccess: ['mobile'], accountStatus: 'true', isAdmin: '0', contractor: CONTRACTORS.north },
-  { user: DEMO_USERS.crew2, org: 'southside', appAccess: ['mobile'], accountStatus: 'true', isAdmin: 0, contractor: CONTRACTORS.south },
+  {
+    user: DEMO_USERS.admin,
+    org: 'northside',
+    appAccess: ['mobile', 'web'],
+    accountStatus: 'true',
+    isAdmin: '1',
+    contractor: CONTRACTORS.north,
+  },
+  {
+    user: DEMO_USERS.admin,
+    org: 'southside',
+    appAccess: 'web,mobile',
+    accountStatus: 'true',
+    isAdmin: '1',
+    contractor: CONTRACTORS.south,
+  },
+  {
+    user: DEMO_USERS.crew,
+    org: 'northside',
+    appAccess: ['mobile'],
+    accountStatus: 'true',
+    isAdmin: '0',
+    contractor: CONTRACTORS.north,
+  },
+  {
+    user: DEMO_USERS.crew2,
+    org: 'southside',
+    appAccess: ['mobile'],
+    accountStatus: 'true',
+    isAdmin: 0,
+    contractor: CONTRACTORS.south,
+  },
   // Neither entry is usable in the app: no mobile channel, and an account that is not active.
-  { user: DEMO_USERS.nomobile, org: 'northside', appAccess: ['web'], accountStatus: 'true', isAdmin: '0', contractor: CONTRACTORS.north },
-  { user: DEMO_USERS.nomobile, org: 'southside', appAccess: ['mobile'], accountStatus: 'false', isAdmin: '0', contractor: CONTRACTORS.south },
+  {
+    user: DEMO_USERS.nomobile,
+    org: 'northside',
+    appAccess: ['web'],
+    accountStatus: 'true',
+    isAdmin: '0',
+    contractor: CONTRACTORS.north,
+  },
+  {
+    user: DEMO_USERS.nomobile,
+    org: 'southside',
+    appAccess: ['mobile'],
+    accountStatus: 'false',
+    isAdmin: '0',
+    contractor: CONTRACTORS.south,
+  },
 ];
 
 // Junctions of the city, north and south of its centre (about 53.48 N, 2.24 W).
@@ -50,15 +97,15 @@ const NORTH_SITES: [string, string, number, number][] = [
   ['Crescent Road / Park View', 'Hillcrest', 53.5047, -2.2255],
   ['Market Place / Old Hall Street', 'Old Town', 53.4902, -2.2388],
   ['Shambles Walk / Long Millgate', 'Old Town', 53.4893, -2.2433],
-  ['Parkway / Northern Ring Road', 'Parkway', 53.5103, -2.2420],
+  ['Parkway / Northern Ring Road', 'Parkway', 53.5103, -2.242],
   ['Parkway / Queens Road', 'Parkway', 53.5069, -2.2348],
   ['Cheetham Hill Road / Elizabeth Street', 'North Central', 53.4951, -2.2398],
   ['Rochdale Road / Collyhurst Street', 'Hillcrest', 53.4963, -2.2286],
-  ['Oldham Road / Swan Street', 'Old Town', 53.4865, -2.2330],
+  ['Oldham Road / Swan Street', 'Old Town', 53.4865, -2.233],
   ['Great Ancoats Street / Pollard Street', 'Riverside', 53.4829, -2.2241],
   ['Bury New Road / Waterloo Road', 'Parkway', 53.5005, -2.2489],
   ['Queens Road / Smedley Lane', 'Hillcrest', 53.5021, -2.2362],
-  ['Red Bank / Roger Street', 'North Central', 53.4920, -2.2355],
+  ['Red Bank / Roger Street', 'North Central', 53.492, -2.2355],
   ['Derby Street / Tyrone Street', 'Riverside', 53.4938, -2.2471],
   ['Woodlands Road / Crescent Road', 'Parkway', 53.5079, -2.2284],
   ['Moston Lane / Kenyon Lane', 'Old Town', 53.5121, -2.2062],
@@ -71,10 +118,10 @@ const SOUTH_SITES: [string, string, number, number][] = [
   ['Wilmslow Road / Moseley Road', 'Meadowbank', 53.4466, -2.2213],
   ['Harbour Way / Dock Road', 'Harbour', 53.4691, -2.2729],
   ['Trafford Road / Ordsall Lane', 'Harbour', 53.4715, -2.2814],
-  ['Hyde Road / Devonshire Street', 'Eastgate', 53.4670, -2.2142],
+  ['Hyde Road / Devonshire Street', 'Eastgate', 53.467, -2.2142],
   ['Stockport Road / Plymouth Grove', 'Eastgate', 53.4623, -2.2087],
   ['Chorlton Road / Upper Chorlton Road', 'Westfield', 53.4568, -2.2702],
-  ['Barlow Moor Road / Wilbraham Road', 'Westfield', 53.4430, -2.2761],
+  ['Barlow Moor Road / Wilbraham Road', 'Westfield', 53.443, -2.2761],
   ['Upper Brook Street / Hathersage Road', 'South Central', 53.4631, -2.2234],
   ['Denmark Road / Lloyd Street North', 'Meadowbank', 53.4588, -2.2376],
   ['Mancunian Way / Downing Street', 'Eastgate', 53.4704, -2.2257],
@@ -83,7 +130,7 @@ const SOUTH_SITES: [string, string, number, number][] = [
   ['Kingsway / Mauldeth Road West', 'Meadowbank', 53.4379, -2.2198],
   ['Claremont Road / Great Western Street', 'South Central', 53.4562, -2.2443],
   ['Burton Road / Lapwing Lane', 'Westfield', 53.4211, -2.2367],
-  ['Ashton Old Road / Pottery Lane', 'Eastgate', 53.4740, -2.1889],
+  ['Ashton Old Road / Pottery Lane', 'Eastgate', 53.474, -2.1889],
   ['Regent Road / Oldfield Road', 'Harbour', 53.4769, -2.2703],
 ];
 
@@ -125,17 +172,60 @@ const NORTH_NOTES: Record<number, NoteSeed[]> = {
 
 const NORTH_TASKS: TaskSeed[] = [
   { site: 0, contractor: CONTRACTORS.north, hoursAgo: 30, sla: 24, fault: 'North approach red lamp out' },
-  { site: 1, contractor: CONTRACTORS.north, hoursAgo: 18, sla: 24, fault: 'Pedestrian wait indicator not lit' },
-  { site: 2, contractor: CONTRACTORS.north, hoursAgo: 21.6, sla: 24, fault: 'Detector loop faulty on the quay approach' },
+  {
+    site: 1,
+    contractor: CONTRACTORS.north,
+    hoursAgo: 18,
+    sla: 24,
+    fault: 'Pedestrian wait indicator not lit',
+  },
+  {
+    site: 2,
+    contractor: CONTRACTORS.north,
+    hoursAgo: 21.6,
+    sla: 24,
+    fault: 'Detector loop faulty on the quay approach',
+  },
   { site: 3, contractor: CONTRACTORS.north, hoursAgo: 4, sla: 48, fault: 'Audible signal too quiet' },
   { site: 4, contractor: CONTRACTORS.north, hoursAgo: 50, sla: 0, fault: 'Repaint the controller cabinet' },
   { site: 5, contractor: CONTRACTORS.north, hoursAgo: 1, sla: '4', fault: 'Amber lamp flickering' },
-  { site: 6, contractor: CONTRACTORS.north, hoursAgo: 0.35, sla: 2, fault: 'All signals dark after collision', urgent: 'Police on site' },
-  { site: 7, contractor: CONTRACTORS.north, hoursAgo: 30, sla: 72, fault: 'Replace damaged pole', status: 'WIP', wipReason: 'Waiting for a new pole to be delivered' },
+  {
+    site: 6,
+    contractor: CONTRACTORS.north,
+    hoursAgo: 0.35,
+    sla: 2,
+    fault: 'All signals dark after collision',
+    urgent: 'Police on site',
+  },
+  {
+    site: 7,
+    contractor: CONTRACTORS.north,
+    hoursAgo: 30,
+    sla: 72,
+    fault: 'Replace damaged pole',
+    status: 'WIP',
+    wipReason: 'Waiting for a new pole to be delivered',
+  },
   { site: 8, contractor: CONTRACTORS.northOther, hoursAgo: 5.5, sla: '6.5', fault: 'Green arrow stuck on' },
   { site: 9, contractor: CONTRACTORS.northOther, hoursAgo: 2, sla: 12, fault: 'Signal head twisted by wind' },
-  { site: 10, contractor: CONTRACTORS.northOther, hoursAgo: 3, sla: 8, fault: 'Push button vandalised', status: 'Accepted', heldBy: 'fitter@contractor.example' },
-  { site: 11, contractor: CONTRACTORS.north, hoursAgo: 96, sla: 24, fault: 'Lamp out on pole 1', status: 'Completed', heldBy: DEMO_USERS.crew },
+  {
+    site: 10,
+    contractor: CONTRACTORS.northOther,
+    hoursAgo: 3,
+    sla: 8,
+    fault: 'Push button vandalised',
+    status: 'Accepted',
+    heldBy: 'fitter@contractor.example',
+  },
+  {
+    site: 11,
+    contractor: CONTRACTORS.north,
+    hoursAgo: 96,
+    sla: 24,
+    fault: 'Lamp out on pole 1',
+    status: 'Completed',
+    heldBy: DEMO_USERS.crew,
+  },
 ];
 
 const SOUTH_NOTES: Record<number, NoteSeed[]> = {
@@ -149,16 +239,58 @@ const SOUTH_NOTES: Record<number, NoteSeed[]> = {
 };
 
 const SOUTH_TASKS: TaskSeed[] = [
-  { site: 0, contractor: CONTRACTORS.south, hoursAgo: 3, sla: 8, fault: 'Green man not showing', status: 'Started', heldBy: DEMO_USERS.crew2 },
+  {
+    site: 0,
+    contractor: CONTRACTORS.south,
+    hoursAgo: 3,
+    sla: 8,
+    fault: 'Green man not showing',
+    status: 'Started',
+    heldBy: DEMO_USERS.crew2,
+  },
   { site: 1, contractor: CONTRACTORS.south, hoursAgo: 6, sla: 4, fault: 'Signals on all red' },
   { site: 2, contractor: CONTRACTORS.south, hoursAgo: 8.64, sla: 12, fault: 'Cabinet door will not close' },
-  { site: 3, contractor: CONTRACTORS.south, hoursAgo: 10.56, sla: 12, fault: 'Nearside primary head damaged' },
+  {
+    site: 3,
+    contractor: CONTRACTORS.south,
+    hoursAgo: 10.56,
+    sla: 12,
+    fault: 'Nearside primary head damaged',
+  },
   { site: 4, contractor: CONTRACTORS.south, hoursAgo: 12, sla: 0, fault: 'Tidy cabling in the controller' },
   { site: 5, contractor: CONTRACTORS.south, hoursAgo: 2, sla: '24', fault: 'Tactile cone not rotating' },
-  { site: 6, contractor: CONTRACTORS.south, hoursAgo: 0.2, sla: 1, fault: 'Signal pole knocked over', urgent: 'Reported by the public' },
-  { site: 7, contractor: CONTRACTORS.southOther, hoursAgo: 3, sla: 2, fault: 'Signals stuck on green', urgent: 'Reported by the police' },
-  { site: 8, contractor: CONTRACTORS.southOther, hoursAgo: 1, sla: 24, fault: 'Timings need checking after road works' },
-  { site: 9, contractor: CONTRACTORS.south, hoursAgo: 120, sla: 48, fault: 'Replace worn push button', status: 'Completed', heldBy: DEMO_USERS.crew2 },
+  {
+    site: 6,
+    contractor: CONTRACTORS.south,
+    hoursAgo: 0.2,
+    sla: 1,
+    fault: 'Signal pole knocked over',
+    urgent: 'Reported by the public',
+  },
+  {
+    site: 7,
+    contractor: CONTRACTORS.southOther,
+    hoursAgo: 3,
+    sla: 2,
+    fault: 'Signals stuck on green',
+    urgent: 'Reported by the police',
+  },
+  {
+    site: 8,
+    contractor: CONTRACTORS.southOther,
+    hoursAgo: 1,
+    sla: 24,
+    fault: 'Timings need checking after road works',
+  },
+  {
+    site: 9,
+    contractor: CONTRACTORS.south,
+    hoursAgo: 120,
+    sla: 48,
+    fault: 'Replace worn push button',
+    status: 'Completed',
+    heldBy: DEMO_USERS.crew2,
+  },
 ];
 
 const PASSED_INSPECTION = {
@@ -238,21 +370,24 @@ async function seedOrg(
       ],
     );
     if (task.status === 'Completed' && task.heldBy) {
-      await tx.run('INSERT INTO completions (task_id, org_key, user_id, body, date_completed) VALUES (?, ?, ?, ?, ?)', [
-        taskId,
-        org,
-        task.heldBy,
-        JSON.stringify({
-          qr_scan_end: true,
-          userId: task.heldBy,
-          assetId: assetIds[task.site],
+      await tx.run(
+        'INSERT INTO completions (task_id, org_key, user_id, body, date_completed) VALUES (?, ?, ?, ?, ?)',
+        [
           taskId,
-          wd_desc: 'Faulty part replaced and tested',
-          materials_description: '1 x replacement unit',
-          ri: PASSED_INSPECTION,
-        }),
-        iso(task.hoursAgo - 2),
-      ]);
+          org,
+          task.heldBy,
+          JSON.stringify({
+            qr_scan_end: true,
+            userId: task.heldBy,
+            assetId: assetIds[task.site],
+            taskId,
+            wd_desc: 'Faulty part replaced and tested',
+            materials_description: '1 x replacement unit',
+            ri: PASSED_INSPECTION,
+          }),
+          iso(task.hoursAgo - 2),
+        ],
+      );
     }
   }
 }
@@ -266,14 +401,17 @@ export async function seed(db: SqlDb, pictures: PictureStore, now = Date.now()):
   }
   await db.transaction(async (tx) => {
     for (const row of ACCESS) {
-      await tx.run('INSERT INTO access (user_id, org_key, app_access, account_status, is_admin, contractor) VALUES (?, ?, ?, ?, ?, ?)', [
-        row.user,
-        row.org,
-        JSON.stringify(row.appAccess),
-        row.accountStatus,
-        JSON.stringify(row.isAdmin),
-        row.contractor,
-      ]);
+      await tx.run(
+        'INSERT INTO access (user_id, org_key, app_access, account_status, is_admin, contractor) VALUES (?, ?, ?, ?, ?, ?)',
+        [
+          row.user,
+          row.org,
+          JSON.stringify(row.appAccess),
+          row.accountStatus,
+          JSON.stringify(row.isAdmin),
+          row.contractor,
+        ],
+      );
     }
     await seedOrg(store, tx, 'northside', 'TCN', 'TCN-QR-', NORTH_SITES, NORTH_NOTES, NORTH_TASKS, now);
     await seedOrg(store, tx, 'southside', 'TCS', 'TCS-QR-', SOUTH_SITES, SOUTH_NOTES, SOUTH_TASKS, now);

@@ -68,7 +68,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const devHost = read(env, 'DEV_HOST');
   const publicHost = devHost ?? '127.0.0.1';
   // A phone on the local network can only reach the machine when it listens on every interface.
-  const bindHost = read(env, 'DEV_BIND_HOST') ?? (devHost && !loopback.has(devHost) ? '0.0.0.0' : '127.0.0.1');
+  const bindHost =
+    read(env, 'DEV_BIND_HOST') ?? (devHost && !loopback.has(devHost) ? '0.0.0.0' : '127.0.0.1');
   const orgKeys: Record<string, string> = {};
   for (const [org, fallback] of Object.entries(DEFAULT_ORG_KEYS)) {
     orgKeys[org] = read(env, `ORG_KEY_${org.toUpperCase()}`) ?? fallback;

@@ -61,7 +61,9 @@ export class Store {
   }
 
   async assetList(org: string): Promise<AssetRecord[]> {
-    const rows = await this.db.all<AssetRow>('SELECT * FROM assets WHERE org_key = ? ORDER BY site_ref', [org]);
+    const rows = await this.db.all<AssetRow>('SELECT * FROM assets WHERE org_key = ? ORDER BY site_ref', [
+      org,
+    ]);
     return rows.map(assetRecord);
   }
 
@@ -88,11 +90,17 @@ export class Store {
    * Open tasks of the organisation, of one contractor when given, oldest first, each with the
    * newest `logLimit` notes of its asset. One query per table, whatever the number of tasks.
    */
-  async openTasks(org: string, options: { contractor?: string; logLimit: number; onDamaged: DamagedRow }): Promise<TaskRecord[]> {
+  async openTasks(
+    org: string,
+    options: { contractor?: string; logLimit: number; onDamaged: DamagedRow },
+  ): Promise<TaskRecord[]> {
     const { contractor, logLimit, onDamaged } = options;
     const open = `org_key = ? AND task_status IN (${OPEN_STATUSES.map(() => '?').join(', ')})${contractor === undefined ? '' : ' AND contractor = ?'}`;
     const openParams: string[] = [org, ...OPEN_STATUSES, ...(contractor === undefined ? [] : [contractor])];
-    const tasks = await this.db.all<TaskRow>(`SELECT * FROM tasks WHERE ${open} ORDER BY date_created, task_id`, openParams);
+    const tasks = await this.db.all<TaskRow>(
+      `SELECT * FROM tasks WHERE ${open} ORDER BY date_created, task_id`,
+      openParams,
+    );
     if (tasks.length === 0) return [];
     const assets = await this.db.all<AssetRow>(
       `SELECT * FROM assets WHERE org_key = ? AND asset_id IN (SELECT asset_id FROM tasks WHERE ${open})`,
@@ -151,13 +159,16 @@ export class Store {
     apply: (row: TaskRow, tx: SqlRunner) => Promise<R>,
   ): Promise<R> {
     return this.db.transaction(async (tx) => {
-      const row = await tx.get<TaskRow>(`SELECT * FROM tasks WHERE org_key = ? AND task_id = ?${forUpdate(tx)}`, [org, taskId]);
+      const row = await tx.get<TaskRow>(
+        `SELECT * FROM tasks WHERE org_key = ? AND task_id = ?${forUpdate(tx)}`,
+        [org, taskId],
+      );
       if (!row) throw new HttpError(404, 'Unknown task');
       const body = JSON.stringify(step.body);
-      const last = await tx.get<ReplyRow>('SELECT user_id, action, body, reply FROM task_replies WHERE org_key = ? AND task_id = ?', [
-        org,
-        taskId,
-      ]);
+      const last = await tx.get<ReplyRow>(
+        'SELECT user_id, action, body, reply FROM task_replies WHERE org_key = ? AND task_id = ?',
+        [org, taskId],
+      );
       if (last && last.action === step.action && last.user_id === step.userId && last.body === body) {
         return JSON.parse(last.reply) as R;
       }
@@ -177,12 +188,10 @@ export class Store {
   /** Takes an open task for the user; false when somebody else holds it. */
   async acceptTask(tx: SqlRunner, row: TaskRow, userId: string): Promise<boolean> {
     if (OPEN_STATUSES.includes(row.task_status)) {
-      await tx.run("UPDATE tasks SET task_status = 'Accepted', accepted_by = ?, date_accepted = ? WHERE org_key = ? AND task_id = ?", [
-        userId,
-        nowIso(),
-        row.org_key,
-        row.task_id,
-      ]);
+      await tx.run(
+        "UPDATE tasks SET task_status = 'Accepted', accepted_by = ?, date_accepted = ? WHERE org_key = ? AND task_id = ?",
+        [userId, nowIso(), row.org_key, row.task_id],
+      );
       return true;
     }
     // Accepting again what one already holds is not a conflict (a repeated request).
@@ -208,21 +217,20 @@ export class Store {
 
   async completeTask(tx: SqlRunner, row: TaskRow, userId: string, body: unknown): Promise<void> {
     const now = nowIso();
-    await tx.run("UPDATE tasks SET task_status = 'Completed', date_completed = ? WHERE org_key = ? AND task_id = ?", [
-      now,
-      row.org_key,
-      row.task_id,
-    ]);
-    await tx.run('INSERT INTO completions (task_id, org_key, user_id, body, date_completed) VALUES (?, ?, ?, ?, ?)', [
-      row.task_id,
-      row.org_key,
-      userId,
-      JSON.stringify(body),
-      now,
-    ]);
+    await tx.run(
+      "UPDATE tasks SET task_status = 'Completed', date_completed = ? WHERE org_key = ? AND task_id = ?",
+      [now, row.org_key, row.task_id],
+    );
+    await tx.run(
+      'INSERT INTO completions (task_id, org_key, user_id, body, date_completed) VALUES (?, ?, ?, ?, ?)',
+      [row.task_id, row.org_key, userId, JSON.stringify(body), now],
+    );
   }
 
-  async completion(org: string, taskId: number): Promise<{ userId: string; date_completed: string; body: unknown } | undefined> {
+  async completion(
+    org: string,
+    taskId: number,
+  ): Promise<{ userId: string; date_completed: string; body: unknown } | undefined> {
     const row = await this.db.get<{ user_id: string; body: string; date_completed: string }>(
       'SELECT user_id, body, date_completed FROM completions WHERE org_key = ? AND task_id = ?',
       [org, taskId],
@@ -238,7 +246,10 @@ export class Store {
     note: { text: string; imageUrl?: string; userId: string },
   ): Promise<NoteRow> {
     return this.db.transaction(async (tx) => {
-      const row = await tx.get<TaskRow>(`SELECT * FROM tasks WHERE org_key = ? AND task_id = ?${forUpdate(tx)}`, [org, taskId]);
+      const row = await tx.get<TaskRow>(
+        `SELECT * FROM tasks WHERE org_key = ? AND task_id = ?${forUpdate(tx)}`,
+        [org, taskId],
+      );
       if (!row) throw new HttpError(404, 'Unknown task');
       check(row);
       return this.addNote(tx, { org, assetId: row.asset_id, taskId, ...note });
@@ -247,18 +258,25 @@ export class Store {
 
   async addNote(
     tx: SqlRunner,
-    note: { org: string; assetId: string; text: string; imageUrl?: string; userId: string; taskId?: number; dateNote?: string },
+    note: {
+      org: string;
+      assetId: string;
+      text: string;
+      imageUrl?: string;
+      userId: string;
+      taskId?: number;
+      dateNote?: string;
+    },
   ): Promise<NoteRow> {
-    const row: NoteRow = { date_note: note.dateNote ?? nowIso(), note: note.text, image_url: note.imageUrl ?? null };
-    await tx.run('INSERT INTO notes (org_key, asset_id, date_note, note, image_url, user_id, task_id) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-      note.org,
-      note.assetId,
-      row.date_note,
-      row.note,
-      row.image_url,
-      note.userId,
-      note.taskId ?? null,
-    ]);
+    const row: NoteRow = {
+      date_note: note.dateNote ?? nowIso(),
+      note: note.text,
+      image_url: note.imageUrl ?? null,
+    };
+    await tx.run(
+      'INSERT INTO notes (org_key, asset_id, date_note, note, image_url, user_id, task_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [note.org, note.assetId, row.date_note, row.note, row.image_url, note.userId, note.taskId ?? null],
+    );
     return row;
   }
 
@@ -300,7 +318,10 @@ export class Store {
   /** A new task on a known asset; undefined when the asset is unknown. */
   reportFault(org: string, task: Parameters<Store['createTask']>[1]): Promise<number | undefined> {
     return this.db.transaction(async (tx) => {
-      const asset = await tx.get('SELECT asset_id FROM assets WHERE org_key = ? AND asset_id = ?', [org, task.assetId]);
+      const asset = await tx.get('SELECT asset_id FROM assets WHERE org_key = ? AND asset_id = ?', [
+        org,
+        task.assetId,
+      ]);
       return asset ? this.createTask(tx, task) : undefined;
     });
   }
@@ -346,7 +367,10 @@ export class Store {
   ): Promise<string | undefined> {
     return this.db.transaction(async (tx) => {
       if (tx.dialect === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(727002)');
-      const taken = await tx.get('SELECT asset_id FROM assets WHERE org_key = ? AND asset_id = ?', [asset.org, asset.assetId]);
+      const taken = await tx.get('SELECT asset_id FROM assets WHERE org_key = ? AND asset_id = ?', [
+        asset.org,
+        asset.assetId,
+      ]);
       if (taken) return undefined;
       const row = await tx.get<{ n: number | null }>(
         'SELECT MAX(CAST(substr(site_ref, ?) AS INTEGER)) AS n FROM assets WHERE org_key = ? AND site_ref LIKE ?',
@@ -367,7 +391,10 @@ export class Store {
   }
 
   async pushToken(org: string, userId: string): Promise<unknown> {
-    const row = await this.db.get<{ token: string }>('SELECT token FROM push_tokens WHERE org_key = ? AND user_id = ?', [org, userId]);
+    const row = await this.db.get<{ token: string }>(
+      'SELECT token FROM push_tokens WHERE org_key = ? AND user_id = ?',
+      [org, userId],
+    );
     return row && JSON.parse(row.token);
   }
 }

@@ -71,7 +71,10 @@ function picture(): string {
 }
 
 /** A reply server that hands out upload addresses on itself and stores what is PUT. */
-async function pictureStoreServer(putStatus = 200, other: CannedReply = json({ ok: true })): Promise<ReplyServer> {
+async function pictureStoreServer(
+  putStatus = 200,
+  other: CannedReply = json({ ok: true }),
+): Promise<ReplyServer> {
   let nextPicture = 0;
   const replies = (request: RecordedRequest): CannedReply => {
     if (request.url.endsWith('/img/')) {
@@ -95,7 +98,10 @@ describe('UserApp against the access service', () => {
     [ADMIN, 2, ['id', 'northside', 'southside']],
     ['nomobile@example.com', 0, ['id', 'northside', 'southside']],
   ])('%s has %i usable organisations', async (user, usable, keys) => {
-    const [map, count] = await UserApp({ type: 'USER_APP', payload: { user } }, getter(signedInState(server)));
+    const [map, count] = await UserApp(
+      { type: 'USER_APP', payload: { user } },
+      getter(signedInState(server)),
+    );
     expect(count).toBe(usable);
     expect(Object.keys(map).sort()).toEqual(keys);
     expect(map.id).toBe(user);
@@ -108,11 +114,19 @@ describe('UserApp against the access service', () => {
     const replies = await startReplyServer(() => json({}));
     try {
       const state = signedInState(server);
-      state.globalSettings = { ...state.globalSettings, CityApiURL: `${replies.url}global/`, CityApiToken: 'SECRETKEY0000000000000000000000000000000' };
+      state.globalSettings = {
+        ...state.globalSettings,
+        CityApiURL: `${replies.url}global/`,
+        CityApiToken: 'SECRETKEY0000000000000000000000000000000',
+      };
       await UserApp({ type: 'USER_APP', payload: { user: 'u' } }, getter(state));
       expect(replies.requests[0]).toMatchObject({
         method: 'GET',
-        headers: { 'x-api-key': 'SECRETKEY0000000000000000000000000000000', accept: 'application/json', 'content-type': 'application/json' },
+        headers: {
+          'x-api-key': 'SECRETKEY0000000000000000000000000000000',
+          accept: 'application/json',
+          'content-type': 'application/json',
+        },
       });
       expect(JSON.stringify(lines)).not.toContain('SECRETKEY0000000000000000000000000000000');
     } finally {
@@ -162,12 +176,18 @@ describe('replies of the wrong shape fail the call', () => {
     ['an object instead of a list', json({ tasks: [] }), /not a list/],
     ['a task without asset', json([{ taskId: 1, asset: { assetId: 'A' } }, { taskId: 2 }]), /without asset/],
     ['a huge body', { status: 200, body: Buffer.alloc(9 * 1024 * 1024, 0x20) }, /reply larger than/],
-    ['a huge body of no stated length', { status: 200, body: Buffer.alloc(9 * 1024 * 1024, 0x20), chunked: true }, /reply larger than/],
+    [
+      'a huge body of no stated length',
+      { status: 200, body: Buffer.alloc(9 * 1024 * 1024, 0x20), chunked: true },
+      /reply larger than/,
+    ],
     ['JSON of the wrong type', json('tasks'), /not a list/],
     ['status 500', { status: 500, statusText: 'Server Broke' }, /^Server Broke$/],
   ])('%s', async (_what, reply, message) => {
     next = reply;
-    await expect(TaskListGet(getter(withService(signedInState(server), replies.url)))).rejects.toThrow(message);
+    await expect(TaskListGet(getter(withService(signedInState(server), replies.url)))).rejects.toThrow(
+      message,
+    );
     expect(logged('request failed Load task list')).toHaveLength(1);
   });
 
@@ -176,7 +196,9 @@ describe('replies of the wrong shape fail the call', () => {
     ['no task in progress', json({ ok: true, isTaskInProgress: false })],
   ])('a task-in-progress reply with %s yields no task', async (_what, reply) => {
     next = reply;
-    await expect(TaskInProgressGet(getter(withService(signedInState(server), replies.url)))).resolves.toBeNull();
+    await expect(
+      TaskInProgressGet(getter(withService(signedInState(server), replies.url))),
+    ).resolves.toBeNull();
   });
 
   it('a task-in-progress reply with status 500 is a failure', async () => {
@@ -198,7 +220,13 @@ describe('replies of the wrong shape fail the call', () => {
 });
 
 describe('NewAssetSend', () => {
-  const asset = { assetId: 'TCN-QR-1001', district: 'Riverside', site_address: 'Quay', latitude: 53.4, longitude: -2.2 };
+  const asset = {
+    assetId: 'TCN-QR-1001',
+    district: 'Riverside',
+    site_address: 'Quay',
+    latitude: 53.4,
+    longitude: -2.2,
+  };
 
   it('fails with the message "401" when the QR code is in use', async () => {
     const state = { ...signedInState(server), addAsset: asset };
@@ -236,10 +264,21 @@ describe('TaskCompleteSend', () => {
   it('makes exactly one request when every question passed and no picture was taken', async () => {
     const replies = await pictureStoreServer();
     try {
-      await TaskCompleteSend({ type: 'TASK_COMPLETE_SEND', payload: true }, getter(completionState(replies.url, allPassed)));
+      await TaskCompleteSend(
+        { type: 'TASK_COMPLETE_SEND', payload: true },
+        getter(completionState(replies.url, allPassed)),
+      );
       expect(replies.requests.map((request) => request.url)).toEqual(['/complete_task/12']);
       const body = JSON.parse(replies.requests[0].body);
-      expect(Object.keys(body)).toEqual(['qr_scan_end', 'userId', 'assetId', 'taskId', 'wd_desc', 'materials_description', 'ri']);
+      expect(Object.keys(body)).toEqual([
+        'qr_scan_end',
+        'userId',
+        'assetId',
+        'taskId',
+        'wd_desc',
+        'materials_description',
+        'ri',
+      ]);
       expect(body.materials_description).toBe('-');
     } finally {
       await replies.stop();
@@ -256,7 +295,10 @@ describe('TaskCompleteSend', () => {
       q5_controller: { ...allPassed.q5_controller, status: null, note: '' },
     };
     try {
-      await TaskCompleteSend({ type: 'TASK_COMPLETE_SEND', payload: false }, getter(completionState(replies.url, ri, completionPicture)));
+      await TaskCompleteSend(
+        { type: 'TASK_COMPLETE_SEND', payload: false },
+        getter(completionState(replies.url, ri, completionPicture)),
+      );
       expect(replies.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
         'POST /img/',
         'PUT /pics/1.jpeg?sig=secret',
@@ -269,8 +311,16 @@ describe('TaskCompleteSend', () => {
       const names = replies.requests.filter((r) => r.url === '/img/').map((r) => JSON.parse(r.body).name);
       expect(names).toEqual([lampPicture, doorPicture, completionPicture].map((uri) => path.basename(uri)));
       const body = JSON.parse(replies.requests[6].body);
-      expect(body.ri.q1_lamps).toEqual({ ok: false, problem: 'lamp out', img_url: `${replies.url}pics/1.jpeg` });
-      expect(body.ri.q9_door).toEqual({ ok: false, problem: 'door bent', img_url: `${replies.url}pics/2.jpeg` });
+      expect(body.ri.q1_lamps).toEqual({
+        ok: false,
+        problem: 'lamp out',
+        img_url: `${replies.url}pics/1.jpeg`,
+      });
+      expect(body.ri.q9_door).toEqual({
+        ok: false,
+        problem: 'door bent',
+        img_url: `${replies.url}pics/2.jpeg`,
+      });
       expect(body.ri.q5_controller).toEqual({ ok: false, problem: '' });
       expect(body.tc_img).toBe(`${replies.url}pics/3.jpeg`);
       expect(body.qr_scan_end).toBe(false);
@@ -281,10 +331,16 @@ describe('TaskCompleteSend', () => {
 
   it('sends no completion when a PUT is answered 204', async () => {
     const replies = await pictureStoreServer(204);
-    const ri: RiState = { ...allPassed, q2_signal_heads: { ...allPassed.q2_signal_heads, status: false, img: picture() } };
+    const ri: RiState = {
+      ...allPassed,
+      q2_signal_heads: { ...allPassed.q2_signal_heads, status: false, img: picture() },
+    };
     try {
       await expect(
-        TaskCompleteSend({ type: 'TASK_COMPLETE_SEND', payload: true }, getter(completionState(replies.url, ri, picture()))),
+        TaskCompleteSend(
+          { type: 'TASK_COMPLETE_SEND', payload: true },
+          getter(completionState(replies.url, ri, picture())),
+        ),
       ).rejects.toThrow(/204/);
       expect(replies.requests.map((request) => request.method)).toEqual(['POST', 'PUT']);
     } finally {
@@ -299,20 +355,30 @@ describe('TaskCompleteSend', () => {
     const accepted = await AcceptTask({ type: 'TASK_ACCEPT', payload: task as never }, get);
     expect(accepted.ok).toBe(true);
     // The server completes only a started task.
-    await TaskStartSend({ type: 'TASK_START_SEND', payload: true }, getter({ ...state, taskSelected: task as AppState['taskSelected'] }));
+    await TaskStartSend(
+      { type: 'TASK_START_SEND', payload: true },
+      getter({ ...state, taskSelected: task as AppState['taskSelected'] }),
+    );
     const done: AppState = {
       ...state,
       taskSelected: task as AppState['taskSelected'],
       completeTask: { workDone: 'lamp replaced', materials_description: '1 lamp', tc_img: picture() },
-      ri: { ...allPassed, q3_caps_bungs: { ...allPassed.q3_caps_bungs, status: false, note: 'cap gone', img: picture() } },
+      ri: {
+        ...allPassed,
+        q3_caps_bungs: { ...allPassed.q3_caps_bungs, status: false, note: 'cap gone', img: picture() },
+      },
     };
-    await expect(TaskCompleteSend({ type: 'TASK_COMPLETE_SEND', payload: true }, getter(done))).resolves.toEqual({
+    await expect(
+      TaskCompleteSend({ type: 'TASK_COMPLETE_SEND', payload: true }, getter(done)),
+    ).resolves.toEqual({
       reply: { ok: true },
       notificationsUnavailable: false,
     });
-    const stored = await (await fetch(`${state.user.baseUrl}dev/completions/${task.taskId}`, {
-      headers: { 'x-api-key': state.user.apiKey ?? '' },
-    })).json();
+    const stored = await (
+      await fetch(`${state.user.baseUrl}dev/completions/${task.taskId}`, {
+        headers: { 'x-api-key': state.user.apiKey ?? '' },
+      })
+    ).json();
     const capsPicture = await fetch(stored.body.ri.q3_caps_bungs.img_url);
     expect(capsPicture.status).toBe(200);
     expect(stored.body.tc_img).toMatch(/\/pictures\/[^?]+$/);
@@ -335,7 +401,11 @@ describe('ReportFault', () => {
       expect(replies.requests.map((request) => request.url)).toEqual(['/report_fault']);
       expect(replies.requests[0]).toMatchObject({
         method: 'POST',
-        headers: { 'x-api-key': state.user.apiKey, accept: 'application/json', 'content-type': 'application/json' },
+        headers: {
+          'x-api-key': state.user.apiKey,
+          accept: 'application/json',
+          'content-type': 'application/json',
+        },
       });
       expect(JSON.parse(replies.requests[0].body)).toEqual({
         ...form,
@@ -355,16 +425,24 @@ describe('ReportFault', () => {
     const result = await ReportFault(getter(state));
     expect(result.notificationsUnavailable).toBe(false);
     const reply = result.reply as { taskId: number };
-    const stored = await (await fetch(`${state.user.baseUrl}dev/tasks/${reply.taskId}`, {
-      headers: { 'x-api-key': state.user.apiKey ?? '' },
-    })).json();
+    const stored = await (
+      await fetch(`${state.user.baseUrl}dev/tasks/${reply.taskId}`, {
+        headers: { 'x-api-key': state.user.apiKey ?? '' },
+      })
+    ).json();
     expect(stored.notify_token).toBe('ExponentPushToken[abc]');
     expect(logged('final img url :')[0][1]).toMatch(/\/pictures\/[^?]+$/);
   });
 
   it.each([
-    ['the token service fails', () => mockedPush.getPushToken.mockRejectedValue(new Error('no project id for push tokens'))],
-    ['the permission step fails', () => mockedPush.getPermission.mockRejectedValue(new Error('permissions module missing'))],
+    [
+      'the token service fails',
+      () => mockedPush.getPushToken.mockRejectedValue(new Error('no project id for push tokens')),
+    ],
+    [
+      'the permission step fails',
+      () => mockedPush.getPermission.mockRejectedValue(new Error('permissions module missing')),
+    ],
   ])('goes without the token, and says notifications are unavailable, when %s', async (_case, breakStep) => {
     mockedPush.isPhysicalDevice.mockReturnValue(true);
     mockedPush.getPermission.mockResolvedValue({ status: 'granted' });
@@ -372,7 +450,10 @@ describe('ReportFault', () => {
     const replies = await startReplyServer(() => json({ ok: true }));
     try {
       const state = { ...withService(signedInState(server), replies.url), reportFault: form };
-      await expect(ReportFault(getter(state))).resolves.toEqual({ reply: { ok: true }, notificationsUnavailable: true });
+      await expect(ReportFault(getter(state))).resolves.toEqual({
+        reply: { ok: true },
+        notificationsUnavailable: true,
+      });
       expect(replies.requests).toHaveLength(1);
       const body = JSON.parse(replies.requests[0].body);
       expect(body).not.toHaveProperty('expoPushToken');

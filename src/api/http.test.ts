@@ -3,7 +3,14 @@ import type { RunningServer } from '../test/devServer';
 import { useNodeFetch } from '../test/nodeFetch';
 import { json, startReplyServer } from '../test/replyServer';
 import type { CannedReply, ReplyServer } from '../test/replyServer';
-import { sendRequest, sendUnjudged, TimeoutError, UnusableKeyError, uploadLimitMs, withUploadLimit } from './http';
+import {
+  sendRequest,
+  sendUnjudged,
+  TimeoutError,
+  UnusableKeyError,
+  uploadLimitMs,
+  withUploadLimit,
+} from './http';
 import type { ApiRequest } from './http';
 import { taskListRequest } from './requests';
 

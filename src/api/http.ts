@@ -245,7 +245,8 @@ const MAX_REFUSAL_BYTES = 16 * 1024;
 async function refusalMessage(response: Response): Promise<string | undefined> {
   try {
     const body = JSON.parse(await readLimitedText(response, MAX_REFUSAL_BYTES)) as unknown;
-    const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+    const message =
+      typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
     return typeof message === 'string' && message !== '' ? message : undefined;
   } catch {
     return undefined;
@@ -270,7 +271,10 @@ async function judgeStatus(response: Response, judging: Judging): Promise<void> 
 }
 
 /** Sends a request whose reply is not looked at; rejects only when it cannot be made in time. */
-export async function sendUnjudged(request: ApiRequest, limits: RequestLimits = requestLimits): Promise<void> {
+export async function sendUnjudged(
+  request: ApiRequest,
+  limits: RequestLimits = requestLimits,
+): Promise<void> {
   checkSendable(request);
   await withTimeLimit(limits.replyMs, async (signal) => {
     discardBody(await dispatchRequest(request, signal));

@@ -1,11 +1,7 @@
 // The crew's sends as outbox entries: what each send copies from the state when the crew presses
 // send, how an entry becomes its request again, and how the reply or failure of one attempt is
 // judged. Only `sendOutboxEntry` and `alreadyDone`'s caller touch the network.
-import type {
-  OutboxEntry,
-  OutboxOwner,
-  OutboxSend,
-} from '../store/slices/outbox';
+import type { OutboxEntry, OutboxOwner, OutboxSend } from '../store/slices/outbox';
 import type { AppState, Picture } from '../store/state';
 import { isTaskSelected, questionIds } from '../store/state';
 
@@ -50,7 +46,10 @@ let sequence = 0;
 
 export function newStamp(now: number = Date.now()): EntryStamp {
   sequence += 1;
-  return { id: `ob_${now.toString(36)}_${sequence.toString(36)}_${Math.random().toString(36).slice(2, 8)}`, now };
+  return {
+    id: `ob_${now.toString(36)}_${sequence.toString(36)}_${Math.random().toString(36).slice(2, 8)}`,
+    now,
+  };
 }
 
 function entry(
@@ -86,7 +85,11 @@ function atSite(site: string | undefined): string {
 }
 
 /** The completion of the selected task with the completion form and the nine answers as they stand. */
-export function completionEntry(state: AppState, scanned: boolean, stamp: EntryStamp = newStamp()): OutboxEntry {
+export function completionEntry(
+  state: AppState,
+  scanned: boolean,
+  stamp: EntryStamp = newStamp(),
+): OutboxEntry {
   const { taskId, assetId, site } = selectedTask(state);
   const questions = questionIds.map((id) => state.ri[id]);
   const { ri, pictures: queued } = inspectionResult(questions);
@@ -157,7 +160,11 @@ export function wipEntry(
     stamp,
     {
       kind: 'wip',
-      values: { ...parked, userId: state.user.userId, ...(backToCreated === undefined ? {} : { backToCreated }) },
+      values: {
+        ...parked,
+        userId: state.user.userId,
+        ...(backToCreated === undefined ? {} : { backToCreated }),
+      },
     },
     backToCreated ? `Giving back task ${parked.taskId}` : `Work in progress on task ${parked.taskId}`,
     {},
@@ -250,7 +257,9 @@ export class RefusedReplyError extends Error {
  */
 export function judgeReply(kind: OutboxSend['kind'], reply: unknown): unknown {
   if (isJsonObject(reply) && reply.ok === false) {
-    throw new RefusedReplyError(typeof reply.message === 'string' && reply.message ? reply.message : 'Refused by the server');
+    throw new RefusedReplyError(
+      typeof reply.message === 'string' && reply.message ? reply.message : 'Refused by the server',
+    );
   }
   if (kind === 'wip' && !(isJsonObject(reply) && reply.ok === true)) throw new BadReplyError('no ok');
   return reply;
@@ -353,18 +362,24 @@ export function judgeFailure(error: unknown, kind?: OutboxSend['kind']): Failure
  * Whether the task as the service has it already shows the entry's step as done by its user,
  * so that a reply lost on the way does not lead to a second send.
  */
-export function alreadyDone(send: OutboxSend, task: Partial<RawTaskRecord> & Record<string, unknown>): boolean {
+export function alreadyDone(
+  send: OutboxSend,
+  task: Partial<RawTaskRecord> & Record<string, unknown>,
+): boolean {
   const holder = typeof task.accepted_by === 'string' ? task.accepted_by : undefined;
   const byUser = (userId: string) => holder === undefined || holder === userId;
   switch (send.kind) {
     case 'complete':
       return task.task_status === 'Completed' && byUser(send.values.userId);
     case 'start':
-      return (task.task_status === 'Started' || task.task_status === 'Completed') && byUser(send.values.userId);
+      return (
+        (task.task_status === 'Started' || task.task_status === 'Completed') && byUser(send.values.userId)
+      );
     case 'wip':
       if (send.values.backToCreated) return task.task_status === 'Created' && holder === undefined;
       return (
-        task.task_status === 'WIP' && (task.wip_reason === undefined || task.wip_reason === send.values.reason)
+        task.task_status === 'WIP' &&
+        (task.wip_reason === undefined || task.wip_reason === send.values.reason)
       );
     case 'note': {
       const log = isJsonObject(task.asset) && Array.isArray(task.asset.log) ? task.asset.log : [];

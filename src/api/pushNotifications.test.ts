@@ -132,7 +132,11 @@ describe('getPushToken', () => {
   });
 
   it.each([
-    ['a simulator', () => mockedPush.isPhysicalDevice.mockReturnValue(false), 'Must use physical device for Push Notifications'],
+    [
+      'a simulator',
+      () => mockedPush.isPhysicalDevice.mockReturnValue(false),
+      'Must use physical device for Push Notifications',
+    ],
     [
       'a refused permission',
       () => {

@@ -37,10 +37,7 @@ function setUpDefaultChannel(settings: push.ChannelSettings): void {
  * address and key are read only after the permission and token steps, so that an organisation
  * chosen in the same breath is the one registered with. Never rejects.
  */
-export async function RegisterForPushNotifications(
-  userId: string,
-  getState: () => AppState,
-): Promise<void> {
+export async function RegisterForPushNotifications(userId: string, getState: () => AppState): Promise<void> {
   if (isWeb()) {
     log.debug('push notifications are not offered in the browser; no token registered');
     return;

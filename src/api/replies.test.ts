@@ -126,8 +126,8 @@ describe('task in progress', () => {
   });
 
   it('post-processes the task that came back', () => {
-    expect(processTaskInProgress({ ok: true, isTaskInProgress: true, task: rawTask() })?.sla_date).toBeInstanceOf(
-      Date,
-    );
+    expect(
+      processTaskInProgress({ ok: true, isTaskInProgress: true, task: rawTask() })?.sla_date,
+    ).toBeInstanceOf(Date);
   });
 });

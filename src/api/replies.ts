@@ -131,7 +131,12 @@ export function processAccessMap(body: unknown, user: string): [AppAccessMap, nu
 /** The task in progress, or null when the reply says there is none. */
 export function processTaskInProgress(body: unknown): ProcessedTaskRecord | null {
   const reply = replyObject(body);
-  if (reply.ok === true && reply.isTaskInProgress === true && reply.task !== undefined && reply.task !== null) {
+  if (
+    reply.ok === true &&
+    reply.isTaskInProgress === true &&
+    reply.task !== undefined &&
+    reply.task !== null
+  ) {
     return processTask(reply.task);
   }
   return null;

@@ -67,7 +67,9 @@ describe('bodies', () => {
       contractor: 0,
       expoPushToken: 'ExponentPushToken[x]',
     }).body;
-    expect(JSON.stringify(body)).toBe('{"faultText":"","img":"","notifyme":false,"userId":"u","contractor":0}');
+    expect(JSON.stringify(body)).toBe(
+      '{"faultText":"","img":"","notifyme":false,"userId":"u","contractor":0}',
+    );
   });
 
   it('send the push token only when the reporter asked to be notified', () => {
@@ -95,14 +97,25 @@ describe('bodies', () => {
     [undefined, '{"reason":"r","assetId":"A","userId":"u"}'],
     [false, '{"reason":"r","assetId":"A","userId":"u","backToCreated":false}'],
   ])('work in progress with backToCreated %p', (backToCreated, text) => {
-    const request = markTaskWipRequest(service, { taskId: 3, reason: 'r', assetId: 'A', userId: 'u', backToCreated });
+    const request = markTaskWipRequest(service, {
+      taskId: 3,
+      reason: 'r',
+      assetId: 'A',
+      userId: 'u',
+      backToCreated,
+    });
     expect(request.url).toBe('https://tasks.example/org/wip/3');
     expect(JSON.stringify(request.body)).toBe(text);
   });
 });
 
 describe('completion', () => {
-  const question = (id: string, status: boolean | null, note = '', img?: string) => ({ id, status, note, img });
+  const question = (id: string, status: boolean | null, note = '', img?: string) => ({
+    id,
+    status,
+    note,
+    img,
+  });
 
   it('counts a question never answered as failed and queues failed pictures in order', () => {
     const { ri, pictures } = inspectionResult([

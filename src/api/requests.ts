@@ -75,11 +75,7 @@ export function userAppRequest(settings: AccessService, user: string): ApiReques
   };
 }
 
-export function taskListRequest(
-  service: TaskService,
-  userAdmin: unknown,
-  contractor: unknown,
-): ApiRequest {
+export function taskListRequest(service: TaskService, userAdmin: unknown, contractor: unknown): ApiRequest {
   const path = isAdministrator(userAdmin)
     ? 'task_list/'
     : `cont_task_list/${pathSegment(contractor, 'contractor')}`;
@@ -260,12 +256,7 @@ export function completionBody(values: CompletionValues): Record<string, unknown
 }
 
 export function taskCompleteRequest(service: TaskService, body: Record<string, unknown>): ApiRequest {
-  return taskServiceRequest(
-    service,
-    'POST',
-    `complete_task/${pathSegment(body.taskId, 'task id')}`,
-    body,
-  );
+  return taskServiceRequest(service, 'POST', `complete_task/${pathSegment(body.taskId, 'task id')}`, body);
 }
 
 export function taskInProgressRequest(service: TaskService, userId: string): ApiRequest {

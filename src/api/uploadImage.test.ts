@@ -54,7 +54,9 @@ describe('uploadImage over HTTP', () => {
 
   it('asks for an address, then PUTs the bytes with only the content type', async () => {
     putReply = { status: 200 };
-    await expect(uploadImage(`${replies.url}img/`, KEY, `file://${file}`)).resolves.toBe(`${replies.url}bucket/ph.jpeg`);
+    await expect(uploadImage(`${replies.url}img/`, KEY, `file://${file}`)).resolves.toBe(
+      `${replies.url}bucket/ph.jpeg`,
+    );
     const [ask, put] = replies.requests;
     expect(ask.method).toBe('POST');
     expect(ask.headers['x-api-key']).toBe(KEY);

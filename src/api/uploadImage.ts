@@ -50,10 +50,7 @@ function uploadUrlOf(reply: unknown): string | undefined {
  */
 export async function uploadImage(endpoint: string, key: string, localPath: string): Promise<string> {
   const type = pictureType(localPath);
-  const reply = await sendRequest(
-    uploadAddressRequest(endpoint, key, pictureName(localPath), type),
-    'plain',
-  );
+  const reply = await sendRequest(uploadAddressRequest(endpoint, key, pictureName(localPath), type), 'plain');
   const uploadURL = uploadUrlOf(reply);
   if (uploadURL === undefined) throw new UploadError(0, 'no upload address');
   let result;

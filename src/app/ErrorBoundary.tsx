@@ -46,7 +46,11 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
         </View>
       );
     }
-    return <View key={this.state.run} style={styles.app}>{this.props.children}</View>;
+    return (
+      <View key={this.state.run} style={styles.app}>
+        {this.props.children}
+      </View>
+    );
   }
 }
 

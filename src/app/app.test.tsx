@@ -70,8 +70,22 @@ describe('AppRoot and StoreHost', () => {
   it.each([
     { what: 'nothing saved', saved: null, route: 'Login' },
     // An address no key may go to, so that the check fails at once.
-    { what: 'a saved user', saved: JSON.stringify({ user: { userId: 'crew@example.com', baseUrl: 'ftp://tasks.example/', apiKey: 'key1000000000000000000000000000000000000' } }), route: 'Main' },
-    { what: 'a user left without organisation', saved: JSON.stringify({ user: { userId: 'nomobile@example.com' } }), route: 'Login' },
+    {
+      what: 'a saved user',
+      saved: JSON.stringify({
+        user: {
+          userId: 'crew@example.com',
+          baseUrl: 'ftp://tasks.example/',
+          apiKey: 'key1000000000000000000000000000000000000',
+        },
+      }),
+      route: 'Main',
+    },
+    {
+      what: 'a user left without organisation',
+      saved: JSON.stringify({ user: { userId: 'nomobile@example.com' } }),
+      route: 'Login',
+    },
     { what: 'a broken record', saved: '{not json', route: 'Login' },
   ])('starts the store from the saved state: $what leads to $route', async ({ saved, route }) => {
     if (saved !== null) await AsyncStorage.setItem('localState', saved);
@@ -91,7 +105,10 @@ describe('RootView', () => {
     const { store } = renderApp(initialState, 'Login', { observers: [record] });
     expect(actions).toEqual(['SET_GLOBAL_SETTINGS']);
     expect(store.getState().globalSettings.AppName).toBe('Tavrin City Global');
-    expect(logged.map(({ args }) => args)).toEqual([['Timer started'], ['#> ACTION:', 'SET_GLOBAL_SETTINGS']]);
+    expect(logged.map(({ args }) => args)).toEqual([
+      ['Timer started'],
+      ['#> ACTION:', 'SET_GLOBAL_SETTINGS'],
+    ]);
 
     await act(() => jest.advanceTimersByTime(999));
     expect(actions).toEqual(['SET_GLOBAL_SETTINGS']);

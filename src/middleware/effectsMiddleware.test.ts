@@ -134,7 +134,10 @@ describe('RF_SEND', () => {
     const store = storeFor({ ...signedInState(server), reportFault: { ...form, assetId: 'NO-SUCH-ASSET' } });
     store.dispatch(act.rfSend());
     await store.seen('API_CALL_FAILED');
-    expect(followUps(store.actions, 'RF_SEND')).toEqual([refusedWith(banners.reportFailed, 'Unknown asset'), 'API_CALL_FAILED']);
+    expect(followUps(store.actions, 'RF_SEND')).toEqual([
+      refusedWith(banners.reportFailed, 'Unknown asset'),
+      'API_CALL_FAILED',
+    ]);
     expect(store.getState().reportFault.assetId).toBe('NO-SUCH-ASSET');
     expect(lines.some((args) => args[0] === 'error: ')).toBe(true);
   });
@@ -226,13 +229,23 @@ describe('a failed load leaves the store as it was', () => {
 });
 
 describe('ASSET_SEND', () => {
-  const asset = { assetId: 'TCN-QR-NEW-1', district: 'Riverside', site_address: 'Quay Street', latitude: 53.48, longitude: -2.24 };
+  const asset = {
+    assetId: 'TCN-QR-NEW-1',
+    district: 'Riverside',
+    site_address: 'Quay Street',
+    latitude: 53.48,
+    longitude: -2.24,
+  };
 
   it('on success shows the asset-saved banner, tells the waiting screen and empties the form', async () => {
     const store = storeFor({ ...signedInState(server), addAsset: asset });
     store.dispatch(act.assetSend());
     await store.seen('ASSET_RESET');
-    expect(followUps(store.actions, 'ASSET_SEND')).toEqual([banners.assetSaved, 'API_CALL_SUCCESS', 'ASSET_RESET']);
+    expect(followUps(store.actions, 'ASSET_SEND')).toEqual([
+      banners.assetSaved,
+      'API_CALL_SUCCESS',
+      'ASSET_RESET',
+    ]);
     expect(store.getState().addAsset.assetId).toBe('');
   });
 
@@ -302,7 +315,11 @@ describe('the task road against the development server', () => {
 
     store.dispatch(act.newNoteSend({ text: 'Lamp replaced on pole 2' }));
     const updated = await store.seen('TASK_UPDATE');
-    expect(followUps(store.actions, 'NEW_NOTE_SEND').slice(0, 3)).toEqual(['API_CALL_SUCCESS', 'TASK_GET', 'TASK_UPDATE']);
+    expect(followUps(store.actions, 'NEW_NOTE_SEND').slice(0, 3)).toEqual([
+      'API_CALL_SUCCESS',
+      'TASK_GET',
+      'TASK_UPDATE',
+    ]);
     const log = updated.payload.asset.log ?? [];
     expect(log[0].note).toBe('Lamp replaced on pole 2');
 
@@ -351,7 +368,12 @@ describe('the sends of the selected task', () => {
   });
 
   it.each<[string, AppAction, unknown[], boolean]>([
-    ['a note', act.newNoteSend({ text: 'pole leaning' }), ['API_CALL_FAILED', retried(banners.serverError)], false],
+    [
+      'a note',
+      act.newNoteSend({ text: 'pole leaning' }),
+      ['API_CALL_FAILED', retried(banners.serverError)],
+      false,
+    ],
     ['a start', act.taskStartSend(false), [retried(banners.taskSendError)], true],
     ['a completion', act.taskCompleteSend(true), [retried(banners.taskSendError)], true],
   ])('%s refused with status 500', async (_what, request, expected, withMessage) => {
@@ -370,11 +392,17 @@ describe('the sends of the selected task', () => {
 describe('CHECK_TASK_IN_PROGRESS', () => {
   it('selects the task before it reports the check as done', async () => {
     const southside = server.orgs.find((org) => org.key === 'southside');
-    const state = signedInState(server, 'crew2@example.com', { baseUrl: southside?.baseUrl, apiKey: southside?.apiKey });
+    const state = signedInState(server, 'crew2@example.com', {
+      baseUrl: southside?.baseUrl,
+      apiKey: southside?.apiKey,
+    });
     const store = storeFor(state);
     store.dispatch(act.checkTaskInProgress());
     await store.seen('LOADED_TASK_IN_PROGRESS');
-    expect(followUps(store.actions, 'CHECK_TASK_IN_PROGRESS')).toEqual(['TASK_SELECT', 'LOADED_TASK_IN_PROGRESS']);
+    expect(followUps(store.actions, 'CHECK_TASK_IN_PROGRESS')).toEqual([
+      'TASK_SELECT',
+      'LOADED_TASK_IN_PROGRESS',
+    ]);
     expect(store.getState().taskSelected.taskId).toBeDefined();
   });
 
@@ -410,7 +438,10 @@ describe('the outcome of one USER_APP request', () => {
 
   it('reports a failed request, which the middleware only logs', async () => {
     const state = signedInState(server);
-    const store = storeFor({ ...state, globalSettings: { ...state.globalSettings, CityApiURL: replies.url } });
+    const store = storeFor({
+      ...state,
+      globalSettings: { ...state.globalSettings, CityApiURL: replies.url },
+    });
     nextReply = { status: 403, statusText: 'Forbidden' };
     await expect(store.dispatch(act.userAppGet(CREW))).resolves.toMatchObject({ ok: false });
     expect(store.types()).toEqual(['USER_APP']);

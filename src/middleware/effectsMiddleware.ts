@@ -61,7 +61,6 @@ function logErrorWithMessage(error: unknown): void {
   log.debug('e.message: ', messageOf(error));
 }
 
-
 /**
  * Runs one call. A throw while the success follow-ups are dispatched counts as a failure of the
  * call, so the failure follow-ups still tell the user. Resolves with whether it succeeded; never
@@ -181,7 +180,10 @@ function react(
 
     case T.TASK_LIST_GET:
       if (!action.userAsked) {
-        load(() => TaskListGet(getState), (tasks) => ({ type: T.TASK_LIST_LOAD, payload: tasks }));
+        load(
+          () => TaskListGet(getState),
+          (tasks) => ({ type: T.TASK_LIST_LOAD, payload: tasks }),
+        );
         return;
       }
       void run(
@@ -195,11 +197,17 @@ function react(
       return;
 
     case T.TASK_GET:
-      load(() => TaskGet(getState), (task) => ({ type: T.TASK_UPDATE, payload: task }));
+      load(
+        () => TaskGet(getState),
+        (task) => ({ type: T.TASK_UPDATE, payload: task }),
+      );
       return;
 
     case T.ASSET_LIST_GET:
-      load(() => AssetListGet(getState), (assets) => ({ type: T.ASSET_LIST_LOAD, payload: assets }));
+      load(
+        () => AssetListGet(getState),
+        (assets) => ({ type: T.ASSET_LIST_LOAD, payload: assets }),
+      );
       return;
 
     case T.RF_SEND:
@@ -271,7 +279,10 @@ function react(
           dispatch({ type: T.FAILED_TASK_IN_PROGRESS });
         },
       );
-      recordTaskInProgressOutcome(action, checked.then(() => found));
+      recordTaskInProgressOutcome(
+        action,
+        checked.then(() => found),
+      );
       return;
     }
 
@@ -286,7 +297,9 @@ function react(
 }
 
 function isAction(value: unknown): value is AppAction {
-  return typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string'
+  );
 }
 
 export interface EffectsOptions {
@@ -309,9 +322,12 @@ export function createEffectsMiddleware(options: EffectsOptions = {}): Middlewar
     onForeground(() => sender.retryNow());
     return (next) => (action) => {
       // A discarded entry is gone once the reducers have run; its pictures are still to delete.
-      const discarded = isAction(action) && action.type === T.OUTBOX_DISCARD
-        ? store.getState().outbox.find((entry) => entry.id === (action as ActionOf<'OUTBOX_DISCARD'>).payload)
-        : undefined;
+      const discarded =
+        isAction(action) && action.type === T.OUTBOX_DISCARD
+          ? store
+              .getState()
+              .outbox.find((entry) => entry.id === (action as ActionOf<'OUTBOX_DISCARD'>).payload)
+          : undefined;
       const result = next(action);
       if (discarded) sender.discarded(discarded);
       if (!isAction(action)) return result;

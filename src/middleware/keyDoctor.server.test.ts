@@ -49,7 +49,12 @@ const refusals = () => server.faults?.requests.filter((seen) => seen.path.starts
 
 function device(state: AppState) {
   const effects = createEffectsMiddleware({ onForeground: () => () => undefined });
-  const persist = createPersistMiddleware({ storage, secrets, intervalMs: 0, onAppBackground: () => () => undefined });
+  const persist = createPersistMiddleware({
+    storage,
+    secrets,
+    intervalMs: 0,
+    onAppBackground: () => () => undefined,
+  });
   return createTestStore(state, [effects, persist]);
 }
 
@@ -81,7 +86,10 @@ describe('an organisation that no longer lets the user in', () => {
     store.dispatch(act.taskListGet());
     const banner = await store.seen('SHOW_NOTIF');
     expect(banner.payload.text).toBe(accessRefusedText('Tavrin Northside Signals'));
-    expect(store.getState().user).toMatchObject({ userId: NOMOBILE, accessRefused: 'Tavrin Northside Signals' });
+    expect(store.getState().user).toMatchObject({
+      userId: NOMOBILE,
+      accessRefused: 'Tavrin Northside Signals',
+    });
     expect(store.getState().user.apiKey).toBeUndefined();
 
     for (let i = 0; i < 3; i += 1) store.dispatch(act.taskListGet());
@@ -109,7 +117,11 @@ describe('a key the secure store cannot give back at start-up', () => {
     secretRead = read;
     await saved(userId);
     const restored = await loadLocalState({ storage, secrets });
-    const store = device({ ...signedInState(server, userId), ...restored, user: { userId: '', ...restored?.user } });
+    const store = device({
+      ...signedInState(server, userId),
+      ...restored,
+      user: { userId: '', ...restored?.user },
+    });
     store.dispatch(act.checkTaskInProgress());
     await Promise.race([store.seen('LOADED_TASK_IN_PROGRESS'), store.seen('FAILED_TASK_IN_PROGRESS')]);
 
@@ -117,7 +129,10 @@ describe('a key the secure store cannot give back at start-up', () => {
     if (outcome === 'signed out') {
       expect(store.getState().user.userId).toBe('');
       expect(store.actions).toContainEqual(
-        expect.objectContaining({ type: 'SHOW_NOTIF', payload: expect.objectContaining({ text: SIGN_IN_AGAIN_BANNER.text }) }),
+        expect.objectContaining({
+          type: 'SHOW_NOTIF',
+          payload: expect.objectContaining({ text: SIGN_IN_AGAIN_BANNER.text }),
+        }),
       );
       expect(requests.filter((seen) => seen.path.startsWith('/northside/'))).toEqual([]);
       return;

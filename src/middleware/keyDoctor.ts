@@ -23,7 +23,11 @@ export interface KeyDoctor {
   reset(): void;
 }
 
-export const SIGN_IN_AGAIN_BANNER = { title: 'Signed out', text: 'Please sign in again', type: 'error' } as const;
+export const SIGN_IN_AGAIN_BANNER = {
+  title: 'Signed out',
+  text: 'Please sign in again',
+  type: 'error',
+} as const;
 
 export function accessRefusedText(organisation: string): string {
   return `Your access to ${organisation} was refused — please sign in again`;
@@ -41,7 +45,10 @@ function entryFor(map: AppAccessMap, baseUrl: string): AppAccessEntry | undefine
   return undefined;
 }
 
-export function createKeyDoctor(dispatch: (action: AppAction) => unknown, getState: () => AppState): KeyDoctor {
+export function createKeyDoctor(
+  dispatch: (action: AppAction) => unknown,
+  getState: () => AppState,
+): KeyDoctor {
   let asked = false;
   let running: Promise<boolean> | undefined;
 
@@ -81,7 +88,13 @@ export function createKeyDoctor(dispatch: (action: AppAction) => unknown, getSta
     if (trouble === 'unreadable') {
       // Nothing could be sent without a key: back to the login, with the sends kept for later.
       dispatch(act.userLogoutSuccess());
-      dispatch(act.showNotification(SIGN_IN_AGAIN_BANNER.title, SIGN_IN_AGAIN_BANNER.text, SIGN_IN_AGAIN_BANNER.type));
+      dispatch(
+        act.showNotification(
+          SIGN_IN_AGAIN_BANNER.title,
+          SIGN_IN_AGAIN_BANNER.text,
+          SIGN_IN_AGAIN_BANNER.type,
+        ),
+      );
       return false;
     }
     const organisation = entry?.name ?? organisationName(baseUrl);

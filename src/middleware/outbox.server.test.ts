@@ -96,7 +96,12 @@ function device(state: AppState, onAction?: (action: AppAction) => void): Device
       return () => undefined;
     },
   });
-  const persist = createPersistMiddleware({ storage, secrets, intervalMs: 0, onAppBackground: () => () => undefined });
+  const persist = createPersistMiddleware({
+    storage,
+    secrets,
+    intervalMs: 0,
+    onAppBackground: () => () => undefined,
+  });
   const store = createTestStore(state, [effects, persist], onAction);
   devices.push(store);
   return { store, foreground: () => back(), storage };
@@ -129,7 +134,11 @@ function closing(state: AppState): { state: AppState; refs: string[] } {
   ri.q1_lamps = { ...ri.q1_lamps, status: false, note: 'lamp out', img: lamps };
   ri.q9_door = { ...ri.q9_door, status: false, note: 'door bent', img: door };
   return {
-    state: { ...state, ri, completeTask: { workDone: 'Replaced the lamp', materials_description: '1 lamp', tc_img: finished } },
+    state: {
+      ...state,
+      ri,
+      completeTask: { workDone: 'Replaced the lamp', materials_description: '1 lamp', tc_img: finished },
+    },
     refs: [lamps, door, finished],
   };
 }
@@ -143,7 +152,11 @@ async function storedCompletion(state: AppState, taskId: unknown) {
 
 function expectCompletionOf(stored: { body: { body: Record<string, unknown> } }, addresses: string[]) {
   const { body } = stored.body;
-  expect(body).toMatchObject({ wd_desc: 'Replaced the lamp', materials_description: '1 lamp', qr_scan_end: true });
+  expect(body).toMatchObject({
+    wd_desc: 'Replaced the lamp',
+    materials_description: '1 lamp',
+    qr_scan_end: true,
+  });
   const ri = body.ri as Record<string, { img_url?: string; problem?: string }>;
   expect([ri.q1_lamps.img_url, ri.q9_door.img_url, body.tc_img]).toEqual(addresses);
   expect(ri.q1_lamps.problem).toBe('lamp out');
@@ -183,10 +196,16 @@ describe('a completion whose third picture is cut off halfway', () => {
     first.store.dispatch(act.taskCompleteSend(true));
     const failed = await first.store.seen('OUTBOX_FAILED');
     expect(failed.payload).toMatchObject({ refused: false });
-    expect(first.store.getState().outbox[0].uploaded).toEqual({ q1_lamps: uploaded[0], q9_door: uploaded[1] });
+    expect(first.store.getState().outbox[0].uploaded).toEqual({
+      q1_lamps: uploaded[0],
+      q9_door: uploaded[1],
+    });
     expect((await first.store.seen('SHOW_NOTIF')).payload.text).toContain(WILL_RETRY);
     expect(completions()).toBe(0);
-    await until(() => memory.get('localState')?.includes('"uploaded":{"q1_lamps"') === true, 'the saved outbox');
+    await until(
+      () => memory.get('localState')?.includes('"uploaded":{"q1_lamps"') === true,
+      'the saved outbox',
+    );
 
     const next = await between(first, state);
     next.foreground();
@@ -232,8 +251,14 @@ describe('lost replies and refusals', () => {
     faults().add({ mode: 'okFalse', path: 'complete_task/', times: 1, message: 'Task locked by the office' });
     dev.store.dispatch(act.taskCompleteSend(true));
     await dev.store.seen('OUTBOX_FAILED');
-    expect(dev.store.getState().outbox[0]).toMatchObject({ status: 'refused', reason: 'Task locked by the office' });
-    expect((await dev.store.seen('SHOW_NOTIF')).payload).toEqual({ ...banners.taskSendError, text: 'Task locked by the office' });
+    expect(dev.store.getState().outbox[0]).toMatchObject({
+      status: 'refused',
+      reason: 'Task locked by the office',
+    });
+    expect((await dev.store.seen('SHOW_NOTIF')).payload).toEqual({
+      ...banners.taskSendError,
+      text: 'Task locked by the office',
+    });
     // A refused send waits for the crew: coming back to the foreground does not send it.
     dev.foreground();
     expect(completions()).toBe(1);

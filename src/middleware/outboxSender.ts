@@ -1,13 +1,7 @@
 // Sends the outbox's entries, one at a time, oldest first. An entry leaves only when the
 // service acknowledges it; a failure worth retrying waits with growing pauses, and comes due at
 // once when the app returns to the foreground or another request gets through.
-import {
-  alreadyDoneOnServer,
-  judgeFailure,
-  keyFor,
-  ownerOf,
-  sendOutboxEntry,
-} from '../api/outboxCalls';
+import { alreadyDoneOnServer, judgeFailure, keyFor, ownerOf, sendOutboxEntry } from '../api/outboxCalls';
 import type { FailureVerdict } from '../api/outboxCalls';
 import { log } from '../platform/log';
 import type { AppAction } from '../store/actions';
@@ -105,7 +99,10 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
       if (blocker) {
         // The blocker was not due, or it would have been picked first: this send waits too.
         if (firstPending.has(entry.id)) {
-          report(entry, { sent: false, verdict: { refused: false, reason: 'Waiting for an earlier send of this task' } });
+          report(entry, {
+            sent: false,
+            verdict: { refused: false, reason: 'Waiting for an earlier send of this task' },
+          });
         }
         continue;
       }
@@ -134,7 +131,10 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
   };
 
   const failed = (entry: OutboxEntry, verdict: FailureVerdict, error: unknown): void => {
-    dispatch({ type: T.OUTBOX_FAILED, payload: { id: entry.id, reason: verdict.reason, refused: verdict.refused } });
+    dispatch({
+      type: T.OUTBOX_FAILED,
+      payload: { id: entry.id, reason: verdict.reason, refused: verdict.refused },
+    });
     dueAt.set(entry.id, now() + retryPause(entry.attempts + 1));
     report(entry, { sent: false, verdict, error });
   };
@@ -202,7 +202,8 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
       }
       // Older sends of the same task go first, and now.
       for (const other of getState().outbox) {
-        if (other.taskId !== undefined && String(other.taskId) === String(entry.taskId)) dueAt.delete(other.id);
+        if (other.taskId !== undefined && String(other.taskId) === String(entry.taskId))
+          dueAt.delete(other.id);
       }
       if (keyFor(entry.owner, getState()) === undefined) {
         // No usable key right now: it waits for one, and the crew hears so at once.

@@ -30,12 +30,32 @@ function setup(carried: (state: AppState) => string[] = () => []) {
 describe('deleting picture copies nothing will send', () => {
   it.each<{ what: string; steps: AppAction[]; removed: string[] }>([
     { what: 'a fault report reset', steps: [rfUpdateImg('ph_1.jpg'), rfReset()], removed: ['ph_1.jpg'] },
-    { what: 'a picture replaced by another', steps: [newNoteAddImg('ph_1.jpg'), newNoteAddImg('ph_2.jpg')], removed: ['ph_1.jpg'] },
+    {
+      what: 'a picture replaced by another',
+      steps: [newNoteAddImg('ph_1.jpg'), newNoteAddImg('ph_2.jpg')],
+      removed: ['ph_1.jpg'],
+    },
     { what: 'a note discarded', steps: [newNoteAddImg('ph_1.jpg'), newNoteReset()], removed: ['ph_1.jpg'] },
-    { what: 'a note sent, then emptied', steps: [newNoteAddImg('ph_1.jpg'), newNoteSend({ text: 'lamp', img: 'ph_1.jpg' }), newNoteReset()], removed: [] },
-    { what: 'a fault report sent, then reset', steps: [rfUpdateImg('ph_1.jpg'), rfSend(), rfReset()], removed: [] },
-    { what: 'an uploaded address', steps: [rfUpdateImg('https://pictures.example/a.jpg'), rfReset()], removed: [] },
-    { what: 'the same picture set again', steps: [rfUpdateImg('ph_1.jpg'), rfUpdateImg('ph_1.jpg')], removed: [] },
+    {
+      what: 'a note sent, then emptied',
+      steps: [newNoteAddImg('ph_1.jpg'), newNoteSend({ text: 'lamp', img: 'ph_1.jpg' }), newNoteReset()],
+      removed: [],
+    },
+    {
+      what: 'a fault report sent, then reset',
+      steps: [rfUpdateImg('ph_1.jpg'), rfSend(), rfReset()],
+      removed: [],
+    },
+    {
+      what: 'an uploaded address',
+      steps: [rfUpdateImg('https://pictures.example/a.jpg'), rfReset()],
+      removed: [],
+    },
+    {
+      what: 'the same picture set again',
+      steps: [rfUpdateImg('ph_1.jpg'), rfUpdateImg('ph_1.jpg')],
+      removed: [],
+    },
   ])('$what', async ({ steps, removed: expected }) => {
     const { removed, run, settled } = setup();
     run(...steps);

@@ -27,7 +27,10 @@ function sentPictures(state: AppState, action: AppAction): Picture[] {
 
 function formsUnchanged(a: AppState, b: AppState): boolean {
   return (
-    a.reportFault === b.reportFault && a.completeTask === b.completeTask && a.newNote === b.newNote && a.ri === b.ri
+    a.reportFault === b.reportFault &&
+    a.completeTask === b.completeTask &&
+    a.newNote === b.newNote &&
+    a.ri === b.ri
   );
 }
 
@@ -37,7 +40,9 @@ export interface PhotoCleanupOptions {
   carried?: (state: AppState) => Iterable<Picture>;
 }
 
-export function createPhotoCleanupMiddleware(options: PhotoCleanupOptions = {}): Middleware<object, AppState> {
+export function createPhotoCleanupMiddleware(
+  options: PhotoCleanupOptions = {},
+): Middleware<object, AppState> {
   const { remove = deletePhoto, carried = (state: AppState) => picturesHeld(state.outbox) } = options;
   return (api) => {
     const handedToSend = new Set<Picture>();

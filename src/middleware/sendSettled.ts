@@ -45,7 +45,8 @@ function succeeded(
   getState: () => AppState,
 ): void {
   const { reply } = outcome;
-  const banner = (payload: NotificationPayload) => dispatch(act.showNotification(payload.title, payload.text, payload.type));
+  const banner = (payload: NotificationPayload) =>
+    dispatch(act.showNotification(payload.title, payload.text, payload.type));
   switch (entry.kind) {
     case 'complete':
       log.debug('TaskCompleteSend success: ', reply);
@@ -58,7 +59,8 @@ function succeeded(
       return;
     case 'note':
       if (first) dispatch(act.apiCallSuccess());
-      if (first || String(getState().taskSelected.taskId) === String(entry.taskId)) dispatch({ type: T.TASK_GET });
+      if (first || String(getState().taskSelected.taskId) === String(entry.taskId))
+        dispatch({ type: T.TASK_GET });
       return;
     case 'wip':
       if (!first) return;
@@ -105,7 +107,11 @@ function failedFirst(kind: OutboxKind, verdict: FailureVerdict | undefined, disp
     case 'asset':
       dispatch(act.apiCallFailed());
       if (verdict?.reason === banners.qrInUse.text) log.debug(banners.qrInUse.text);
-      banner(verdict?.reason === banners.qrInUse.text ? banners.qrInUse : failureBanner(banners.serverError, verdict));
+      banner(
+        verdict?.reason === banners.qrInUse.text
+          ? banners.qrInUse
+          : failureBanner(banners.serverError, verdict),
+      );
       return;
   }
 }

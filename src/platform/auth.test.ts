@@ -35,11 +35,17 @@ function settingsFor(endpoint: string, passwordFlow: boolean): SignInSettings {
   };
 }
 
-
 beforeAll(async () => {
   useNodeFetch();
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'auth-test-'));
-  services = await startDevServices({ port: 0, cognitoPort: 0, dataDir, host: '127.0.0.1', publicHost: '127.0.0.1', reset: true });
+  services = await startDevServices({
+    port: 0,
+    cognitoPort: 0,
+    dataDir,
+    host: '127.0.0.1',
+    publicHost: '127.0.0.1',
+    reset: true,
+  });
 });
 
 afterAll(async () => {

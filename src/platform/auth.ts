@@ -144,14 +144,20 @@ export function signIn(
       () => reject(new SignInUnavailableError('the sign-in service did not answer in time')),
       timeoutMs,
     );
-    const settle = <T>(done: (value: T) => void) => (value: T) => {
-      clearTimeout(timer);
-      done(value);
-    };
+    const settle =
+      <T>(done: (value: T) => void) =>
+      (value: T) => {
+        clearTimeout(timer);
+        done(value);
+      };
     resolve = settle(resolve);
     reject = settle(reject);
     const storage = new MemoryStorage();
-    const user = new CognitoUser({ Username: username, Pool: createPool(current, storage), Storage: storage });
+    const user = new CognitoUser({
+      Username: username,
+      Pool: createPool(current, storage),
+      Storage: storage,
+    });
     // Real pools use SRP, which never sends the password; the local emulator knows only the plain flow.
     user.setAuthenticationFlowType(current.passwordFlow ? 'USER_PASSWORD_AUTH' : 'USER_SRP_AUTH');
     // A challenge (new password, MFA, custom) is a step this app has no screen for.

@@ -33,7 +33,5 @@ export async function launchCamera(options: PhotoPickOptions): Promise<PickedPho
 }
 
 export async function launchImageLibrary(options: PhotoPickOptions): Promise<PickedPhoto> {
-  return toPickedPhoto(
-    await ImagePicker.launchImageLibraryAsync({ mediaTypes: 'images', ...options }),
-  );
+  return toPickedPhoto(await ImagePicker.launchImageLibraryAsync({ mediaTypes: 'images', ...options }));
 }

@@ -17,7 +17,12 @@ export function fitWithin(width: number, height: number, limit: number): { width
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-async function drawAsJpeg(bitmap: ImageBitmap, width: number, height: number, quality: number): Promise<Blob> {
+async function drawAsJpeg(
+  bitmap: ImageBitmap,
+  width: number,
+  height: number,
+  quality: number,
+): Promise<Blob> {
   const canvas = new OffscreenCanvas(width, height);
   try {
     const context = canvas.getContext('2d');

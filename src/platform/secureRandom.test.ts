@@ -1,4 +1,3 @@
-
 import { useNodeFetch } from '../test/nodeFetch';
 import { configureSignIn, signIn, SignInUnavailableError } from './auth';
 import * as secureRandom from './secureRandom';
@@ -24,12 +23,10 @@ describe('cryptoSecureRandomInt', () => {
   });
 
   it('takes the word from Web Crypto where the runtime has it', () => {
-    const fill = jest
-      .spyOn(globalThis.crypto, 'getRandomValues')
-      .mockImplementation((array) => {
-        (array as Uint32Array).fill(0x80000001);
-        return array;
-      });
+    const fill = jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((array) => {
+      (array as Uint32Array).fill(0x80000001);
+      return array;
+    });
     expect(cryptoSecureRandomInt()).toBe(0x80000001);
     expect(fill).toHaveBeenCalledTimes(1);
   });
@@ -40,7 +37,6 @@ describe('cryptoSecureRandomInt', () => {
   });
 });
 
-
 it.each([
   ['the password flow', true],
   ['SRP', false],
@@ -50,7 +46,9 @@ it.each([
   const warn = jest.spyOn(console, 'warn');
   const mathRandom = jest.spyOn(Math, 'random');
   configureSignIn({
-    auth: { Auth: { identityPoolId: '', region: 'local', userPoolId: 'local_pool', userPoolWebClientId: 'client' } },
+    auth: {
+      Auth: { identityPoolId: '', region: 'local', userPoolId: 'local_pool', userPoolWebClientId: 'client' },
+    },
     endpoint: await closedPortUrl(),
     passwordFlow,
   });

@@ -1,11 +1,7 @@
 // Secrets in the browser, which has no keychain. They are sealed with AES-GCM and the sealed
 // text goes to localStorage; the key is a non-extractable CryptoKey kept in IndexedDB, so a
 // reload can still open them while no storage ever holds a secret or key bytes in clear text.
-import {
-  createEncryptedSecretStore,
-  createSecretKey,
-  type EncryptedSecretStore,
-} from './secureStoreCipher';
+import { createEncryptedSecretStore, createSecretKey, type EncryptedSecretStore } from './secureStoreCipher';
 
 const DB_NAME = 'secureStore';
 const STORE = 'keys';

@@ -31,7 +31,9 @@ describe('sealed secrets', () => {
     const key = await createSecretKey(webCrypto);
     const sealed = await sealSecret(webCrypto, key, 'apiKey', 'key1234560000000000000000000000000000000');
     expect(sealed).not.toContain('key1234560000000000000000000000000000000');
-    await expect(openSecret(webCrypto, key, 'apiKey', sealed)).resolves.toBe('key1234560000000000000000000000000000000');
+    await expect(openSecret(webCrypto, key, 'apiKey', sealed)).resolves.toBe(
+      'key1234560000000000000000000000000000000',
+    );
     await expect(openSecret(webCrypto, key, 'other', sealed)).rejects.toThrow();
     const otherKey = await createSecretKey(webCrypto);
     await expect(openSecret(webCrypto, otherKey, 'apiKey', sealed)).rejects.toThrow();

@@ -21,16 +21,43 @@ describe('action creators', () => {
   it.each([
     ['riPass', creators.riPass(question), { type: 'RI_PASS', id: 'q3_caps_bungs' }],
     ['riFail', creators.riFail(question), { type: 'RI_FAIL', id: 'q3_caps_bungs' }],
-    ['riUpdateNote', creators.riUpdateNote(question, 'loose'), { type: 'RI_UPDATE_NOTE', id: 'q3_caps_bungs', payload: 'loose' }],
+    [
+      'riUpdateNote',
+      creators.riUpdateNote(question, 'loose'),
+      { type: 'RI_UPDATE_NOTE', id: 'q3_caps_bungs', payload: 'loose' },
+    ],
     ['riUpdate', creators.riUpdate(question), { type: 'RI_UPDATE', id: 'q3_caps_bungs', payload: question }],
     ['ctask_init', creators.ctask_init({ id: 12 }), { type: 'CTASK_INIT', id: 12 }],
-    ['wipPost', creators.wipPost(3, 'QR-3', 'Parts'), { type: 'WIP_POST', payload: { taskId: 3, assetId: 'QR-3', reason: 'Parts' } }],
-    ['apiCallStarted', creators.apiCallStarted('AddNote', 'Task'), { type: 'API_CALL_STARTED', payload: { fallback_screen: 'AddNote', next_screen: 'Task' } }],
-    ['showNotification', creators.showNotification('Saved', 'Done', 'success'), { type: 'SHOW_NOTIF', payload: { title: 'Saved', text: 'Done', type: 'success' } }],
+    [
+      'wipPost',
+      creators.wipPost(3, 'QR-3', 'Parts'),
+      { type: 'WIP_POST', payload: { taskId: 3, assetId: 'QR-3', reason: 'Parts' } },
+    ],
+    [
+      'apiCallStarted',
+      creators.apiCallStarted('AddNote', 'Task'),
+      { type: 'API_CALL_STARTED', payload: { fallback_screen: 'AddNote', next_screen: 'Task' } },
+    ],
+    [
+      'showNotification',
+      creators.showNotification('Saved', 'Done', 'success'),
+      { type: 'SHOW_NOTIF', payload: { title: 'Saved', text: 'Done', type: 'success' } },
+    ],
     [
       'userAccess',
       creators.userAccess('k', 'https://t/', 1, ['North'], 'City', 'https://t/l.png', 'c9'),
-      { type: 'USER_APP_ACCESS', payload: { apiKey: 'k', baseUrl: 'https://t/', userAdmin: 1, districtList: ['North'], appText: 'City', logoUrl: 'https://t/l.png', contractor: 'c9' } },
+      {
+        type: 'USER_APP_ACCESS',
+        payload: {
+          apiKey: 'k',
+          baseUrl: 'https://t/',
+          userAdmin: 1,
+          districtList: ['North'],
+          appText: 'City',
+          logoUrl: 'https://t/l.png',
+          contractor: 'c9',
+        },
+      },
     ],
     ['userAppIntitialState', creators.userAppIntitialState(), { type: 'USER_APP_INITIAL_STATE' }],
     ['taskReset', creators.taskReset(), { type: 'TASK_LIST_RESET' }],
@@ -64,7 +91,9 @@ describe('inputsReset', () => {
     const recorder: Middleware = (api) => (next) => (action) => {
       const result = next(action);
       const { type } = action as { type: string };
-      seen.push(`${type} ri.q1=${String(api.getState().ri.q1_lamps.status)} work=${api.getState().completeTask.workDone}`);
+      seen.push(
+        `${type} ri.q1=${String(api.getState().ri.q1_lamps.status)} work=${api.getState().completeTask.workDone}`,
+      );
       return result;
     };
     const store = legacy_createStore(

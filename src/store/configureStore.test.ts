@@ -86,16 +86,24 @@ describe('the middleware chain', () => {
         'leave USER_LOGOUT_SUCCESS',
       ],
     },
-  ])('runs a follow-up through the whole chain before the dispatch returns: $what', ({ preloaded, dispatch, expected }) => {
-    const store = createAppStore({ ...initialState, ...preloaded }, { observers: [observer] });
-    store.dispatch(dispatch);
-    expect(events).toEqual(expected);
-  });
+  ])(
+    'runs a follow-up through the whole chain before the dispatch returns: $what',
+    ({ preloaded, dispatch, expected }) => {
+      const store = createAppStore({ ...initialState, ...preloaded }, { observers: [observer] });
+      store.dispatch(dispatch);
+      expect(events).toEqual(expected);
+    },
+  );
 
   it('runs each action of a deferred action through the whole chain in turn', () => {
     const store = createAppStore(undefined, { observers: [observer] });
     store.dispatch(inputsReset());
-    const oneAction = (type: string) => [`enter ${type}`, `persist ${type}`, `effects ${type}`, `leave ${type}`];
+    const oneAction = (type: string) => [
+      `enter ${type}`,
+      `persist ${type}`,
+      `effects ${type}`,
+      `leave ${type}`,
+    ];
     expect(events).toEqual([
       'enter deferred',
       ...oneAction('RA_RESET'),
@@ -115,7 +123,9 @@ describe('the preloaded state', () => {
     const state = createAppStore(saved).getState();
     expect(state.user).toEqual(saved.user);
     expect(state.reportFault.faultText).toBe('Lamp out');
-    expect({ ...state, user: initialState.user, reportFault: initialState.reportFault }).toEqual(initialState);
+    expect({ ...state, user: initialState.user, reportFault: initialState.reportFault }).toEqual(
+      initialState,
+    );
   });
 
   it('starts every slice at its initial value without a record', () => {

@@ -9,13 +9,7 @@ import { formRounds } from './slices/formRounds';
 import { globalSettings } from './slices/globalSettings';
 import { ra, ri } from './slices/inspection';
 import { addAsset, reportFault } from './slices/siteForms';
-import {
-  acceptTask,
-  apiCallStatus,
-  currentLocation,
-  inAppNotification,
-  initialData,
-} from './slices/status';
+import { acceptTask, apiCallStatus, currentLocation, inAppNotification, initialData } from './slices/status';
 import { completeTask, newNote, wip } from './slices/taskForms';
 import { taskList } from './slices/taskList';
 import { taskSelected } from './slices/taskSelected';

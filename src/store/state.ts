@@ -1,11 +1,5 @@
 // The shape of the whole state tree and every slice's initial value.
-import type {
-  AppAccessEntry,
-  AppAccessMap,
-  Identifier,
-  RawAssetRecord,
-  TaskRecord,
-} from '../types/records';
+import type { AppAccessEntry, AppAccessMap, Identifier, RawAssetRecord, TaskRecord } from '../types/records';
 import type { GlobalSettingsRecord } from '../platform/config';
 import type { SignedInUser } from '../platform/auth';
 import type { RouteName } from '../types/routes';

@@ -17,7 +17,13 @@ export const ADMIN = 'admin@example.com';
 /** The server with fresh demo data; `faults` installs its test-only fault switch. */
 export async function startDevServer(options: { faults?: boolean } = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-test-'));
-  const server = await startServer({ port: 0, dataDir, host: '127.0.0.1', publicHost: '127.0.0.1', faults: options.faults });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    host: '127.0.0.1',
+    publicHost: '127.0.0.1',
+    faults: options.faults,
+  });
   const stop = server.stop;
   return {
     ...server,

@@ -59,7 +59,8 @@ export async function fetchTaskInProgress(store: AppStore): Promise<void> {
     store.dispatch(checkTaskInProgress());
   });
   await until(() => store.getState().initialData.done, 'the task in progress');
-  if (store.getState().taskSelected.taskId === undefined) throw new Error('the holder has no task in progress');
+  if (store.getState().taskSelected.taskId === undefined)
+    throw new Error('the holder has no task in progress');
 }
 
 /** What the server holds of a task, through its read-only view for tests. */

@@ -41,6 +41,10 @@ describe('the text limit', () => {
 });
 
 it('is the limit the development server checks', () => {
-  expect(WipBody.safeParse({ reason: 'x'.repeat(MAX_TEXT_LENGTH), assetId: 'A', userId: 'u' }).success).toBe(true);
-  expect(WipBody.safeParse({ reason: 'x'.repeat(MAX_TEXT_LENGTH + 1), assetId: 'A', userId: 'u' }).success).toBe(false);
+  expect(WipBody.safeParse({ reason: 'x'.repeat(MAX_TEXT_LENGTH), assetId: 'A', userId: 'u' }).success).toBe(
+    true,
+  );
+  expect(
+    WipBody.safeParse({ reason: 'x'.repeat(MAX_TEXT_LENGTH + 1), assetId: 'A', userId: 'u' }).success,
+  ).toBe(false);
 });

@@ -41,7 +41,10 @@ export function FieldError({ text, marked, stacked = false }: FieldMarkProps) {
  * The error display of a form with one required text: nothing until a refused send, then a mark
  * that follows the text as it is typed, until the next send is tried.
  */
-export function useRequiredText(text: string | null | undefined): { marked: boolean; validForm: () => boolean } {
+export function useRequiredText(text: string | null | undefined): {
+  marked: boolean;
+  validForm: () => boolean;
+} {
   const errors = useFormErrors<{ missing: boolean }>();
   const validForm = (): boolean => errors.check({ missing: !isFilled(text) });
   return { marked: isMarked(errors.shown, text), validForm };

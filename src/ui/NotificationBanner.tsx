@@ -53,10 +53,7 @@ export function NotificationBanner(props: NotificationBannerProps) {
       ]);
     const animation = Animated.parallel([run(fadeValue, 0, 1), run(yValue, startYPos, endYPos)]);
     animation.start();
-    const timer = setTimeout(
-      () => dispatch(clearNotification()),
-      inDelay + inTime + upTime + outTime,
-    );
+    const timer = setTimeout(() => dispatch(clearNotification()), inDelay + inTime + upTime + outTime);
     return () => {
       clearTimeout(timer);
       animation.stop();

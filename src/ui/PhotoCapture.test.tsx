@@ -138,12 +138,7 @@ describe('photo capture', () => {
 
   it.each([
     ['Camera', 'requestCameraPermission', 'launchCamera', 'CAMERA permission not granted'],
-    [
-      'Gallery',
-      'requestMediaLibraryPermission',
-      'launchImageLibrary',
-      'CAMERA_ROLL permission not granted',
-    ],
+    ['Gallery', 'requestMediaLibraryPermission', 'launchImageLibrary', 'CAMERA_ROLL permission not granted'],
   ] as const)('with the permission refused, %s only logs', async (label, ask, open, line) => {
     picker[ask].mockResolvedValue('denied');
     const { store } = renderWithStore(<PhotoCapture form="reportFault" />);
@@ -231,10 +226,30 @@ describe('photo capture', () => {
     expect(logLines).toContain(`success! path: ${pathAt(T0)}`);
   });
 
-  it.each<[string, PhotoCaptureProps['form'], AppAction, (state: AppState) => unknown, (state: AppState) => unknown]>([
-    ['the fault report was sent', 'reportFault', rfSend(), (st) => st.reportFault.img, (st) => st.formRounds.reportFault],
-    ['the fault report was reset', 'reportFault', rfReset(), (st) => st.reportFault.img, (st) => st.formRounds.reportFault],
-    ['the completion was sent', 'taskComplete', taskCompleteSend(true), (st) => st.completeTask.tc_img, (st) => st.formRounds.taskComplete],
+  it.each<
+    [string, PhotoCaptureProps['form'], AppAction, (state: AppState) => unknown, (state: AppState) => unknown]
+  >([
+    [
+      'the fault report was sent',
+      'reportFault',
+      rfSend(),
+      (st) => st.reportFault.img,
+      (st) => st.formRounds.reportFault,
+    ],
+    [
+      'the fault report was reset',
+      'reportFault',
+      rfReset(),
+      (st) => st.reportFault.img,
+      (st) => st.formRounds.reportFault,
+    ],
+    [
+      'the completion was sent',
+      'taskComplete',
+      taskCompleteSend(true),
+      (st) => st.completeTask.tc_img,
+      (st) => st.formRounds.taskComplete,
+    ],
     ['the note was reset', 'note', newNoteReset(), (st) => st.newNote.img, (st) => st.formRounds.note],
     ['the user logged out', 'note', userLogoutSuccess(), (st) => st.newNote.img, (st) => st.formRounds.note],
   ])('discards, and deletes, a copy that finishes after %s', async (_case, form, ending, picture, round) => {

@@ -56,7 +56,9 @@ describe('PhotoView', () => {
     expect(files.releasePhotoUri).not.toHaveBeenCalled();
 
     // A second view of a picture already on screen holds it too, without a new look-up.
-    files.knownPhotoUri.mockImplementation((reference) => (reference === 'ph_1.jpg' ? 'blob:one' : undefined));
+    files.knownPhotoUri.mockImplementation((reference) =>
+      reference === 'ph_1.jpg' ? 'blob:one' : undefined,
+    );
     const second = render(<PhotoView testID="photo" reference="ph_1.jpg" />);
     expect(files.holdPhotoUri).toHaveBeenCalledWith('ph_1.jpg');
     second.unmount();

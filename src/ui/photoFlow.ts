@@ -46,9 +46,7 @@ export const photoForms = {
 
 export type PhotoFormName = PictureFormName;
 /** What the form's operations take after their own arguments: the question, in the inspection. */
-export type PhotoExtra<F extends PhotoFormName> = F extends 'inspection'
-  ? [InspectionQuestion]
-  : [];
+export type PhotoExtra<F extends PhotoFormName> = F extends 'inspection' ? [InspectionQuestion] : [];
 
 export interface PhotoFlow<Extra extends unknown[]> {
   takePhoto: (...extra: Extra) => Promise<void>;
@@ -113,12 +111,7 @@ export function createPhotoFlow<F extends PhotoFormName>(
     takePhoto: (...extra) =>
       run(requestCameraPermission, 'CAMERA permission not granted', launchCamera, extra),
     pickImage: (...extra) =>
-      run(
-        requestMediaLibraryPermission,
-        'CAMERA_ROLL permission not granted',
-        launchImageLibrary,
-        extra,
-      ),
+      run(requestMediaLibraryPermission, 'CAMERA_ROLL permission not granted', launchImageLibrary, extra),
     handleImagePicked,
   };
 }

@@ -38,6 +38,8 @@ export function useSendLatch(outcomeIn: boolean): SendLatch {
 
 /** The latch of a form whose send waits on the request status (`apiCallStarted` and its outcome). */
 export function useFormSendLatch(): SendLatch {
-  const outcomeIn = useAppSelector((state) => state.apiCallStatus.success === true || state.apiCallStatus.fail === true);
+  const outcomeIn = useAppSelector(
+    (state) => state.apiCallStatus.success === true || state.apiCallStatus.fail === true,
+  );
   return useSendLatch(outcomeIn);
 }

@@ -19,7 +19,9 @@ function toPostgres(sql: string): string {
 // 64-bit integers (counts, millisecond times) arrive as numbers, as they do from SQLite.
 const types = {
   getTypeParser: ((oid: number, format?: string) =>
-    oid === pg.types.builtins.INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    oid === pg.types.builtins.INT8
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -29,8 +31,10 @@ function runner(client: pg.Pool | pg.PoolClient): SqlRunner {
     client.query<T & pg.QueryResultRow>({ text: toPostgres(sql), values: bindable(params), types });
   return {
     dialect: 'postgres',
-    all: async <T>(sql: string, params: readonly SqlValue[] = []) => (await query<T>(sql, params)).rows as T[],
-    get: async <T>(sql: string, params: readonly SqlValue[] = []) => (await query<T>(sql, params)).rows[0] as T | undefined,
+    all: async <T>(sql: string, params: readonly SqlValue[] = []) =>
+      (await query<T>(sql, params)).rows as T[],
+    get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
+      (await query<T>(sql, params)).rows[0] as T | undefined,
     run: async (sql: string, params: readonly SqlValue[] = []) => (await query(sql, params)).rowCount ?? 0,
     exec: async (sql: string) => {
       await client.query(sql);
@@ -91,14 +95,22 @@ export class PostgresDb implements SqlDb {
  * Opens the schema, creating it when missing. `reset` drops the server's own tables (`tables`)
  * first so that it starts empty; anything else in the schema is left alone.
  */
-export async function openPostgres(url: string, schema: string, reset: boolean, tables: readonly string[]): Promise<PostgresDb> {
+export async function openPostgres(
+  url: string,
+  schema: string,
+  reset: boolean,
+  tables: readonly string[],
+): Promise<PostgresDb> {
   if (!SCHEMA_NAME.test(schema)) throw new Error('DATABASE_SCHEMA must be a lower-case SQL name');
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   try {
     // The names are fixed or checked above, and cannot be bound parameters in DDL.
     await admin.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
-    if (reset) await admin.query(`DROP TABLE IF EXISTS ${tables.map((table) => `"${schema}".${table}`).join(', ')} CASCADE`);
+    if (reset)
+      await admin.query(
+        `DROP TABLE IF EXISTS ${tables.map((table) => `"${schema}".${table}`).join(', ')} CASCADE`,
+      );
   } finally {
     await admin.end();
   }

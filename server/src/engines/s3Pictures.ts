@@ -63,7 +63,14 @@ export class S3PictureStore implements PictureStore {
         new PutBucketCorsCommand({
           Bucket,
           CORSConfiguration: {
-            CORSRules: [{ AllowedOrigins: ['*'], AllowedMethods: ['PUT', 'GET'], AllowedHeaders: ['content-type'], MaxAgeSeconds: 600 }],
+            CORSRules: [
+              {
+                AllowedOrigins: ['*'],
+                AllowedMethods: ['PUT', 'GET'],
+                AllowedHeaders: ['content-type'],
+                MaxAgeSeconds: 600,
+              },
+            ],
           },
         }),
       );
@@ -71,8 +78,15 @@ export class S3PictureStore implements PictureStore {
   }
 
   async uploadAddress(_org: string, _name: string, contentType: PictureType): Promise<string> {
-    const command = new PutObjectCommand({ Bucket: this.settings.bucket, Key: PREFIX + newPictureId(contentType), ContentType: contentType });
-    return getSignedUrl(this.client, command, { expiresIn: this.ttlSeconds, signableHeaders: new Set(['content-type']) });
+    const command = new PutObjectCommand({
+      Bucket: this.settings.bucket,
+      Key: PREFIX + newPictureId(contentType),
+      ContentType: contentType,
+    });
+    return getSignedUrl(this.client, command, {
+      expiresIn: this.ttlSeconds,
+      signableHeaders: new Set(['content-type']),
+    });
   }
 
   async receive(): Promise<UploadOutcome> {
@@ -81,18 +95,34 @@ export class S3PictureStore implements PictureStore {
 
   async read(pictureId: string): Promise<StoredPicture | undefined> {
     try {
-      const object = await this.client.send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: PREFIX + pictureId }));
+      const object = await this.client.send(
+        new GetObjectCommand({ Bucket: this.settings.bucket, Key: PREFIX + pictureId }),
+      );
       if (!object.Body) return undefined;
-      return { contentType: object.ContentType ?? 'application/octet-stream', data: Buffer.from(await object.Body.transformToByteArray()) };
+      return {
+        contentType: object.ContentType ?? 'application/octet-stream',
+        data: Buffer.from(await object.Body.transformToByteArray()),
+      };
     } catch (error) {
       if ((error as { name?: string }).name === 'NoSuchKey') return undefined;
       throw error;
     }
   }
 
-  async put(pictureId: string, _org: string, _name: string, contentType: PictureType, data: Buffer): Promise<void> {
+  async put(
+    pictureId: string,
+    _org: string,
+    _name: string,
+    contentType: PictureType,
+    data: Buffer,
+  ): Promise<void> {
     await this.client.send(
-      new PutObjectCommand({ Bucket: this.settings.bucket, Key: PREFIX + pictureId, ContentType: contentType, Body: data }),
+      new PutObjectCommand({
+        Bucket: this.settings.bucket,
+        Key: PREFIX + pictureId,
+        ContentType: contentType,
+        Body: data,
+      }),
     );
   }
 

@@ -28,8 +28,10 @@ export class SqliteDb implements SqlDb {
 
   private readonly direct: SqlRunner = {
     dialect: 'sqlite',
-    all: async <T>(sql: string, params: readonly SqlValue[] = []) => this.statement(sql).all(...bindable(params)) as T[],
-    get: async <T>(sql: string, params: readonly SqlValue[] = []) => this.statement(sql).get(...bindable(params)) as T | undefined,
+    all: async <T>(sql: string, params: readonly SqlValue[] = []) =>
+      this.statement(sql).all(...bindable(params)) as T[],
+    get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
+      this.statement(sql).get(...bindable(params)) as T | undefined,
     run: async (sql: string, params: readonly SqlValue[] = []) => {
       const statement = this.statement(sql);
       if (statement.reader) {

@@ -61,7 +61,11 @@ describe('picture round trip', () => {
   it('lets the web app upload from its own origin', async () => {
     const reply = await fetch(await uploadUrl(), {
       method: 'OPTIONS',
-      headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'http://127.0.0.1:8081',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(reply.status).toBeLessThan(300);
     expect(reply.headers.get('access-control-allow-origin')).toMatch(/^(\*|http:\/\/127\.0\.0\.1:8081)$/);
@@ -113,7 +117,10 @@ onLocalStore('picture upload', () => {
 
   it('takes the file name as information only, never as the address', async () => {
     const service = client(server.orgs[0].baseUrl, server.orgs[0].apiKey);
-    const reply = await service.post<{ uploadURL: string }>('img/', { name: '../../etc/passwd', type: 'image/png' });
+    const reply = await service.post<{ uploadURL: string }>('img/', {
+      name: '../../etc/passwd',
+      type: 'image/png',
+    });
     expect(new URL(reply.body.uploadURL).pathname).toMatch(/^\/pictures\/[0-9a-f-]{36}\.png$/);
   });
 
@@ -121,11 +128,20 @@ onLocalStore('picture upload', () => {
   // to a fixed digit that it may already be.
   const changedLastDigit = (hex: string) => `${hex.slice(0, -1)}${hex.endsWith('0') ? '1' : '0'}`;
   const tampered: [string, (url: URL) => void][] = [
-    ['a changed signature', (url) => url.searchParams.set('signature', changedLastDigit(url.searchParams.get('signature') ?? ''))],
+    [
+      'a changed signature',
+      (url) => url.searchParams.set('signature', changedLastDigit(url.searchParams.get('signature') ?? '')),
+    ],
     ['no signature', (url) => url.searchParams.delete('signature')],
-    ['a later expiry', (url) => url.searchParams.set('expires', String(Number(url.searchParams.get('expires')) + 3600000))],
+    [
+      'a later expiry',
+      (url) => url.searchParams.set('expires', String(Number(url.searchParams.get('expires')) + 3600000)),
+    ],
     ['no expiry', (url) => url.searchParams.delete('expires')],
-    ['another picture id', (url) => (url.pathname = url.pathname.replace(/[0-9a-f](?=\.)/, (digit) => changedLastDigit(digit)))],
+    [
+      'another picture id',
+      (url) => (url.pathname = url.pathname.replace(/[0-9a-f](?=\.)/, (digit) => changedLastDigit(digit))),
+    ],
   ];
 
   it.each(tampered)('refuses an upload address with %s', async (_case, tamper) => {
@@ -158,7 +174,13 @@ describe('upload address expiry', () => {
     const dir = tempDataDir();
     const db = await openDatabase({ dataDir: dir, databaseSchema: 'public', reset: true });
     try {
-      const store = new LocalPictureStore(db, path.join(dir, 'pictures'), Buffer.from('secret'), 60000, () => 'http://127.0.0.1');
+      const store = new LocalPictureStore(
+        db,
+        path.join(dir, 'pictures'),
+        Buffer.from('secret'),
+        60000,
+        () => 'http://127.0.0.1',
+      );
       const issued = 1_000_000;
       const slot = async () => {
         const url = new URL(await store.uploadAddress('northside', 'a.jpg', 'image/jpeg', issued));

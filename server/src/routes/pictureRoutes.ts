@@ -20,7 +20,10 @@ const refusals: Record<Exclude<UploadOutcome, 'stored'>, [number, string]> = {
 };
 
 /** Pictures are shown as images only: nothing in one runs as a page of this server. */
-const PICTURE_HEADERS = { 'content-security-policy': "default-src 'none'", 'x-content-type-options': 'nosniff' };
+const PICTURE_HEADERS = {
+  'content-security-policy': "default-src 'none'",
+  'x-content-type-options': 'nosniff',
+};
 
 /**
  * The picture store under "/pictures/" and the organisations' logos under "/static/". Neither
@@ -46,7 +49,12 @@ export function pictureRoutes(ctx: ServerContext) {
           throw new HttpError(415, 'Pictures must be sent with an image content type');
         }
         if (request.body.length === 0) throw new HttpError(400, 'Empty picture');
-        const outcome = await ctx.pictures.receive(pictureId, UploadQuery.parse(request.query), contentType, request.body);
+        const outcome = await ctx.pictures.receive(
+          pictureId,
+          UploadQuery.parse(request.query),
+          contentType,
+          request.body,
+        );
         if (outcome !== 'stored') {
           const [status, message] = refusals[outcome];
           return reply.code(status).send({ ok: false, message });
@@ -56,7 +64,9 @@ export function pictureRoutes(ctx: ServerContext) {
     );
 
     app.get<{ Params: PictureParams }>('/pictures/:pictureId', async (request, reply) => {
-      const picture = PICTURE_ID.test(request.params.pictureId) ? await ctx.pictures.read(request.params.pictureId) : undefined;
+      const picture = PICTURE_ID.test(request.params.pictureId)
+        ? await ctx.pictures.read(request.params.pictureId)
+        : undefined;
       if (!picture) throw new HttpError(404, 'Unknown picture');
       return reply
         .headers(PICTURE_HEADERS)

@@ -14,7 +14,13 @@ let south: ReturnType<typeof client>;
 
 beforeAll(async () => {
   dataDir = tempDataDir();
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, reset: true, settings: engineSettings() });
+  server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    reset: true,
+    settings: engineSettings(),
+  });
   north = client(server.orgs[0].baseUrl, server.orgs[0].apiKey);
   south = client(server.orgs[1].baseUrl, server.orgs[1].apiKey);
 });
@@ -27,7 +33,10 @@ afterAll(async () => {
 const allPassed = Object.fromEntries(INSPECTION_IDS.map((id) => [id, { ok: true }]));
 
 /** An open task of the given organisation's list, taken from the seed data. */
-async function openTask(service = north, pick: (task: TaskRecord) => boolean = () => true): Promise<TaskRecord> {
+async function openTask(
+  service = north,
+  pick: (task: TaskRecord) => boolean = () => true,
+): Promise<TaskRecord> {
   const { body } = await service.get<TaskRecord[]>('task_list/');
   const task = body.find((candidate) => candidate.task_status === 'Created' && pick(candidate));
   if (task) return task;
@@ -49,8 +58,15 @@ async function openTask(service = north, pick: (task: TaskRecord) => boolean = (
 }
 
 async function acceptAndStart(task: TaskRecord, userId: string): Promise<void> {
-  expect((await north.post(`accept_task/${task.taskId}`, { taskId: task.taskId, accept_task: true, userId })).body).toEqual({ ok: true });
-  const start = await north.post(`start_task/${task.taskId}`, { qr_scan_start: true, ra_completed: true, userId, taskId: task.taskId });
+  expect(
+    (await north.post(`accept_task/${task.taskId}`, { taskId: task.taskId, accept_task: true, userId })).body,
+  ).toEqual({ ok: true });
+  const start = await north.post(`start_task/${task.taskId}`, {
+    qr_scan_start: true,
+    ra_completed: true,
+    userId,
+    taskId: task.taskId,
+  });
   expect(start).toEqual({ status: 200, body: { ok: true } });
 }
 
@@ -74,13 +90,16 @@ describe('keys', () => {
     ['GET', 'dev/completions/1', undefined],
   ];
 
-  it.each(routes)('%s %s is refused with 403 without a key or with another organisation key', async (method, route, body) => {
-    for (const key of [undefined, server.orgs[1].apiKey, server.globalKey, `${server.orgs[0].apiKey}x`]) {
-      const service = client(server.orgs[0].baseUrl, key);
-      const reply = method === 'GET' ? await service.get(route) : await service.post(route, body);
-      expect(reply.status).toBe(403);
-    }
-  });
+  it.each(routes)(
+    '%s %s is refused with 403 without a key or with another organisation key',
+    async (method, route, body) => {
+      for (const key of [undefined, server.orgs[1].apiKey, server.globalKey, `${server.orgs[0].apiKey}x`]) {
+        const service = client(server.orgs[0].baseUrl, key);
+        const reply = method === 'GET' ? await service.get(route) : await service.post(route, body);
+        expect(reply.status).toBe(403);
+      }
+    },
+  );
 
   it.each(['no_such_route', 'dev/nothing/here', 'task_list/extra/segments', ''])(
     'answers 403 for the unknown address /northside/%s without the key, 404 with it',
@@ -92,7 +111,9 @@ describe('keys', () => {
   );
 
   it('refuses the global access service without the global key', async () => {
-    const reply = await client(server.globalUrl, server.orgs[0].apiKey).get('user_app_access_get?id=crew%40example.com');
+    const reply = await client(server.globalUrl, server.orgs[0].apiKey).get(
+      'user_app_access_get?id=crew%40example.com',
+    );
     expect(reply.status).toBe(403);
   });
 });
@@ -123,10 +144,12 @@ describe('global access service', () => {
   });
 
   it('gives the user without mobile access only unusable entries', async () => {
-    const { body } = await access().get<Record<string, { app_access: string[] | string; accountStatus: string }>>(
-      `user_app_access_get?id=${encodeURIComponent(DEMO_USERS.nomobile)}`,
+    const { body } = await access().get<
+      Record<string, { app_access: string[] | string; accountStatus: string }>
+    >(`user_app_access_get?id=${encodeURIComponent(DEMO_USERS.nomobile)}`);
+    const usable = Object.values(body).filter(
+      (entry) => entry.app_access.includes('mobile') && entry.accountStatus === 'true',
     );
-    const usable = Object.values(body).filter((entry) => entry.app_access.includes('mobile') && entry.accountStatus === 'true');
     expect(Object.keys(body).length).toBeGreaterThan(0);
     expect(usable).toEqual([]);
   });
@@ -178,7 +201,9 @@ describe('task lists and records', () => {
     const { body } = await north.get<TaskRecord[]>(`cont_task_list/${CONTRACTORS.north}`);
     expect(body.length).toBeGreaterThan(0);
     expect(body.length).toBeLessThan(all.length);
-    expect(body.every((task) => (task as TaskRecord & { contractor: string }).contractor === CONTRACTORS.north)).toBe(true);
+    expect(
+      body.every((task) => (task as TaskRecord & { contractor: string }).contractor === CONTRACTORS.north),
+    ).toBe(true);
   });
 
   it('seeds every SLA state the task screens tell apart', async () => {
@@ -188,7 +213,10 @@ describe('task lists and records', () => {
       if (!hours) return 'none';
       return (Date.parse(task.date_created) + hours * 3600000 - now) / (hours * 3600000);
     };
-    const tasks = [...(await north.get<TaskRecord[]>('task_list/')).body, ...(await south.get<TaskRecord[]>('task_list/')).body];
+    const tasks = [
+      ...(await north.get<TaskRecord[]>('task_list/')).body,
+      ...(await south.get<TaskRecord[]>('task_list/')).body,
+    ];
     const shares = tasks.map(remaining);
     expect(shares).toContain('none');
     expect(shares.some((share) => typeof share === 'number' && share < 0)).toBe(true);
@@ -205,7 +233,8 @@ describe('task lists and records', () => {
 
   it('serves the photos of seeded log notes', async () => {
     const tasks = (await north.get<TaskRecord[]>('task_list/')).body;
-    const url = tasks.flatMap((task) => task.asset.log ?? []).find((note) => note.image_url)?.image_url as string;
+    const url = tasks.flatMap((task) => task.asset.log ?? []).find((note) => note.image_url)
+      ?.image_url as string;
     const photo = await fetch(url);
     expect(photo.status).toBe(200);
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
@@ -235,29 +264,57 @@ describe('task road', () => {
     const task = await openTask();
     const users = [DEMO_USERS.crew, DEMO_USERS.admin];
     const replies = await Promise.all(
-      users.map((userId) => north.post<{ ok: boolean }>(`accept_task/${task.taskId}`, { taskId: task.taskId, accept_task: true, userId })),
+      users.map((userId) =>
+        north.post<{ ok: boolean }>(`accept_task/${task.taskId}`, {
+          taskId: task.taskId,
+          accept_task: true,
+          userId,
+        }),
+      ),
     );
     expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
     expect(replies.map((reply) => reply.body.ok).sort()).toEqual([false, true]);
     const winner = users[replies.findIndex((reply) => reply.body.ok)];
-    expect((await north.get<TaskRecord>(`task_app/${task.taskId}`)).body).toMatchObject({ task_status: 'Accepted', accepted_by: winner });
+    expect((await north.get<TaskRecord>(`task_app/${task.taskId}`)).body).toMatchObject({
+      task_status: 'Accepted',
+      accepted_by: winner,
+    });
     // Accepting again what one already holds is no conflict.
-    const again = await north.post(`accept_task/${task.taskId}`, { taskId: task.taskId, accept_task: true, userId: winner });
+    const again = await north.post(`accept_task/${task.taskId}`, {
+      taskId: task.taskId,
+      accept_task: true,
+      userId: winner,
+    });
     expect(again.body).toEqual({ ok: true });
   });
 
   it('reports the user task in progress from acceptance until completion', async () => {
     const user = 'road@example.com';
-    const inProgress = () => north.post<{ ok: boolean; isTaskInProgress: boolean; task?: TaskRecord }>('task_in_progress/', { userId: user });
+    const inProgress = () =>
+      north.post<{ ok: boolean; isTaskInProgress: boolean; task?: TaskRecord }>('task_in_progress/', {
+        userId: user,
+      });
     expect((await inProgress()).body).toEqual({ ok: true, isTaskInProgress: false });
 
     const task = await openTask();
     await north.post(`accept_task/${task.taskId}`, { taskId: task.taskId, accept_task: true, userId: user });
-    expect((await inProgress()).body).toMatchObject({ ok: true, isTaskInProgress: true, task: { taskId: task.taskId, task_status: 'Accepted' } });
+    expect((await inProgress()).body).toMatchObject({
+      ok: true,
+      isTaskInProgress: true,
+      task: { taskId: task.taskId, task_status: 'Accepted' },
+    });
 
-    await north.post(`start_task/${task.taskId}`, { qr_scan_start: false, ra_completed: true, userId: user, taskId: task.taskId });
+    await north.post(`start_task/${task.taskId}`, {
+      qr_scan_start: false,
+      ra_completed: true,
+      userId: user,
+      taskId: task.taskId,
+    });
     expect((await inProgress()).body.task?.task_status).toBe('Started');
-    expect((await north.get(`dev/tasks/${task.taskId}`)).body).toMatchObject({ qr_scan_start: false, ra_completed: true });
+    expect((await north.get(`dev/tasks/${task.taskId}`)).body).toMatchObject({
+      qr_scan_start: false,
+      ra_completed: true,
+    });
 
     const completion = {
       qr_scan_end: true,
@@ -266,20 +323,38 @@ describe('task road', () => {
       taskId: task.taskId,
       wd_desc: 'Lamp replaced',
       materials_description: '-',
-      ri: { ...allPassed, q1_lamps: { ok: false, problem: 'cracked lens', img_url: `${server.url}/pictures/x.jpeg` } },
+      ri: {
+        ...allPassed,
+        q1_lamps: { ok: false, problem: 'cracked lens', img_url: `${server.url}/pictures/x.jpeg` },
+      },
       tc_img: `${server.url}/pictures/y.jpeg`,
     };
-    expect(await north.post(`complete_task/${task.taskId}`, completion)).toEqual({ status: 200, body: { ok: true } });
-    expect((await north.get(`dev/completions/${task.taskId}`)).body).toMatchObject({ userId: user, body: completion });
+    expect(await north.post(`complete_task/${task.taskId}`, completion)).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    expect((await north.get(`dev/completions/${task.taskId}`)).body).toMatchObject({
+      userId: user,
+      body: completion,
+    });
     expect((await inProgress()).body.isTaskInProgress).toBe(false);
-    expect((await north.get<TaskRecord[]>('task_list/')).body.map((open) => open.taskId)).not.toContain(task.taskId);
+    expect((await north.get<TaskRecord[]>('task_list/')).body.map((open) => open.taskId)).not.toContain(
+      task.taskId,
+    );
     // The same completion sent again (a reply lost on the way) gets the first answer; another one is refused.
-    expect(await north.post(`complete_task/${task.taskId}`, completion)).toEqual({ status: 200, body: { ok: true } });
-    expect((await north.post(`complete_task/${task.taskId}`, { ...completion, wd_desc: 'Something else' })).status).toBe(409);
+    expect(await north.post(`complete_task/${task.taskId}`, completion)).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    expect(
+      (await north.post(`complete_task/${task.taskId}`, { ...completion, wd_desc: 'Something else' })).status,
+    ).toBe(409);
   });
 
   it('reports the seeded task in progress of the second crew member', async () => {
-    const { body } = await south.post<{ isTaskInProgress: boolean; task: TaskRecord }>('task_in_progress/', { userId: DEMO_USERS.crew2 });
+    const { body } = await south.post<{ isTaskInProgress: boolean; task: TaskRecord }>('task_in_progress/', {
+      userId: DEMO_USERS.crew2,
+    });
     expect(body).toMatchObject({ isTaskInProgress: true, task: { task_status: 'Started' } });
   });
 
@@ -308,9 +383,16 @@ describe('task road', () => {
     const user = `wip-${status}@example.com`;
     const task = await openTask();
     await acceptAndStart(task, user);
-    const reply = await north.post(`wip/${task.taskId}`, { reason: 'Waiting for parts', assetId: task.assetId, userId: user, backToCreated });
+    const reply = await north.post(`wip/${task.taskId}`, {
+      reason: 'Waiting for parts',
+      assetId: task.assetId,
+      userId: user,
+      backToCreated,
+    });
     expect(reply).toEqual({ status: 200, body: { ok: true } });
-    const listed = (await north.get<TaskRecord[]>('task_list/')).body.find((open) => open.taskId === task.taskId);
+    const listed = (await north.get<TaskRecord[]>('task_list/')).body.find(
+      (open) => open.taskId === task.taskId,
+    );
     expect(listed).toMatchObject({ task_status: status, wip_reason: 'Waiting for parts' });
     expect(listed).not.toHaveProperty('accepted_by');
   });
@@ -332,7 +414,11 @@ describe('task road', () => {
       { date_note: expect.stringMatching(ISO_UTC), note: 'First note without a photo' },
     ]);
     expect(Date.parse(log[1].date_note)).toBeGreaterThanOrEqual(before - 1000);
-    const mismatch = await north.post(`task_note/${task.taskId}`, { assetId: 'elsewhere', userId: DEMO_USERS.crew, text: 'x' });
+    const mismatch = await north.post(`task_note/${task.taskId}`, {
+      assetId: 'elsewhere',
+      userId: DEMO_USERS.crew,
+      text: 'x',
+    });
     expect(mismatch.status).toBe(400);
   });
 });
@@ -347,12 +433,24 @@ describe('the rules of a task', () => {
     materials_description: '1 lamp',
     ri: allPassed,
   });
-  type Dev = TaskRecord & { date_started: string | null; qr_scan_start: boolean | null; ra_completed: boolean | null };
+  type Dev = TaskRecord & {
+    date_started: string | null;
+    qr_scan_start: boolean | null;
+    ra_completed: boolean | null;
+  };
 
   it('refuses to complete an accepted task that was never started', async () => {
     const task = await openTask();
     const user = 'unstarted@example.com';
-    expect((await north.post(`accept_task/${task.taskId}`, { taskId: task.taskId, accept_task: true, userId: user })).body).toEqual({ ok: true });
+    expect(
+      (
+        await north.post(`accept_task/${task.taskId}`, {
+          taskId: task.taskId,
+          accept_task: true,
+          userId: user,
+        })
+      ).body,
+    ).toEqual({ ok: true });
     expect((await north.post(`complete_task/${task.taskId}`, completionOf(task, user))).status).toBe(409);
     expect((await north.get<TaskRecord>(`task_app/${task.taskId}`)).body.task_status).toBe('Accepted');
   });
@@ -361,15 +459,30 @@ describe('the rules of a task', () => {
     const task = await openTask();
     const user = 'giveback@example.com';
     await acceptAndStart(task, user);
-    expect((await north.post(`wip/${task.taskId}`, { reason: 'Wrong site', assetId: task.assetId, userId: user, backToCreated: true })).status).toBe(200);
+    expect(
+      (
+        await north.post(`wip/${task.taskId}`, {
+          reason: 'Wrong site',
+          assetId: task.assetId,
+          userId: user,
+          backToCreated: true,
+        })
+      ).status,
+    ).toBe(200);
     const stored = (await north.get<Dev>(`dev/tasks/${task.taskId}`)).body;
-    expect(stored).toMatchObject({ task_status: 'Created', date_started: null, qr_scan_start: null, ra_completed: null });
+    expect(stored).toMatchObject({
+      task_status: 'Created',
+      date_started: null,
+      qr_scan_start: null,
+      ra_completed: null,
+    });
   });
 
   it('takes notes only from the holder of a task that is not completed', async () => {
     const task = await openTask();
     const user = 'notes@example.com';
-    const note = (userId: string) => north.post(`task_note/${task.taskId}`, { assetId: task.assetId, userId, text: 'On site' });
+    const note = (userId: string) =>
+      north.post(`task_note/${task.taskId}`, { assetId: task.assetId, userId, text: 'On site' });
     expect((await note(user)).status).toBe(409);
     await acceptAndStart(task, user);
     expect((await note('someone-else@example.com')).status).toBe(409);
@@ -379,32 +492,64 @@ describe('the rules of a task', () => {
   });
 
   it.each([
-    ['start_task', (task: TaskRecord, userId: string) => ({ qr_scan_start: true, ra_completed: true, userId, taskId: task.taskId }), { qr_scan_start: false }],
-    ['wip', (task: TaskRecord, userId: string) => ({ reason: 'Parts', assetId: task.assetId, userId }), { reason: 'Other parts' }],
+    [
+      'start_task',
+      (task: TaskRecord, userId: string) => ({
+        qr_scan_start: true,
+        ra_completed: true,
+        userId,
+        taskId: task.taskId,
+      }),
+      { qr_scan_start: false },
+    ],
+    [
+      'wip',
+      (task: TaskRecord, userId: string) => ({ reason: 'Parts', assetId: task.assetId, userId }),
+      { reason: 'Other parts' },
+    ],
     ['complete_task', completionOf, { wd_desc: 'Other work' }],
-  ] as const)('answers an identical %s sent again with the first answer, and another body with 409', async (action, bodyOf, change) => {
-    const task = await openTask();
-    const user = `replay-${action}@example.com`;
-    expect((await north.post(`accept_task/${task.taskId}`, { taskId: task.taskId, accept_task: true, userId: user })).body).toEqual({ ok: true });
-    if (action !== 'start_task') {
-      await north.post(`start_task/${task.taskId}`, { qr_scan_start: true, ra_completed: true, userId: user, taskId: task.taskId });
-    }
-    const body = bodyOf(task, user);
-    const first = await north.post(`${action}/${task.taskId}`, body);
-    expect(first).toEqual({ status: 200, body: { ok: true } });
-    const before = (await north.get<Dev>(`dev/tasks/${task.taskId}`)).body;
-    expect(await north.post(`${action}/${task.taskId}`, body)).toEqual(first);
-    expect((await north.get<Dev>(`dev/tasks/${task.taskId}`)).body).toEqual(before);
-    if (action !== 'start_task') {
-      expect((await north.post(`${action}/${task.taskId}`, { ...body, ...change })).status).toBe(409);
-      // Another user sending the same body is no replay.
-      expect((await north.post(`${action}/${task.taskId}`, { ...body, userId: 'other@example.com' })).status).toBe(409);
-    }
-  });
+  ] as const)(
+    'answers an identical %s sent again with the first answer, and another body with 409',
+    async (action, bodyOf, change) => {
+      const task = await openTask();
+      const user = `replay-${action}@example.com`;
+      expect(
+        (
+          await north.post(`accept_task/${task.taskId}`, {
+            taskId: task.taskId,
+            accept_task: true,
+            userId: user,
+          })
+        ).body,
+      ).toEqual({ ok: true });
+      if (action !== 'start_task') {
+        await north.post(`start_task/${task.taskId}`, {
+          qr_scan_start: true,
+          ra_completed: true,
+          userId: user,
+          taskId: task.taskId,
+        });
+      }
+      const body = bodyOf(task, user);
+      const first = await north.post(`${action}/${task.taskId}`, body);
+      expect(first).toEqual({ status: 200, body: { ok: true } });
+      const before = (await north.get<Dev>(`dev/tasks/${task.taskId}`)).body;
+      expect(await north.post(`${action}/${task.taskId}`, body)).toEqual(first);
+      expect((await north.get<Dev>(`dev/tasks/${task.taskId}`)).body).toEqual(before);
+      if (action !== 'start_task') {
+        expect((await north.post(`${action}/${task.taskId}`, { ...body, ...change })).status).toBe(409);
+        // Another user sending the same body is no replay.
+        expect(
+          (await north.post(`${action}/${task.taskId}`, { ...body, userId: 'other@example.com' })).status,
+        ).toBe(409);
+      }
+    },
+  );
 
   it('answers an accept sent again by the winner with ok, and the loser with ok false', async () => {
     const task = await openTask();
-    const accept = (userId: string) => north.post(`accept_task/${task.taskId}`, { taskId: task.taskId, accept_task: true, userId });
+    const accept = (userId: string) =>
+      north.post(`accept_task/${task.taskId}`, { taskId: task.taskId, accept_task: true, userId });
     expect((await accept('first@example.com')).body).toEqual({ ok: true });
     expect((await accept('first@example.com')).body).toEqual({ ok: true });
     expect((await accept('second@example.com')).body).toMatchObject({ ok: false });
@@ -417,8 +562,18 @@ describe('text that cannot be stored as sent', () => {
   const raw = (fields: string) => `{${fields}}`;
 
   it.each([
-    ['new_asset', raw(`"assetId":${loneSurrogate},"district":"Riverside","site_address":"x","latitude":53.4,"longitude":-2.2,"created_by":"crew@example.com"`)],
-    ['report_fault', raw(`"assetId":${loneSurrogate},"faultText":"x","img":"","notifyme":false,"userId":"u","contractor":"C-101"`)],
+    [
+      'new_asset',
+      raw(
+        `"assetId":${loneSurrogate},"district":"Riverside","site_address":"x","latitude":53.4,"longitude":-2.2,"created_by":"crew@example.com"`,
+      ),
+    ],
+    [
+      'report_fault',
+      raw(
+        `"assetId":${loneSurrogate},"faultText":"x","img":"","notifyme":false,"userId":"u","contractor":"C-101"`,
+      ),
+    ],
     ['task_note/1', raw(`"assetId":"x","userId":"u","text":"a\\u0000b"`)],
     ['register_token', raw(`"expoPushToken":{"data":"t","extra":"\\udc00"},"userId":"u"`)],
     ['task_in_progress/', raw(`"userId":"u","\\ud800":1`)],
@@ -429,7 +584,16 @@ describe('text that cannot be stored as sent', () => {
   });
 
   it('keeps the lists answering after the poison request', async () => {
-    expect((await north.post('new_asset', raw(`"assetId":${loneSurrogate},"district":"Riverside","site_address":"x","latitude":53.4,"longitude":-2.2,"created_by":"crew@example.com"`))).status).toBe(400);
+    expect(
+      (
+        await north.post(
+          'new_asset',
+          raw(
+            `"assetId":${loneSurrogate},"district":"Riverside","site_address":"x","latitude":53.4,"longitude":-2.2,"created_by":"crew@example.com"`,
+          ),
+        )
+      ).status,
+    ).toBe(400);
     expect((await north.get('task_list/')).status).toBe(200);
     expect((await north.get(`cont_task_list/${CONTRACTORS.north}`)).status).toBe(200);
     expect((await north.get('cont_task_list/a%00b')).status).toBe(400);
@@ -451,10 +615,18 @@ describe('text that cannot be stored as sent', () => {
   });
 
   it('refuses a body declared in another charset than UTF-8 with 415', async () => {
-    for (const [charset, status] of [['utf-16', 415], ['ISO-8859-1', 415], ['UTF-8', 200], ['utf8', 200]] as const) {
+    for (const [charset, status] of [
+      ['utf-16', 415],
+      ['ISO-8859-1', 415],
+      ['UTF-8', 200],
+      ['utf8', 200],
+    ] as const) {
       const reply = await fetch(`${server.orgs[0].baseUrl}task_in_progress/`, {
         method: 'POST',
-        headers: { 'x-api-key': server.orgs[0].apiKey, 'content-type': `application/json; charset=${charset}` },
+        headers: {
+          'x-api-key': server.orgs[0].apiKey,
+          'content-type': `application/json; charset=${charset}`,
+        },
         body: JSON.stringify({ userId: 'u' }),
       });
       expect([charset, reply.status]).toEqual([charset, status]);
@@ -469,11 +641,23 @@ describe('lists', () => {
     const user = 'many-notes@example.com';
     await acceptAndStart(task, user);
     for (let index = 0; index < server.settings.listLogLimit + 5; index++) {
-      expect((await north.post(`task_note/${task.taskId}`, { assetId: task.assetId, userId: user, text: `note ${index}` })).status).toBe(200);
+      expect(
+        (
+          await north.post(`task_note/${task.taskId}`, {
+            assetId: task.assetId,
+            userId: user,
+            text: `note ${index}`,
+          })
+        ).status,
+      ).toBe(200);
     }
     const whole = (await north.get<TaskRecord>(`task_app/${task.taskId}`)).body.asset.log ?? [];
-    expect(await north.post(`wip/${task.taskId}`, { reason: 'Later', assetId: task.assetId, userId: user })).toMatchObject({ status: 200 });
-    const listed = (await north.get<TaskRecord[]>('task_list/')).body.find((open) => open.taskId === task.taskId);
+    expect(
+      await north.post(`wip/${task.taskId}`, { reason: 'Later', assetId: task.assetId, userId: user }),
+    ).toMatchObject({ status: 200 });
+    const listed = (await north.get<TaskRecord[]>('task_list/')).body.find(
+      (open) => open.taskId === task.taskId,
+    );
     expect(whole.length).toBeGreaterThan(server.settings.listLogLimit + 4);
     expect(listed?.asset.log).toEqual(whole.slice(0, server.settings.listLogLimit));
     expect(listed?.asset.log?.[0].note).toBe(`note ${server.settings.listLogLimit + 4}`);
@@ -484,7 +668,12 @@ describe('fault reports, assets and tokens', () => {
   const asset = async (): Promise<AssetRecord> => (await north.get<AssetRecord[]>('app_asset_list')).body[3];
 
   it.each([
-    ['with a token when notification was asked for', true, 'ExponentPushToken[abc]', 'ExponentPushToken[abc]'],
+    [
+      'with a token when notification was asked for',
+      true,
+      'ExponentPushToken[abc]',
+      'ExponentPushToken[abc]',
+    ],
     ['without a token otherwise', false, 'ExponentPushToken[abc]', null],
   ])('creates an urgent task on the asset, %s', async (_case, notifyme, token, kept) => {
     const site = await asset();
@@ -498,8 +687,13 @@ describe('fault reports, assets and tokens', () => {
       expoPushToken: token,
     });
     expect(reply.status).toBe(200);
-    const stored = (await north.get<TaskRecord & { notify_token: unknown }>(`dev/tasks/${reply.body.taskId}`)).body;
-    expect(stored).toMatchObject({ assetId: site.assetId, task_status: 'Created', fault_description: 'Signal head hanging loose' });
+    const stored = (await north.get<TaskRecord & { notify_token: unknown }>(`dev/tasks/${reply.body.taskId}`))
+      .body;
+    expect(stored).toMatchObject({
+      assetId: site.assetId,
+      task_status: 'Created',
+      fault_description: 'Signal head hanging loose',
+    });
     expect(stored.urgent_fault).toEqual(expect.any(String));
     expect(stored).not.toHaveProperty('fault_img');
     expect(stored.notify_token).toBe(kept);
@@ -529,16 +723,28 @@ describe('fault reports, assets and tokens', () => {
     const created = await north.post<{ asset: { site_ref: string } }>('new_asset', body);
     expect(created.status).toBe(200);
     expect(created.body.asset.site_ref).toMatch(/^TCN-\d{3}$/);
-    const listed = (await north.get<AssetRecord[]>('app_asset_list')).body.find((item) => item.assetId === body.assetId);
-    expect(listed).toMatchObject({ site_address: body.site_address, latitude: body.latitude, site_ref: created.body.asset.site_ref });
+    const listed = (await north.get<AssetRecord[]>('app_asset_list')).body.find(
+      (item) => item.assetId === body.assetId,
+    );
+    expect(listed).toMatchObject({
+      site_address: body.site_address,
+      latitude: body.latitude,
+      site_ref: created.body.asset.site_ref,
+    });
     expect((await north.post('new_asset', body)).status).toBe(401);
     expect((await north.post('new_asset', { ...body, assetId: (await asset()).assetId })).status).toBe(401);
   });
 
   it('keeps the registered push token record whole', async () => {
     const token = { type: 'expo', data: 'ExponentPushToken[xyz]' };
-    expect(await north.post('register_token', { expoPushToken: token, userId: DEMO_USERS.crew })).toEqual({ status: 200, body: { ok: true } });
-    expect((await north.get(`dev/push_tokens/${encodeURIComponent(DEMO_USERS.crew)}`)).body).toEqual({ userId: DEMO_USERS.crew, expoPushToken: token });
+    expect(await north.post('register_token', { expoPushToken: token, userId: DEMO_USERS.crew })).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    expect((await north.get(`dev/push_tokens/${encodeURIComponent(DEMO_USERS.crew)}`)).body).toEqual({
+      userId: DEMO_USERS.crew,
+      expoPushToken: token,
+    });
   });
 });
 
@@ -551,9 +757,32 @@ describe('malformed requests', () => {
     ['wip/1', { reason: 1, assetId: 'x', userId: DEMO_USERS.crew }],
     ['task_note/1', { assetId: 'x', userId: DEMO_USERS.crew }],
     ['start_task/1', { qr_scan_start: 'true', ra_completed: false, userId: DEMO_USERS.crew }],
-    ['complete_task/1', { qr_scan_end: true, userId: DEMO_USERS.crew, assetId: 'x', wd_desc: '-', materials_description: '-', ri: {} }],
-    ['new_asset', { assetId: 'Q', district: 'Riverside', site_address: 'x', latitude: 'north', longitude: 0, created_by: 'a' }],
-    ['new_asset', { assetId: 'Q', district: 'Riverside', site_address: 'x', latitude: 91, longitude: 0, created_by: 'a' }],
+    [
+      'complete_task/1',
+      {
+        qr_scan_end: true,
+        userId: DEMO_USERS.crew,
+        assetId: 'x',
+        wd_desc: '-',
+        materials_description: '-',
+        ri: {},
+      },
+    ],
+    [
+      'new_asset',
+      {
+        assetId: 'Q',
+        district: 'Riverside',
+        site_address: 'x',
+        latitude: 'north',
+        longitude: 0,
+        created_by: 'a',
+      },
+    ],
+    [
+      'new_asset',
+      { assetId: 'Q', district: 'Riverside', site_address: 'x', latitude: 91, longitude: 0, created_by: 'a' },
+    ],
     ['report_fault', { assetId: 'x', faultText: 'x', img: '', notifyme: 'no', userId: 'a', contractor: 'c' }],
     ['task_in_progress/', { userId: 5 }],
     ['register_token', { expoPushToken: 'token', userId: DEMO_USERS.crew }],
@@ -576,15 +805,27 @@ describe('malformed requests', () => {
   });
 
   it('refuses a body over the size limit with 413', async () => {
-    const reply = await north.post('task_note/1', { assetId: 'x', userId: 'u', text: 'x'.repeat(300 * 1024) });
+    const reply = await north.post('task_note/1', {
+      assetId: 'x',
+      userId: 'u',
+      text: 'x'.repeat(300 * 1024),
+    });
     expect(reply.status).toBe(413);
   });
 
   it('answers CORS preflights on every kind of route', async () => {
-    for (const url of [`${server.orgs[0].baseUrl}accept_task/1`, `${server.globalUrl}user_app_access_get`, `${server.url}/pictures/a.jpeg`]) {
+    for (const url of [
+      `${server.orgs[0].baseUrl}accept_task/1`,
+      `${server.globalUrl}user_app_access_get`,
+      `${server.url}/pictures/a.jpeg`,
+    ]) {
       const reply = await fetch(url, {
         method: 'OPTIONS',
-        headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-api-key,content-type' },
+        headers: {
+          origin: 'http://127.0.0.1:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'x-api-key,content-type',
+        },
       });
       expect(reply.status).toBe(204);
       expect(reply.headers.get('access-control-allow-origin')).toBe('*');

@@ -70,7 +70,8 @@ export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
       const tasks = await store.openTasks(org.key, {
         contractor,
         logLimit: ctx.settings.listLogLimit,
-        onDamaged: (what, error) => request.log.error({ err: error }, `${what} left out of the list: ${String(error)}`),
+        onDamaged: (what, error) =>
+          request.log.error({ err: error }, `${what} left out of the list: ${String(error)}`),
       });
       return reply.type('application/json; charset=utf-8').send(await jsonArrayInTurns(tasks));
     };
@@ -81,7 +82,9 @@ export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
       listReply(request, reply, request.params.contractor),
     );
 
-    app.get<{ Params: TaskParams }>('/task_app/:taskId', async (request) => store.task(await findTask(request)));
+    app.get<{ Params: TaskParams }>('/task_app/:taskId', async (request) =>
+      store.task(await findTask(request)),
+    );
 
     app.get('/app_asset_list', async () => store.assetList(org.key));
 
@@ -110,20 +113,31 @@ export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
       sameTask(taskId, body.taskId);
       if (!body.accept_task) throw new HttpError(400, 'accept_task must be true');
       // The first acceptance wins; a later one by somebody else is answered with ok false.
-      return store.taskStep(org.key, taskId, { action: 'accept_task', userId: body.userId, body }, async (row, tx): Promise<{ ok: boolean; message?: string }> =>
-        (await store.acceptTask(tx, row, body.userId)) ? { ok: true } : { ok: false, message: 'Task already accepted by another user' },
+      return store.taskStep(
+        org.key,
+        taskId,
+        { action: 'accept_task', userId: body.userId, body },
+        async (row, tx): Promise<{ ok: boolean; message?: string }> =>
+          (await store.acceptTask(tx, row, body.userId))
+            ? { ok: true }
+            : { ok: false, message: 'Task already accepted by another user' },
       );
     });
 
     app.post<{ Params: TaskParams }>('/wip/:taskId', async (request) => {
       const taskId = taskIdOf(request);
       const body = WipBody.parse(request.body);
-      return store.taskStep(org.key, taskId, { action: 'wip', userId: body.userId, body }, async (row, tx) => {
-        sameAsset(row, body.assetId);
-        heldBy(row, body.userId);
-        await store.parkTask(tx, row, body.reason, body.backToCreated === true);
-        return { ok: true };
-      });
+      return store.taskStep(
+        org.key,
+        taskId,
+        { action: 'wip', userId: body.userId, body },
+        async (row, tx) => {
+          sameAsset(row, body.assetId);
+          heldBy(row, body.userId);
+          await store.parkTask(tx, row, body.reason, body.backToCreated === true);
+          return { ok: true };
+        },
+      );
     });
 
     app.post<{ Params: TaskParams }>('/task_note/:taskId', async (request) => {
@@ -157,7 +171,8 @@ export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
         org.siteRefPrefix,
       );
       // The app reads 401 on this call as "this QR code is already in use".
-      if (siteRef === undefined) return reply.code(401).send({ ok: false, message: 'QR code already in use' });
+      if (siteRef === undefined)
+        return reply.code(401).send({ ok: false, message: 'QR code already in use' });
       return { ok: true, asset: { assetId: body.assetId, site_ref: siteRef } };
     });
 
@@ -165,24 +180,35 @@ export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
       const taskId = taskIdOf(request);
       const body = StartBody.parse(request.body);
       sameTask(taskId, body.taskId);
-      return store.taskStep(org.key, taskId, { action: 'start_task', userId: body.userId, body }, async (row, tx) => {
-        heldBy(row, body.userId);
-        if (row.task_status === 'Accepted') await store.startTask(tx, row, body.qr_scan_start, body.ra_completed);
-        return { ok: true };
-      });
+      return store.taskStep(
+        org.key,
+        taskId,
+        { action: 'start_task', userId: body.userId, body },
+        async (row, tx) => {
+          heldBy(row, body.userId);
+          if (row.task_status === 'Accepted')
+            await store.startTask(tx, row, body.qr_scan_start, body.ra_completed);
+          return { ok: true };
+        },
+      );
     });
 
     app.post<{ Params: TaskParams }>('/complete_task/:taskId', async (request) => {
       const taskId = taskIdOf(request);
       const body = CompleteBody.parse(request.body);
       sameTask(taskId, body.taskId);
-      return store.taskStep(org.key, taskId, { action: 'complete_task', userId: body.userId, body }, async (row, tx) => {
-        sameAsset(row, body.assetId);
-        // Work is completed on site, after the start scan: an accepted task must be started first.
-        heldBy(row, body.userId, ['Started']);
-        await store.completeTask(tx, row, body.userId, body);
-        return { ok: true };
-      });
+      return store.taskStep(
+        org.key,
+        taskId,
+        { action: 'complete_task', userId: body.userId, body },
+        async (row, tx) => {
+          sameAsset(row, body.assetId);
+          // Work is completed on site, after the start scan: an accepted task must be started first.
+          heldBy(row, body.userId, ['Started']);
+          await store.completeTask(tx, row, body.userId, body);
+          return { ok: true };
+        },
+      );
     });
 
     app.post('/task_in_progress/', async (request) => {

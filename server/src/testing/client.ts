@@ -26,7 +26,8 @@ export function client(baseUrl: string, apiKey: string | undefined) {
     return { status: response.status, body: (text === '' ? undefined : JSON.parse(text)) as T };
   };
   return {
-    get: async <T = unknown>(route: string): Promise<Reply<T>> => parse<T>(await fetch(baseUrl + route, { headers: headers() })),
+    get: async <T = unknown>(route: string): Promise<Reply<T>> =>
+      parse<T>(await fetch(baseUrl + route, { headers: headers() })),
     /** `body` as text is sent as it stands (for malformed bodies); anything else as JSON. */
     post: async <T = unknown>(route: string, body: unknown): Promise<Reply<T>> =>
       parse<T>(

@@ -12,7 +12,14 @@ const userId = 'crew@example.com';
 
 beforeAll(async () => {
   dataDir = tempDataDir();
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, reset: true, faults: true, settings: engineSettings() });
+  server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    reset: true,
+    faults: true,
+    settings: engineSettings(),
+  });
   if (!server.faults) throw new Error('no fault switch');
   faults = server.faults;
   north = client(server.orgs[0].baseUrl, server.orgs[0].apiKey);
@@ -51,8 +58,14 @@ describe('fault switch', () => {
     faults.add({ mode: 'status500', path: 'accept_task', times: 1 });
     faults.add({ mode: 'okFalse', path: 'accept_task', times: 1, message: 'Not today' });
     const body = { taskId, accept_task: true, userId };
-    expect(await north.post(`accept_task/${taskId}`, body)).toEqual({ status: 500, body: { ok: false, message: 'Internal error' } });
-    expect(await north.post(`accept_task/${taskId}`, body)).toEqual({ status: 200, body: { ok: false, message: 'Not today' } });
+    expect(await north.post(`accept_task/${taskId}`, body)).toEqual({
+      status: 500,
+      body: { ok: false, message: 'Internal error' },
+    });
+    expect(await north.post(`accept_task/${taskId}`, body)).toEqual({
+      status: 200,
+      body: { ok: false, message: 'Not today' },
+    });
     expect((await north.get<TaskRecord>(`task_app/${taskId}`)).body.task_status).toBe('Created');
   });
 
@@ -66,7 +79,9 @@ describe('fault switch', () => {
   it('dropReply does the work and cuts the answer', async () => {
     const taskId = await openTaskId();
     faults.add({ mode: 'dropReply', path: 'accept_task', times: 1 });
-    await expect(north.post(`accept_task/${taskId}`, { taskId, accept_task: true, userId })).rejects.toThrow();
+    await expect(
+      north.post(`accept_task/${taskId}`, { taskId, accept_task: true, userId }),
+    ).rejects.toThrow();
     const task = (await north.get<TaskRecord>(`task_app/${taskId}`)).body;
     expect([task.task_status, task.accepted_by]).toEqual(['Accepted', userId]);
     expect(faults.count('POST', 'accept_task')).toBe(1);

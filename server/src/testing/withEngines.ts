@@ -18,7 +18,8 @@ async function main(): Promise<number> {
       child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
     });
   } finally {
-    for (const engine of engines.reverse()) await engine.stop().catch((error: unknown) => console.error(error));
+    for (const engine of engines.reverse())
+      await engine.stop().catch((error: unknown) => console.error(error));
   }
 }
 

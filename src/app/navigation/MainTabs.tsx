@@ -18,7 +18,13 @@ interface TabSpec {
 
 // The inner route names are never navigated to; each tab is reached by its tab route.
 const tabs: TabSpec[] = [
-  { route: 'HomeStack', label: 'Home', iosIcon: 'ios-home', otherIcon: 'md-home', stack: oneScreenStack('HomeStack', 'Home') },
+  {
+    route: 'HomeStack',
+    label: 'Home',
+    iosIcon: 'ios-home',
+    otherIcon: 'md-home',
+    stack: oneScreenStack('HomeStack', 'Home'),
+  },
   {
     route: 'FaultStack',
     label: 'Report Fault',

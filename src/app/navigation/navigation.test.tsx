@@ -5,7 +5,13 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TabColors } from '../../ui/Palette';
 import { loadIconFonts } from '../../test/loadIconFonts';
 import { AppNavigation } from './AppNavigation';
-import { getCurrentRouteName, getCurrentTabName, navigationRef, useSwitchNavigation, type RouteName } from '../../ui/navigation/index';
+import {
+  getCurrentRouteName,
+  getCurrentTabName,
+  navigationRef,
+  useSwitchNavigation,
+  type RouteName,
+} from '../../ui/navigation/index';
 import { appScreens, ScreenMapContext, type ScreenMap } from './screens';
 
 beforeAll(loadIconFonts);

@@ -72,7 +72,9 @@ describe('adding an asset against the server', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Create' }));
 
     expect(recorder.types().slice(0, 2)).toEqual(['API_CALL_STARTED', 'ASSET_SEND']);
-    expect(recorder.actions[0]).toMatchObject({ payload: { fallback_screen: 'AddAssetStack', next_screen: 'Main' } });
+    expect(recorder.actions[0]).toMatchObject({
+      payload: { fallback_screen: 'AddAssetStack', next_screen: 'Main' },
+    });
     expect(getCurrentRouteName()).toBe('Waiting');
 
     expect(await screen.findByText('Asset was saved', {}, WAIT)).toBeOnTheScreen();
@@ -89,7 +91,10 @@ describe('adding an asset against the server', () => {
   // A QR code that another asset carries (the server answers 401), or a server that is not there.
   type Refusal = () => Promise<{ assetId: string; baseUrl?: string }>;
   const takenCode: Refusal = async () => ({ assetId: (await assetsOnServer())[0].assetId });
-  const unreachable: Refusal = async () => ({ assetId: 'NEW-QR-0002', baseUrl: 'http://127.0.0.1:1/northside/' });
+  const unreachable: Refusal = async () => ({
+    assetId: 'NEW-QR-0002',
+    baseUrl: 'http://127.0.0.1:1/northside/',
+  });
   it.each<[string, Refusal, string]>([
     ['a QR code already in use', takenCode, 'This QR code is already in use for another asset'],
     ['a server that cannot be reached', unreachable, `${banners.serverError.text}; ${WILL_RETRY}`],

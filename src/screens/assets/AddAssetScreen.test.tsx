@@ -66,7 +66,9 @@ describe('AddAssetScreen', () => {
     showForm({ assetId: 'QR-77', latitude: 12.5, longitude: -7 });
     expect(screen.getByText('New Asset')).toBeOnTheScreen();
     expect(screen.getByText('QR-77')).toBeOnTheScreen();
-    expect(screen.getByPlaceholderText('e.g. Circular Road')).toHaveStyle({ backgroundColor: Palette.main.White });
+    expect(screen.getByPlaceholderText('e.g. Circular Road')).toHaveStyle({
+      backgroundColor: Palette.main.White,
+    });
     expect(screen.getByText('lat: 12.5')).toBeOnTheScreen();
     expect(screen.getByText('long: -7')).toBeOnTheScreen();
     const items: { label: string; value: string }[] = screen.getByLabelText('District').props.items;
@@ -126,7 +128,9 @@ describe('AddAssetScreen', () => {
   });
 
   it('reads the position without asking for the permission and keeps it to six places', async () => {
-    jest.mocked(getCurrentPosition).mockResolvedValue({ coords: { latitude: 12.3456781, longitude: -7.6543219 } });
+    jest
+      .mocked(getCurrentPosition)
+      .mockResolvedValue({ coords: { latitude: 12.3456781, longitude: -7.6543219 } });
     const { store } = showForm();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Read GPS' })));
     expect(store.getState().addAsset).toMatchObject({ latitude: 12.345678, longitude: -7.654322 });

@@ -147,7 +147,12 @@ interface IconRowProps {
 /** A white touchable row: a grey icon, what it does, then what it has read. */
 function IconRow({ icon, text, onPress, children }: IconRowProps) {
   return (
-    <TouchableOpacity accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={styles.touchRow}>
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={styles.touchRow}
+    >
       <FontAwesome name={icon} size={28} color={main.MidGrey} />
       <Text style={styles.rowText}>{text}</Text>
       {children}

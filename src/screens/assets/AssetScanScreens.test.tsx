@@ -70,7 +70,9 @@ describe('QRScanRF', () => {
   });
 
   it('finds an asset whose id is a number by the scanned text and keeps the text', () => {
-    const numbered: RawAssetRecord[] = [makeListedAsset({ assetId: 42 as unknown as string, site_ref: 'TS-142' })];
+    const numbered: RawAssetRecord[] = [
+      makeListedAsset({ assetId: 42 as unknown as string, site_ref: 'TS-142' }),
+    ];
     const { store } = showScan('QRScanRF', { assetList: numbered });
     scan('42');
     expect(store.getState().reportFault.assetId).toBe('42');

@@ -110,7 +110,11 @@ describe('reporting a fault against the server', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Send' }));
 
       expect(
-        await screen.findByText('Report was successfully sent, but notifications are not available on this device', {}, WAIT),
+        await screen.findByText(
+          'Report was successfully sent, but notifications are not available on this device',
+          {},
+          WAIT,
+        ),
       ).toBeOnTheScreen();
       expect((await reportedTask(reason)).notify_token).toBeNull();
     } finally {
@@ -134,7 +138,9 @@ describe('reporting a fault against the server', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Send' }));
 
       expect(recorder.types().slice(0, 2)).toEqual(['API_CALL_STARTED', 'RF_SEND']);
-      expect(recorder.actions[0]).toMatchObject({ payload: { fallback_screen: 'FaultStack', next_screen: 'Main' } });
+      expect(recorder.actions[0]).toMatchObject({
+        payload: { fallback_screen: 'FaultStack', next_screen: 'Main' },
+      });
       expect(getCurrentRouteName()).toBe('Waiting');
 
       expect(await screen.findByText('report sent', {}, WAIT)).toBeOnTheScreen();
@@ -149,7 +155,11 @@ describe('reporting a fault against the server', () => {
     },
   );
 
-  const unknown = makeListedAsset({ assetId: 'NOT-ON-SERVER', site_ref: 'ZZ-999', site_address: 'Nowhere Rd' });
+  const unknown = makeListedAsset({
+    assetId: 'NOT-ON-SERVER',
+    site_ref: 'ZZ-999',
+    site_address: 'Nowhere Rd',
+  });
   // An asset the server does not know, or a server that is not there.
   const refused = (): Partial<AppState> => ({ assetList: [...assets, unknown] });
   const unreachable = (): Partial<AppState> => {

@@ -57,7 +57,12 @@ function pickFromList(typed: string, name: string) {
 describe('ReportFaultScreen', () => {
   it.each<[string, Partial<ReportFaultState>, string[], string[]]>([
     ['nothing filled in', {}, [ASSET_MESSAGE, REASON_MESSAGE], []],
-    ['a reason of four characters', { assetId: 'QR-1', faultText: 'Dark' }, [REASON_MESSAGE], [ASSET_MESSAGE]],
+    [
+      'a reason of four characters',
+      { assetId: 'QR-1', faultText: 'Dark' },
+      [REASON_MESSAGE],
+      [ASSET_MESSAGE],
+    ],
     ['no asset', { faultText: 'Lamp out' }, [ASSET_MESSAGE], [REASON_MESSAGE]],
   ])('refuses %s with the "Form Error" banner and its marks', (_case, form, shown, hidden) => {
     const { recorder } = showForm(form);

@@ -118,10 +118,7 @@ export default function ReportFaultScreen() {
     ) : null;
 
   return (
-    <KeyboardAvoidingView
-      behavior={isIOS() ? 'padding' : 'height'}
-      style={styles.screen}
-    >
+    <KeyboardAvoidingView behavior={isIOS() ? 'padding' : 'height'} style={styles.screen}>
       <FormTitleRow
         logoUrl={logoUrl}
         title="Report Fault"
@@ -164,10 +161,7 @@ export default function ReportFaultScreen() {
           <Text style={styles.pictureLabel}>Picture</Text>
           <Text style={styles.optional}>(Optional)</Text>
         </View>
-        <PhotoButtons
-          onPressGallery={() => void pickImage()}
-          onPressCamera={() => void takePhoto()}
-        />
+        <PhotoButtons onPressGallery={() => void pickImage()} onPressCamera={() => void takePhoto()} />
         {renderImgBtn(form.img)}
         <CheckBox
           status={form.notifyme}

@@ -128,7 +128,9 @@ it('lists the usable entries by name, whole-number keys first, and asks for a fr
   const run = showChooseApp('pat@example.com', [map, 4]);
 
   expect(screen.getByText('Tavrin City')).toBeOnTheScreen();
-  expect(screen.getByText('Choose App ', { normalizer: getDefaultNormalizer({ trim: false }) })).toBeOnTheScreen();
+  expect(
+    screen.getByText('Choose App ', { normalizer: getDefaultNormalizer({ trim: false }) }),
+  ).toBeOnTheScreen();
   expect(buttonLabels()).toEqual(['Two', 'Ten', 'Zeta', 'Text access']);
   expect(run.types()).toContain('USER_APP');
 
@@ -197,7 +199,10 @@ it.each([
   const run = showChooseApp(userId, [map, 1]);
 
   expect(await screen.findByText('Task list stand-in')).toBeOnTheScreen();
-  expect(run.store.getState().user).toMatchObject({ baseUrl: org('northside').baseUrl, districtList: districts });
+  expect(run.store.getState().user).toMatchObject({
+    baseUrl: org('northside').baseUrl,
+    districtList: districts,
+  });
 
   // The refresh asked for at creation answers after the choice: no second choice follows.
   await waitFor(() => expect(run.types()).toContain('USER_APP_LOAD'));

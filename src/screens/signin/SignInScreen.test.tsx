@@ -116,7 +116,6 @@ const staleUserApp: [AppAccessMap, number] = [
   1,
 ];
 
-
 function pointAccessServiceAt(run: Run, url: string): void {
   act(() => {
     run.store.dispatch(setGlobalSettings({ ...globalSettings, CityApiURL: url }));
@@ -162,13 +161,27 @@ async function startHeldAccessService(user: string): Promise<HeldService> {
 beforeAll(async () => {
   useNodeFetch();
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'login-test-'));
-  services = await startDevServices({ port: 0, cognitoPort: 0, dataDir, host: '127.0.0.1', publicHost: '127.0.0.1', reset: true });
+  services = await startDevServices({
+    port: 0,
+    cognitoPort: 0,
+    dataDir,
+    host: '127.0.0.1',
+    publicHost: '127.0.0.1',
+    reset: true,
+  });
   // The build configuration of this run: the development server and its sign-in emulator.
   Object.assign(globalSettings, { CityApiURL: services.globalUrl, CityApiToken: services.globalKey });
   // Kept to the end: a save still held back when the last test ends logs after it.
   setLogSink((_level, args) => logLines.push(args.map(String).join(' ')));
   configureSignIn({
-    auth: { Auth: { identityPoolId: '', region: 'local', userPoolId: services.userPoolId, userPoolWebClientId: services.clientId } },
+    auth: {
+      Auth: {
+        identityPoolId: '',
+        region: 'local',
+        userPoolId: services.userPoolId,
+        userPoolWebClientId: services.clientId,
+      },
+    },
     endpoint: services.cognitoEndpoint,
     passwordFlow: true,
   });
@@ -256,7 +269,14 @@ describe('against the development server and sign-in emulator', () => {
   it('says the connection failed, and signs nobody in, when the sign-in service cannot be reached', async () => {
     const run = showLogin();
     configureSignIn({
-      auth: { Auth: { identityPoolId: '', region: 'local', userPoolId: services.userPoolId, userPoolWebClientId: services.clientId } },
+      auth: {
+        Auth: {
+          identityPoolId: '',
+          region: 'local',
+          userPoolId: services.userPoolId,
+          userPoolWebClientId: services.clientId,
+        },
+      },
       endpoint: await closedPortUrl(''),
       passwordFlow: true,
     });
@@ -266,7 +286,14 @@ describe('against the development server and sign-in emulator', () => {
       expect(typesOf(run)).not.toContain('USER_LOGIN_SUCCESS');
     } finally {
       configureSignIn({
-        auth: { Auth: { identityPoolId: '', region: 'local', userPoolId: services.userPoolId, userPoolWebClientId: services.clientId } },
+        auth: {
+          Auth: {
+            identityPoolId: '',
+            region: 'local',
+            userPoolId: services.userPoolId,
+            userPoolWebClientId: services.clientId,
+          },
+        },
         endpoint: services.cognitoEndpoint,
         passwordFlow: true,
       });

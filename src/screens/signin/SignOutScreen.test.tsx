@@ -7,7 +7,13 @@ import type { TaskRecord } from '../../types/records';
 import { setLogSink } from '../../platform/log';
 import { deletePhoto } from '../../platform/photoFiles';
 import * as secureStore from '../../platform/secureStore';
-import { API_KEY_ENTRY, loadLocalState, LOCAL_STATE_KEY, SAVE_INTERVAL_MS, toSavedRecord } from '../../store/persistence';
+import {
+  API_KEY_ENTRY,
+  loadLocalState,
+  LOCAL_STATE_KEY,
+  SAVE_INTERVAL_MS,
+  toSavedRecord,
+} from '../../store/persistence';
 import { PER_USER_SLICES } from '../../store/rootReducer';
 import { initialRi, initialState, type AppState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
@@ -77,7 +83,9 @@ it('shows the organisation and the question, and logs out to an empty Login with
   const fetchSpy = jest.spyOn(globalThis, 'fetch');
   const types: string[] = [];
   const restored = await loadLocalState();
-  const { store } = renderApp({ ...restored, taskList: [task] }, 'LogoutStack', { observers: [recordTypes(types)] });
+  const { store } = renderApp({ ...restored, taskList: [task] }, 'LogoutStack', {
+    observers: [recordTypes(types)],
+  });
 
   expect(screen.getByText('Northside Signals')).toBeOnTheScreen();
   expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: LOGO_URL });
@@ -130,12 +138,36 @@ it('forgets every draft, picture, list and key of the user, in memory and on the
     ...restored,
     taskList: [task],
     taskSelected: task,
-    assetList: [{ assetId: 'QR-7', site_ref: 'S7', site_address: 'Mill Lane', latitude: 53.3, longitude: -6.2 }],
-    userApp: [{ id: 'crew@example.com', north: { apiKey: 'northKey000000000000000000000000000000' } }, 1] as unknown as AppState['userApp'],
-    reportFault: { assetId: 'QR-7', faultText: 'Secret fault draft', img: 'file:///doc/ph_1.jpg', notifyme: true },
-    addAsset: { assetId: 'QR-NEW', district: 'North Central', site_address: 'Draft address', latitude: 53.3, longitude: -6.2 },
-    completeTask: { taskID: 7, workDone: 'Draft work', materials_description: 'Draft lamps', tc_img: 'file:///doc/ph_2.jpg' },
-    ri: { ...initialRi, q1_lamps: { ...initialRi.q1_lamps, status: false, note: 'Draft note', img: 'file:///doc/ph_3.jpg' } },
+    assetList: [
+      { assetId: 'QR-7', site_ref: 'S7', site_address: 'Mill Lane', latitude: 53.3, longitude: -6.2 },
+    ],
+    userApp: [
+      { id: 'crew@example.com', north: { apiKey: 'northKey000000000000000000000000000000' } },
+      1,
+    ] as unknown as AppState['userApp'],
+    reportFault: {
+      assetId: 'QR-7',
+      faultText: 'Secret fault draft',
+      img: 'file:///doc/ph_1.jpg',
+      notifyme: true,
+    },
+    addAsset: {
+      assetId: 'QR-NEW',
+      district: 'North Central',
+      site_address: 'Draft address',
+      latitude: 53.3,
+      longitude: -6.2,
+    },
+    completeTask: {
+      taskID: 7,
+      workDone: 'Draft work',
+      materials_description: 'Draft lamps',
+      tc_img: 'file:///doc/ph_2.jpg',
+    },
+    ri: {
+      ...initialRi,
+      q1_lamps: { ...initialRi.q1_lamps, status: false, note: 'Draft note', img: 'file:///doc/ph_3.jpg' },
+    },
     newNote: { text: 'Draft note text', img: 'file:///doc/ph_4.jpg' },
     wip: { reason: 'Draft reason' },
     currentLocation: { latitude: 53.3, longitude: -6.2, real: true },
@@ -147,15 +179,22 @@ it('forgets every draft, picture, list and key of the user, in memory and on the
 
   const state = store.getState();
   for (const name of PER_USER_SLICES) expect([name, state[name]]).toEqual([name, initialState[name]]);
-  expect(jest.mocked(deletePhoto).mock.calls.map(([picture]) => picture).sort()).toEqual([
-    'file:///doc/ph_1.jpg',
-    'file:///doc/ph_2.jpg',
-    'file:///doc/ph_3.jpg',
-    'file:///doc/ph_4.jpg',
-  ]);
+  expect(
+    jest
+      .mocked(deletePhoto)
+      .mock.calls.map(([picture]) => picture)
+      .sort(),
+  ).toEqual(['file:///doc/ph_1.jpg', 'file:///doc/ph_2.jpg', 'file:///doc/ph_3.jpg', 'file:///doc/ph_4.jpg']);
   // Saved at once, not after the throttle's interval: the app may be closed right away.
   const saved = (await AsyncStorage.getItem(LOCAL_STATE_KEY)) ?? '';
-  for (const draft of ['Secret fault draft', 'QR-NEW', 'Draft work', 'Draft note', 'crew@example.com', 'northKey000000000000000000000000000000']) {
+  for (const draft of [
+    'Secret fault draft',
+    'QR-NEW',
+    'Draft work',
+    'Draft note',
+    'crew@example.com',
+    'northKey000000000000000000000000000000',
+  ]) {
     expect(saved).not.toContain(draft);
   }
   expect(await secureStore.getSecret(API_KEY_ENTRY)).toBeNull();

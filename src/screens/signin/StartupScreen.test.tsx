@@ -125,22 +125,25 @@ describe('Init', () => {
     await untilChecked(store.getState);
   });
 
-  it.each(cases)('with $name goes to $route 50 ms after the check', async ({ state, failed, route, tab, registers }) => {
-    const { store } = renderApp(state(), undefined, { observers: [record], screens: destinations });
-    await untilChecked(store.getState);
-    expect(store.getState().initialData.failed).toBe(failed);
+  it.each(cases)(
+    'with $name goes to $route 50 ms after the check',
+    async ({ state, failed, route, tab, registers }) => {
+      const { store } = renderApp(state(), undefined, { observers: [record], screens: destinations });
+      await untilChecked(store.getState);
+      expect(store.getState().initialData.failed).toBe(failed);
 
-    await advance(49);
-    expect(getCurrentRouteName()).toBe('Init');
-    expect(actions).not.toContain('PUSH_NOTIFICATIONS_GET_TOKEN');
+      await advance(49);
+      expect(getCurrentRouteName()).toBe('Init');
+      expect(actions).not.toContain('PUSH_NOTIFICATIONS_GET_TOKEN');
 
-    await advance(1);
-    expect(getCurrentRouteName()).toBe(route);
-    if (tab) expect(getCurrentTabName()).toBe(tab);
-    const registrations = actions.filter((type) => type === 'PUSH_NOTIFICATIONS_GET_TOKEN');
-    expect(registrations).toHaveLength(registers ? 1 : 0);
-    if (registers) expect(push.getPushToken).toHaveBeenCalledTimes(1);
-  });
+      await advance(1);
+      expect(getCurrentRouteName()).toBe(route);
+      if (tab) expect(getCurrentTabName()).toBe(tab);
+      const registrations = actions.filter((type) => type === 'PUSH_NOTIFICATIONS_GET_TOKEN');
+      expect(registrations).toHaveLength(registers ? 1 : 0);
+      if (registers) expect(push.getPushToken).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('schedules nothing more when a tick redraws it between the decision and the navigation', async () => {
     const { store } = renderApp(signedInTo('northside', 'fitter@contractor.example', 'C-303'), undefined, {

@@ -76,9 +76,13 @@ describe('accepting a task against the server', () => {
     recorder.clear();
 
     expect(await screen.findByText("Can't accept task", {}, { timeout: 3000 })).toBeOnTheScreen();
-    expect(screen.getByText('Task already in progress, someone else just accepted this task')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Task already in progress, someone else just accepted this task'),
+    ).toBeOnTheScreen();
     await waitFor(() => expect(getCurrentRouteName()).toBe('Main'));
-    await waitFor(() => expect(recorder.types()).toEqual(expect.arrayContaining(['ACCEPT_FAILED', ...loadsAgain])));
+    await waitFor(() =>
+      expect(recorder.types()).toEqual(expect.arrayContaining(['ACCEPT_FAILED', ...loadsAgain])),
+    );
     // The refreshed list no longer holds the task taken by the other user.
     await waitFor(() => expect(recorder.types()).toContain('TASK_LIST_LOAD'));
     expect(screen.queryByLabelText(SITE)).toBeNull();
@@ -86,7 +90,8 @@ describe('accepting a task against the server', () => {
 
   it('accepted: "Task Accepted", then the on route screen', async () => {
     showHome();
-    const site = (await screen.findAllByLabelText(/^TCN-\d+ /, {}, { timeout: 3000 }))[0].props.accessibilityLabel;
+    const site = (await screen.findAllByLabelText(/^TCN-\d+ /, {}, { timeout: 3000 }))[0].props
+      .accessibilityLabel;
     await acceptFromList(site);
     expect(await screen.findByText('Task Accepted', {}, { timeout: 3000 })).toBeOnTheScreen();
     expect(screen.getByText('All good, proceed to location')).toBeOnTheScreen();
@@ -96,7 +101,10 @@ describe('accepting a task against the server', () => {
   it.each([
     // A port nobody listens on: no request of this run gets an answer.
     ['without network', async () => ({ url: 'http://127.0.0.1:9/', stop: async () => undefined })],
-    ['against a server error', () => startReplyServer(() => ({ status: 500, statusText: 'Internal Server Error' }))],
+    [
+      'against a server error',
+      () => startReplyServer(() => ({ status: 500, statusText: 'Internal Server Error' })),
+    ],
   ])('%s: "Can\'t accept task" with the connection text, then the task list', async (_case, start) => {
     const service = await start();
     stopAfter = service.stop;
@@ -111,7 +119,9 @@ describe('accepting a task against the server', () => {
     expect(screen.getByText('Error contacting server, make sure you have web access')).toBeOnTheScreen();
     expect(screen.queryByText('Task already in progress, someone else just accepted this task')).toBeNull();
     await waitFor(() => expect(getCurrentRouteName()).toBe('Main'));
-    await waitFor(() => expect(recorder.types()).toEqual(expect.arrayContaining(['ACCEPT_FAILED', ...loadsAgain])));
+    await waitFor(() =>
+      expect(recorder.types()).toEqual(expect.arrayContaining(['ACCEPT_FAILED', ...loadsAgain])),
+    );
     // The failed refresh leaves the list as it was.
     expect(screen.getByLabelText('TS-101 Main St / Bridge Rd')).toBeOnTheScreen();
   });

@@ -24,7 +24,9 @@ afterEach(() => {
   resetLogSink();
 });
 
-function showAccepting(acceptTask: AppState['acceptTask'] = { accepting: true, acceptOK: false, acceptFailed: false }) {
+function showAccepting(
+  acceptTask: AppState['acceptTask'] = { accepting: true, acceptOK: false, acceptFailed: false },
+) {
   const recorder = recordActions();
   const view = renderApp({ ...initialState, acceptTask, taskSelected: makeTask() }, 'AcceptingTask', {
     observers: [recorder.middleware],
@@ -35,7 +37,9 @@ function showAccepting(acceptTask: AppState['acceptTask'] = { accepting: true, a
 }
 
 const banners = (recorder: ReturnType<typeof recordActions>) =>
-  recorder.actions.filter((a) => a.type === 'SHOW_NOTIF').map((a) => ('payload' in a ? a.payload : undefined));
+  recorder.actions
+    .filter((a) => a.type === 'SHOW_NOTIF')
+    .map((a) => ('payload' in a ? a.payload : undefined));
 
 describe('AcceptingTask', () => {
   it('waits with its spinner while the acceptance is pending', () => {
@@ -68,7 +72,11 @@ describe('AcceptingTask', () => {
     [
       'not answered',
       () => acceptFailed('unreachable'),
-      { title: "Can't accept task", text: 'Error contacting server, make sure you have web access', type: 'error' },
+      {
+        title: "Can't accept task",
+        text: 'Error contacting server, make sure you have web access',
+        type: 'error',
+      },
       'Main',
     ],
   ] as const)('once %s, shows one banner and moves on 50 ms later', (_name, outcome, banner, route) => {
@@ -100,7 +108,9 @@ describe('AcceptingTask', () => {
     });
     act(() => jest.advanceTimersByTime(50));
     expect(getCurrentRouteName()).toBe('Main');
-    expect(recorder.types()).toEqual(expect.arrayContaining(['TASK_LIST_GET', 'ASSET_LIST_GET', 'INIT_LOCATION']));
+    expect(recorder.types()).toEqual(
+      expect.arrayContaining(['TASK_LIST_GET', 'ASSET_LIST_GET', 'INIT_LOCATION']),
+    );
   });
 
   it('a second acceptance waits for its own answer, not the earlier success', async () => {

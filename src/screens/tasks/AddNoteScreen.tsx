@@ -79,7 +79,14 @@ export default function AddNoteScreen() {
       </View>
       <BottomBar>
         <Button type="primary" title="Cancel" onPress={onPressCancel} style={styles.barButton} />
-        <IconButton type="success" icon="save" title="Save" onPress={onPressSave} busy={latch.busy} style={styles.barButton} />
+        <IconButton
+          type="success"
+          icon="save"
+          title="Save"
+          onPress={onPressSave}
+          busy={latch.busy}
+          style={styles.barButton}
+        />
       </BottomBar>
     </KeyboardAvoidingView>
   );

@@ -75,7 +75,9 @@ beforeEach(() => {
     copies += 1;
     return pathToFileURL(path.join(deviceDir, `${copies}_${name}`)).href;
   });
-  files.copyPhoto.mockImplementation((from, to) => fs.promises.copyFile(fileURLToPath(from), fileURLToPath(to)));
+  files.copyPhoto.mockImplementation((from, to) =>
+    fs.promises.copyFile(fileURLToPath(from), fileURLToPath(to)),
+  );
   files.knownPhotoUri.mockImplementation((reference) => reference);
   picker.requestCameraPermission.mockResolvedValue('granted');
 });
@@ -114,7 +116,10 @@ async function storedCompletion(state: AppState, taskId: unknown) {
     headers: { 'x-api-key': state.user.apiKey ?? '' },
   });
   expect(reply.status).toBe(200);
-  return (await reply.json()) as { userId: string; body: Record<string, unknown> & { ri: Record<string, unknown> } };
+  return (await reply.json()) as {
+    userId: string;
+    body: Record<string, unknown> & { ri: Record<string, unknown> };
+  };
 }
 
 async function pictureBytes(address: string): Promise<Buffer> {
@@ -149,7 +154,10 @@ describe('closing a task against the development server', () => {
     for (const id of questionIds) press(`Pass: ${textOf[id]}`);
     press(`Fail: ${textOf.q7_log_book}`);
     press(`Fail: ${textOf.q2_signal_heads}`);
-    fireEvent.changeText(question('q2_signal_heads').getByLabelText('What is the problem?'), 'Head twisted by wind');
+    fireEvent.changeText(
+      question('q2_signal_heads').getByLabelText('What is the problem?'),
+      'Head twisted by wind',
+    );
     await takePicture(question('q7_log_book'), logBookShot.uri, 'photo-q7_log_book');
     await takePicture(question('q2_signal_heads'), headsShot.uri, 'photo-q2_signal_heads');
     press('Complete');
@@ -192,7 +200,11 @@ describe('closing a task against the development server', () => {
   it('"Can\'t scan QR" sends the completion with qr_scan_end false and lands on the task list', async () => {
     const { state, task } = await startedTask();
     renderApp(
-      { ...state, ri: allPassed, completeTask: { workDone: 'Cleaned the lenses', materials_description: 'cloth' } },
+      {
+        ...state,
+        ri: allPassed,
+        completeTask: { workDone: 'Cleaned the lenses', materials_description: 'cloth' },
+      },
       'QREnd',
     );
     press("Can't scan QR");
@@ -215,9 +227,7 @@ describe('closing a task against the development server', () => {
     const open = await firstOpenTask(signedIn);
     renderApp({ ...signedIn, taskSelected: open, ri: allPassed }, 'QREnd');
     press("Can't scan QR");
-    expect(
-      await screen.findByText(/not held by this user$/, {}, { timeout: 5000 }),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText(/not held by this user$/, {}, { timeout: 5000 })).toBeOnTheScreen();
     expect(screen.getByText('ERROR')).toBeOnTheScreen();
     await waitFor(() => expect(getCurrentRouteName()).toBe('Main'));
   });

@@ -79,7 +79,12 @@ describe('QREnd', () => {
     const { scan, sends, store } = showScan();
     await scan(code, code);
     expect(getCurrentRouteName()).toBe('QREnd');
-    expect(store.getState().inAppNotification).toMatchObject({ title: 'Wrong QR', text: WRONG_QR, type: 'error', show: true });
+    expect(store.getState().inAppNotification).toMatchObject({
+      title: 'Wrong QR',
+      text: WRONG_QR,
+      type: 'error',
+      show: true,
+    });
     expect(logLines.filter((line) => line === 'qr is NOT the same')).toHaveLength(2);
     expect(sends()).toEqual([]);
 

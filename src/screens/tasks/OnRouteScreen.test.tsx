@@ -48,7 +48,9 @@ const tick = (seconds = 1) => act(() => jest.advanceTimersByTime(seconds * 1000)
 
 describe('OnRoute', () => {
   it('shows the site, the fault, the distance and the coordinates as stored', () => {
-    showOnRoute(makeTask({}, NOW), { currentLocation: { latitude: 53.3498, longitude: -6.2703, real: true } });
+    showOnRoute(makeTask({}, NOW), {
+      currentLocation: { latitude: 53.3498, longitude: -6.2703, real: true },
+    });
     expect(screen.getByText('Drive to location:')).toHaveStyle({ color: Palette.main.LigthGrey });
     expect(screen.getByText('TS-101 Main St / Bridge Rd')).toHaveStyle({ color: Palette.main.White });
     expect(screen.getByText('Lamp out on pole 3')).toHaveStyle({ color: Palette.main.OffWhite });
@@ -82,7 +84,10 @@ describe('OnRoute', () => {
     tick(60);
     expect(screen.queryByText(/Time Left/)).toBeNull();
     expect(screen.getByText('Overdue - 00:01 late', exact)).toHaveStyle({ color: Palette.colors.Red });
-    expect(screen.getByTestId('sla-bar-fill')).toHaveStyle({ width: '3%', backgroundColor: Palette.colors.Red });
+    expect(screen.getByTestId('sla-bar-fill')).toHaveStyle({
+      width: '3%',
+      backgroundColor: Palette.colors.Red,
+    });
   });
 
   it.each<[string, number, string]>([
@@ -96,12 +101,18 @@ describe('OnRoute', () => {
   it('draws a 14-point bar in the colour of the time left', () => {
     showOnRoute(makeTask({ timeLeft: 3.6 * HOUR }, NOW));
     expect(screen.getByTestId('sla-bar')).toHaveStyle({ height: 14, borderRadius: 7 });
-    expect(screen.getByTestId('sla-bar-fill')).toHaveStyle({ width: '15%', backgroundColor: Palette.colors.Red });
+    expect(screen.getByTestId('sla-bar-fill')).toHaveStyle({
+      width: '15%',
+      backgroundColor: Palette.colors.Red,
+    });
   });
 
   it('shows a task without SLA with a full white bar, a blank time label and "N/A"', () => {
     showOnRoute(makeTask({ timeLeft: 'N/A', sla_attend: 'N/A' }, NOW));
-    expect(screen.getByTestId('sla-bar-fill')).toHaveStyle({ width: '100%', backgroundColor: Palette.main.White });
+    expect(screen.getByTestId('sla-bar-fill')).toHaveStyle({
+      width: '100%',
+      backgroundColor: Palette.main.White,
+    });
     expect(screen.getByText(' ', exact)).toBeOnTheScreen();
     expect(screen.queryByText(/Time Left|Overdue/)).toBeNull();
     expect(screen.getByText('SLA:  N/A', exact)).toBeOnTheScreen();
@@ -109,11 +120,17 @@ describe('OnRoute', () => {
 
   it('lists the log newest first, leaves room for the bar, and opens a photo over the screen', () => {
     const log = [
-      { date_note: new Date(NOW - 2 * 86400000), note: 'Lamp replaced', image_url: 'https://img.test/lamp.jpg' },
+      {
+        date_note: new Date(NOW - 2 * 86400000),
+        note: 'Lamp replaced',
+        image_url: 'https://img.test/lamp.jpg',
+      },
       { date_note: new Date(2021, 2, 1, 9, 0, 0), note: 'Controller checked' },
     ];
     showOnRoute(makeTask({ asset: makeAsset({ log }) }, NOW));
-    const notes = screen.getAllByText(/^(Lamp replaced|Controller checked)$/).map((node) => node.props.children);
+    const notes = screen
+      .getAllByText(/^(Lamp replaced|Controller checked)$/)
+      .map((node) => node.props.children);
     expect(notes).toEqual(['Lamp replaced', 'Controller checked']);
     expect(screen.getByText('2 d ago  13/3/21', exact)).toBeOnTheScreen();
 
@@ -124,7 +141,9 @@ describe('OnRoute', () => {
 
     expect(screen.queryByTestId('picture-overlay-image')).toBeNull();
     fireEvent.press(screen.getByLabelText('View photo'));
-    expect(screen.getByTestId('picture-overlay-image').props.source).toEqual({ uri: 'https://img.test/lamp.jpg' });
+    expect(screen.getByTestId('picture-overlay-image').props.source).toEqual({
+      uri: 'https://img.test/lamp.jpg',
+    });
     fireEvent.press(screen.getByTestId('picture-overlay'));
     expect(screen.queryByTestId('picture-overlay-image')).toBeNull();
   });

@@ -97,7 +97,7 @@ describe('RoutineInspection', () => {
     },
   );
 
-  it('keeps a failed question\'s note and picture through a change to Pass and back', () => {
+  it("keeps a failed question's note and picture through a change to Pass and back", () => {
     const ri = answered([]);
     const picture = 'file:///docs/ph_1.jpg';
     const { store } = showInspection({ ...ri, q3_caps_bungs: { ...ri.q3_caps_bungs, img: picture } });
@@ -108,7 +108,11 @@ describe('RoutineInspection', () => {
     pass('q3_caps_bungs');
     expect(question('q3_caps_bungs').queryByText(PROBLEM)).toBeNull();
     expect(screen.queryByTestId('photo-q3_caps_bungs')).toBeNull();
-    expect(store.getState().ri.q3_caps_bungs).toMatchObject({ status: true, note: 'cap missing', img: picture });
+    expect(store.getState().ri.q3_caps_bungs).toMatchObject({
+      status: true,
+      note: 'cap missing',
+      img: picture,
+    });
 
     // Pressing the lit button again changes nothing.
     pass('q3_caps_bungs');
@@ -116,7 +120,9 @@ describe('RoutineInspection', () => {
 
     fail('q3_caps_bungs');
     expect(question('q3_caps_bungs').getByLabelText(PROBLEM)).toHaveDisplayValue('cap missing');
-    expect(question('q3_caps_bungs').getByTestId('photo-q3_caps_bungs').props.source).toEqual({ uri: picture });
+    expect(question('q3_caps_bungs').getByTestId('photo-q3_caps_bungs').props.source).toEqual({
+      uri: picture,
+    });
     fail('q3_caps_bungs');
     expect(store.getState().ri.q3_caps_bungs.status).toBe(false);
   });

@@ -113,10 +113,20 @@ export default function RoutineInspectionScreen() {
           <View style={{ height: END_SPACE }} />
         </ScrollView>
       </View>
-      <BottomBar testID="inspection-bar" topLine height={valid === false ? BAR_HEIGHT_WITH_WARNING : BAR_HEIGHT}>
+      <BottomBar
+        testID="inspection-bar"
+        topLine
+        height={valid === false ? BAR_HEIGHT_WITH_WARNING : BAR_HEIGHT}
+      >
         <View style={styles.barColumn}>
           {renderValidWarning(valid)}
-          <IconButton type="success" icon="check-square-o" iconSize={20} title="Complete" onPress={onPressComplete} />
+          <IconButton
+            type="success"
+            icon="check-square-o"
+            iconSize={20}
+            title="Complete"
+            onPress={onPressComplete}
+          />
         </View>
       </BottomBar>
     </KeyboardAvoidingView>

@@ -46,11 +46,9 @@ afterEach(() => {
 
 function show(route: 'RA' | 'QRStart', state: Partial<AppState> = {}) {
   const recorder = recordActions();
-  const view = renderApp(
-    { ...initialState, taskSelected: makeTask({ assetId: ASSET }), ...state },
-    route,
-    { observers: [recorder.middleware] },
-  );
+  const view = renderApp({ ...initialState, taskSelected: makeTask({ assetId: ASSET }), ...state }, route, {
+    observers: [recorder.middleware],
+  });
   return { ...view, recorder };
 }
 
@@ -93,7 +91,7 @@ describe('QRStart', () => {
     expectSquareViewfinder();
   });
 
-  it('starts the task on the asset\'s own code, says so, and opens the task', async () => {
+  it("starts the task on the asset's own code, says so, and opens the task", async () => {
     const { recorder } = show('QRStart');
     recorder.clear();
     scan(ASSET);
@@ -141,8 +139,16 @@ describe('QRStart', () => {
     scan(code);
     expect(starts(recorder.actions)).toEqual([]);
     expect(banners(recorder.actions)).toEqual([
-      { title: 'Wrong QR', text: 'This QR code does not match the QR for the asset of this task', type: 'error' },
-      { title: 'Wrong QR', text: 'This QR code does not match the QR for the asset of this task', type: 'error' },
+      {
+        title: 'Wrong QR',
+        text: 'This QR code does not match the QR for the asset of this task',
+        type: 'error',
+      },
+      {
+        title: 'Wrong QR',
+        text: 'This QR code does not match the QR for the asset of this task',
+        type: 'error',
+      },
     ]);
     expect(logLines.filter((line) => line === 'qr is NOT the same')).toHaveLength(2);
     expect(getCurrentRouteName()).toBe('QRStart');

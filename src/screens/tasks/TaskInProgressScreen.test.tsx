@@ -61,19 +61,26 @@ describe('Task', () => {
     expect(screen.getByRole('button', { name: 'Finish' })).toBeOnTheScreen();
   });
 
-  it.each(['Add a note', 'Add a photo'])('"%s" opens the note form with an empty note, and no camera', (label) => {
-    const { recorder, store } = showTask({ newNote: { text: 'an older note', img: 'file:///docs/ph_1.jpg' } });
-    fireEvent.press(screen.getByLabelText(label));
-    expect(recorder.types()).toEqual(['NEW_NOTE_RESET']);
-    expect(store.getState().newNote).toEqual({ text: '' });
-    expect(getCurrentRouteName()).toBe('AddNote');
-    expect(imagePicker.launchCamera).not.toHaveBeenCalled();
-    expect(imagePicker.requestCameraPermission).not.toHaveBeenCalled();
-  });
+  it.each(['Add a note', 'Add a photo'])(
+    '"%s" opens the note form with an empty note, and no camera',
+    (label) => {
+      const { recorder, store } = showTask({
+        newNote: { text: 'an older note', img: 'file:///docs/ph_1.jpg' },
+      });
+      fireEvent.press(screen.getByLabelText(label));
+      expect(recorder.types()).toEqual(['NEW_NOTE_RESET']);
+      expect(store.getState().newNote).toEqual({ text: '' });
+      expect(getCurrentRouteName()).toBe('AddNote');
+      expect(imagePicker.launchCamera).not.toHaveBeenCalled();
+      expect(imagePicker.requestCameraPermission).not.toHaveBeenCalled();
+    },
+  );
 
   it('lists the log newest first with room for the bar, and opens a photo over the screen', () => {
     showTask();
-    const notes = screen.getAllByText(/^(Lamp replaced|Controller checked)$/).map((node) => node.props.children);
+    const notes = screen
+      .getAllByText(/^(Lamp replaced|Controller checked)$/)
+      .map((node) => node.props.children);
     expect(notes).toEqual(['Lamp replaced', 'Controller checked']);
     const endSpace = screen
       .getByTestId('asset-log')
@@ -81,7 +88,9 @@ describe('Task', () => {
     expect(endSpace).toHaveLength(1);
 
     fireEvent.press(screen.getByLabelText('View photo'));
-    expect(screen.getByTestId('picture-overlay-image').props.source).toEqual({ uri: 'https://img.test/lamp.jpg' });
+    expect(screen.getByTestId('picture-overlay-image').props.source).toEqual({
+      uri: 'https://img.test/lamp.jpg',
+    });
     fireEvent.press(screen.getByTestId('picture-overlay'));
     expect(screen.queryByTestId('picture-overlay-image')).toBeNull();
   });

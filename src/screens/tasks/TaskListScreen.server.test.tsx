@@ -43,7 +43,11 @@ describe('refreshing the task list', () => {
 
     fireEvent.press(screen.getByLabelText('Refresh'));
     expect(
-      await screen.findByText('The server refused the request: 500 Internal Server Error', {}, { timeout: 3000 }),
+      await screen.findByText(
+        'The server refused the request: 500 Internal Server Error',
+        {},
+        { timeout: 3000 },
+      ),
     ).toBeOnTheScreen();
   });
 

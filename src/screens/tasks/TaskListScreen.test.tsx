@@ -48,7 +48,9 @@ afterEach(() => {
 
 function showHome(taskList: TaskRecord[] = []) {
   const recorder = recordActions();
-  const view = renderApp({ ...initialState, user, taskList }, 'HomeStack', { observers: [recorder.middleware] });
+  const view = renderApp({ ...initialState, user, taskList }, 'HomeStack', {
+    observers: [recorder.middleware],
+  });
   return { ...view, recorder };
 }
 
@@ -70,7 +72,9 @@ describe('Home', () => {
     expect(recorder.types()).toEqual(
       expect.arrayContaining(['TASK_LIST_GET', 'ASSET_LIST_GET', 'INIT_LOCATION']),
     );
-    const startUp = recorder.types().filter((t) => ['TASK_LIST_GET', 'ASSET_LIST_GET', 'INIT_LOCATION'].includes(t));
+    const startUp = recorder
+      .types()
+      .filter((t) => ['TASK_LIST_GET', 'ASSET_LIST_GET', 'INIT_LOCATION'].includes(t));
     expect(startUp).toEqual(['TASK_LIST_GET', 'ASSET_LIST_GET', 'INIT_LOCATION']);
     expect(logLines).toContainEqual(['debug', ['::::::::: Initial data request :::::::::']]);
   });
@@ -79,7 +83,9 @@ describe('Home', () => {
     const { recorder } = showHome([task(1, HOUR)]);
     recorder.clear();
     fireEvent.press(screen.getByLabelText('Refresh'));
-    expect(recorder.actions.filter((a) => !a.type.startsWith('TIMER_'))).toEqual([{ type: 'TASK_LIST_GET', userAsked: true }]);
+    expect(recorder.actions.filter((a) => !a.type.startsWith('TIMER_'))).toEqual([
+      { type: 'TASK_LIST_GET', userAsked: true },
+    ]);
     expect(titles()).toEqual(['TS-1 Street 1']);
   });
 
@@ -146,13 +152,17 @@ describe('Home', () => {
 
     const [first, second] = screen.getAllByLabelText('View photo');
     fireEvent.press(first);
-    expect(screen.getByTestId('picture-overlay-image').props.source).toEqual({ uri: 'https://img.test/1.jpg' });
+    expect(screen.getByTestId('picture-overlay-image').props.source).toEqual({
+      uri: 'https://img.test/1.jpg',
+    });
     expect(screen.getByTestId('picture-overlay')).toHaveStyle({ backgroundColor: '#000000a0' });
     fireEvent.press(screen.getByTestId('picture-overlay'));
     expect(screen.queryByTestId('picture-overlay-image')).toBeNull();
 
     fireEvent.press(second);
-    expect(screen.getByTestId('picture-overlay-image').props.source).toEqual({ uri: 'https://img.test/2.jpg' });
+    expect(screen.getByTestId('picture-overlay-image').props.source).toEqual({
+      uri: 'https://img.test/2.jpg',
+    });
     // The card stays in its log view behind the overlay.
     expect(screen.getByText('Second')).toBeOnTheScreen();
   });

@@ -172,7 +172,11 @@ export default function TaskListScreen() {
         />
       );
       // Only an open card is measured; the collapsed ones all have the same height.
-      return mode === 'normal' ? card : <View onLayout={(event) => onOpenCardLayout(key, event)}>{card}</View>;
+      return mode === 'normal' ? (
+        card
+      ) : (
+        <View onLayout={(event) => onOpenCardLayout(key, event)}>{card}</View>
+      );
     },
     [currentLocation, onAccept, openImgModal, cardModes, setCardMode, onOpenCardLayout],
   );
@@ -186,7 +190,12 @@ export default function TaskListScreen() {
         <Text style={styles.appText} numberOfLines={1}>
           {appText}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={refreshTaskList} style={styles.refresh}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          onPress={refreshTaskList}
+          style={styles.refresh}
+        >
           <Ionicons name="refresh" size={26} color={Palette.colors.Blue} />
         </Pressable>
       </View>
@@ -225,6 +234,12 @@ const styles = StyleSheet.create({
   appText: { flex: 1, color: Palette.main.White, fontSize: 18, fontWeight: '600' },
   list: { flex: 1 },
   // A finger-sized target that takes no more of the header's height than the logo does.
-  refresh: { minWidth: 44, minHeight: 44, marginVertical: -7, alignItems: 'center', justifyContent: 'center' },
+  refresh: {
+    minWidth: 44,
+    minHeight: 44,
+    marginVertical: -7,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   empty: { color: Palette.main.OffWhite, fontSize: 16, textAlign: 'center', marginTop: 32 },
 });

@@ -12,7 +12,14 @@ import { Palette } from '../../ui/Palette';
 import { loadIconFonts } from '../../test/loadIconFonts';
 import { recordActions } from '../../test/actionRecorder';
 import { makeTask } from '../../test/taskFactory';
-import { fetchTaskInProgress, holderState, serverTask, until, useAppClock, type Holder } from '../../test/taskRoad';
+import {
+  fetchTaskInProgress,
+  holderState,
+  serverTask,
+  until,
+  useAppClock,
+  type Holder,
+} from '../../test/taskRoad';
 
 jest.mock('../../platform/location');
 jest.mock('../../platform/maps');
@@ -153,29 +160,36 @@ describe('WIP on the development server', () => {
   });
   const unreachable = (s: RunningServer): Partial<AppState> => {
     const state = holderState(s, 'accepted');
-    return { ...state, user: { ...state.user, baseUrl: 'http://127.0.0.1:1/northside/' }, taskSelected: makeTask() };
+    return {
+      ...state,
+      user: { ...state.user, baseUrl: 'http://127.0.0.1:1/northside/' },
+      taskSelected: makeTask(),
+    };
   };
   it.each([
     ['the server refuses it', unknownTask, 'Unknown task'],
     ['the server cannot be reached', unreachable, `${banners.serverError.text}; ${WILL_RETRY}`],
-  ])('when %s, comes back with the reason; Back still returns where the user came from', async (_name, stateFor, banner) => {
-    const { store } = renderApp({ ...initialState, ...stateFor(server) }, 'OnRoute');
-    fireEvent.press(screen.getByLabelText('Cancel'));
-    type('Cannot reach the cabinet');
-    pressOK();
-    await until(() => store.getState().apiCallStatus.fail === true, 'the request to fail');
-    await afterHold();
+  ])(
+    'when %s, comes back with the reason; Back still returns where the user came from',
+    async (_name, stateFor, banner) => {
+      const { store } = renderApp({ ...initialState, ...stateFor(server) }, 'OnRoute');
+      fireEvent.press(screen.getByLabelText('Cancel'));
+      type('Cannot reach the cabinet');
+      pressOK();
+      await until(() => store.getState().apiCallStatus.fail === true, 'the request to fail');
+      await afterHold();
 
-    expect(getCurrentRouteName()).toBe('WIP');
-    expect(field().props.value).toBe('Cannot reach the cabinet');
-    expect(screen.getByText(banner)).toBeOnTheScreen();
-    expect(store.getState().wip).toEqual({
-      prev_path: 'OnRoute',
-      backToCreated: true,
-      reason: 'Cannot reach the cabinet',
-    });
+      expect(getCurrentRouteName()).toBe('WIP');
+      expect(field().props.value).toBe('Cannot reach the cabinet');
+      expect(screen.getByText(banner)).toBeOnTheScreen();
+      expect(store.getState().wip).toEqual({
+        prev_path: 'OnRoute',
+        backToCreated: true,
+        reason: 'Cannot reach the cabinet',
+      });
 
-    fireEvent.press(screen.getByLabelText('Back'));
-    expect(getCurrentRouteName()).toBe('OnRoute');
-  });
+      fireEvent.press(screen.getByLabelText('Back'));
+      expect(getCurrentRouteName()).toBe('OnRoute');
+    },
+  );
 });

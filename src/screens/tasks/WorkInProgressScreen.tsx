@@ -44,7 +44,13 @@ export default function WorkInProgressScreen() {
       <FieldError text="Please provide a reason" marked={marked} />
       <View style={styles.buttons}>
         <IconButton type="warning" icon="arrow-left" title="Back" onPress={() => onCancel(wip.prev_path)} />
-        <IconButton type="success" icon="check" title="OK    " onPress={() => onPressOK(taskSelected, wip)} busy={latch.busy} />
+        <IconButton
+          type="success"
+          icon="check"
+          title="OK    "
+          onPress={() => onPressOK(taskSelected, wip)}
+          busy={latch.busy}
+        />
       </View>
     </View>
   );

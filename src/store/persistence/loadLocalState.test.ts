@@ -78,8 +78,16 @@ describe('loadLocalState', () => {
 
   it.each([
     ['the secure store has none', async () => null, 'keyOld000000000000000000000000000000000'],
-    ['the secure store has one', async () => 'keyNew000000000000000000000000000000000', 'keyNew000000000000000000000000000000000'],
-    ['the secure store cannot be read', () => Promise.reject(new Error('locked')), 'keyOld000000000000000000000000000000000'],
+    [
+      'the secure store has one',
+      async () => 'keyNew000000000000000000000000000000000',
+      'keyNew000000000000000000000000000000000',
+    ],
+    [
+      'the secure store cannot be read',
+      () => Promise.reject(new Error('locked')),
+      'keyOld000000000000000000000000000000000',
+    ],
   ])('reads a record of an earlier version that holds the key when %s', async (_name, read, key) => {
     await saved({ user: { ...signedIn, apiKey: 'keyOld000000000000000000000000000000000' }, ri: initialRi });
     mockGetSecret.mockImplementation(read);
@@ -95,11 +103,22 @@ describe('loadLocalState', () => {
 });
 
 describe('a damaged saved record', () => {
-  const sound = { version: SAVED_RECORD_VERSION, user: signedIn, addAsset: asset, reportFault: fault, ri: initialRi };
+  const sound = {
+    version: SAVED_RECORD_VERSION,
+    user: signedIn,
+    addAsset: asset,
+    reportFault: fault,
+    ri: initialRi,
+  };
   const restored = { ...sound, user: { ...signedIn, apiKey: 'key1234560000000000000000000000000000000' } };
   beforeEach(() => mockGetSecret.mockResolvedValue('key1234560000000000000000000000000000000'));
-  const withoutQuestion = Object.fromEntries(Object.entries(initialRi).filter(([id]) => id !== 'q5_controller'));
-  const misnamedQuestion = { ...initialRi, q2_signal_heads: { ...initialRi.q2_signal_heads, id: 'q1_lamps' } };
+  const withoutQuestion = Object.fromEntries(
+    Object.entries(initialRi).filter(([id]) => id !== 'q5_controller'),
+  );
+  const misnamedQuestion = {
+    ...initialRi,
+    q2_signal_heads: { ...initialRi.q2_signal_heads, id: 'q1_lamps' },
+  };
 
   it.each<[string, string, unknown]>([
     ['a null slice', 'ri', null],
@@ -115,7 +134,9 @@ describe('a damaged saved record', () => {
   ])('with %s starts that slice afresh and keeps the others', async (_name, slice, value) => {
     await saved({ ...sound, [slice]: value });
     const loaded = await loadLocalState();
-    const kept = Object.fromEntries(Object.entries(restored).filter(([name]) => name !== slice && name !== 'version'));
+    const kept = Object.fromEntries(
+      Object.entries(restored).filter(([name]) => name !== slice && name !== 'version'),
+    );
     expect(loaded).toEqual(kept);
     expect(createAppStore(loaded).getState()).toMatchObject({ ...initialState, ...kept });
   });
@@ -134,7 +155,12 @@ describe('a damaged saved record', () => {
       status: 'waiting',
       values: { taskId: 7, userId: signedIn.userId, qr_scan_start: true, ra_completed: true },
     };
-    const damaged = { ...send, id: 'ob_2', kind: 'complete', values: { taskId: 7, ri: { q1_lamps: { ok: true } } } };
+    const damaged = {
+      ...send,
+      id: 'ob_2',
+      kind: 'complete',
+      values: { taskId: 7, ri: { q1_lamps: { ok: true } } },
+    };
     await saved({ ...sound, outbox: [send, damaged, { ...send, id: 'ob_3', status: 'lost' }, null] });
     expect((await loadLocalState())?.outbox).toEqual([send]);
   });
@@ -148,7 +174,8 @@ describe('a damaged saved record', () => {
     const loaded = await loadLocalState();
     expect(loaded?.user).toBeUndefined();
     expect(loaded?.addAsset).toEqual(asset);
-    const noticeShown = user !== null && typeof user === 'object' && typeof (user as { userId?: unknown }).userId === 'string';
+    const noticeShown =
+      user !== null && typeof user === 'object' && typeof (user as { userId?: unknown }).userId === 'string';
     expect(loaded?.inAppNotification).toEqual(noticeShown ? SIGN_IN_AGAIN : undefined);
   });
 

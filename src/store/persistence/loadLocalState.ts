@@ -81,9 +81,7 @@ async function signInAgain(): Promise<Partial<AppState>> {
  * starts the app as after installation, and a signed-in user whose record is lost is asked to
  * sign in again.
  */
-export async function loadLocalState(
-  options: LoadOptions = {},
-): Promise<Partial<AppState> | undefined> {
+export async function loadLocalState(options: LoadOptions = {}): Promise<Partial<AppState> | undefined> {
   const { storage = createStorageAccess(), secrets = platformSecrets } = options;
   let record: unknown;
   try {

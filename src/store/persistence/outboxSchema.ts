@@ -60,12 +60,22 @@ const entrySchema = z.discriminatedUnion('kind', [
   z.object({
     ...common,
     kind: z.literal('start'),
-    values: z.object({ taskId: identifier, userId: z.string(), qr_scan_start: z.boolean(), ra_completed: z.boolean() }),
+    values: z.object({
+      taskId: identifier,
+      userId: z.string(),
+      qr_scan_start: z.boolean(),
+      ra_completed: z.boolean(),
+    }),
   }),
   z.object({
     ...common,
     kind: z.literal('note'),
-    values: z.object({ taskId: identifier, assetId: z.string().optional(), userId: z.string(), text: z.string() }),
+    values: z.object({
+      taskId: identifier,
+      assetId: z.string().optional(),
+      userId: z.string(),
+      text: z.string(),
+    }),
   }),
   z.object({
     ...common,

@@ -241,9 +241,12 @@ describe('which actions save', () => {
     const { store, storage } = setup();
     const action = rfUpdateText('typed');
     expect(store.dispatch(action)).toBe(action);
-    expect(storage.save).toHaveBeenCalledWith(LOCAL_STATE_KEY, expect.objectContaining({
-      reportFault: { ...initialState.reportFault, faultText: 'typed' },
-    }));
+    expect(storage.save).toHaveBeenCalledWith(
+      LOCAL_STATE_KEY,
+      expect.objectContaining({
+        reportFault: { ...initialState.reportFault, faultText: 'typed' },
+      }),
+    );
   });
 });
 
@@ -257,7 +260,15 @@ describe('the saved record', () => {
     await settle();
 
     const record = await storedRecord();
-    expect(Object.keys(record)).toEqual(['version', 'user', 'addAsset', 'reportFault', 'completeTask', 'ri', 'outbox']);
+    expect(Object.keys(record)).toEqual([
+      'version',
+      'user',
+      'addAsset',
+      'reportFault',
+      'completeTask',
+      'ri',
+      'outbox',
+    ]);
     expect(record.user).toEqual({
       userId: 'crew@example.com',
       baseUrl: 'https://tasks.example/api/',
@@ -267,7 +278,9 @@ describe('the saved record', () => {
       logoUrl: 'https://logo',
       contractor: 'C1',
     });
-    expect(await keyValueStore.getItem(LOCAL_STATE_KEY)).not.toContain('key1234560000000000000000000000000000000');
+    expect(await keyValueStore.getItem(LOCAL_STATE_KEY)).not.toContain(
+      'key1234560000000000000000000000000000000',
+    );
     expect(keychain.get(API_KEY_ENTRY)).toBe('key1234560000000000000000000000000000000');
     expect(record.ri).toEqual(JSON.parse(JSON.stringify(initialState.ri)));
   });
@@ -320,13 +333,18 @@ describe('the saved record', () => {
     expect(setSecret).toHaveBeenCalledTimes(1);
     expect(deleteSecret).not.toHaveBeenCalled();
 
-    store.dispatch(userAccess('k-other', 'https://tasks.example/api/', '1', ['North'], 'Tavrin', 'https://logo', 'C1'));
+    store.dispatch(
+      userAccess('k-other', 'https://tasks.example/api/', '1', ['North'], 'Tavrin', 'https://logo', 'C1'),
+    );
     jest.advanceTimersByTime(2000);
     store.dispatch(userLogoutSuccess());
     jest.advanceTimersByTime(2000);
     store.dispatch(rfUpdateText('after logout'));
     await settle();
-    expect(jest.mocked(setSecret).mock.calls.map(([, value]) => value)).toEqual(['key1234560000000000000000000000000000000', 'k-other']);
+    expect(jest.mocked(setSecret).mock.calls.map(([, value]) => value)).toEqual([
+      'key1234560000000000000000000000000000000',
+      'k-other',
+    ]);
     expect(deleteSecret).toHaveBeenCalledTimes(1);
     expect(keychain.has(API_KEY_ENTRY)).toBe(false);
   });
@@ -351,7 +369,9 @@ describe('the saved record', () => {
 describe('a restart', () => {
   it('brings back the saved slices with the key from the secure store', async () => {
     const first = setup();
-    first.store.dispatch(userLoginSuccess('crew@example.com', { username: 'crew@example.com', attributes: {} }));
+    first.store.dispatch(
+      userLoginSuccess('crew@example.com', { username: 'crew@example.com', attributes: {} }),
+    );
     first.store.dispatch(access);
     jest.advanceTimersByTime(2000);
     first.store.dispatch(rfUpdateText('half typed'));
@@ -395,14 +415,21 @@ describe('a restart', () => {
     expect(next.taskSelected).toEqual({});
     const saved = ['user', 'addAsset', 'reportFault', 'completeTask', 'ri'] as const;
     for (const key of Object.keys(initialState) as (keyof AppState)[]) {
-      if (!(saved as readonly string[]).includes(key)) expect([key, next[key]]).toEqual([key, initialState[key]]);
+      if (!(saved as readonly string[]).includes(key))
+        expect([key, next[key]]).toEqual([key, initialState[key]]);
     }
   });
 
   it('moves the key of a record written by an earlier version into the secure store', async () => {
     await keyValueStore.setItem(
       LOCAL_STATE_KEY,
-      JSON.stringify({ user: { userId: 'old@example.com', apiKey: 'keyOld000000000000000000000000000000000', baseUrl: 'https://old/' } }),
+      JSON.stringify({
+        user: {
+          userId: 'old@example.com',
+          apiKey: 'keyOld000000000000000000000000000000000',
+          baseUrl: 'https://old/',
+        },
+      }),
     );
     const loaded = await loadLocalState();
     expect(loaded?.user?.apiKey).toBe('keyOld000000000000000000000000000000000');
@@ -410,7 +437,9 @@ describe('a restart', () => {
     const { store } = setup(loaded);
     store.dispatch(rfUpdateText('x'));
     await settle();
-    expect(await keyValueStore.getItem(LOCAL_STATE_KEY)).not.toContain('keyOld000000000000000000000000000000000');
+    expect(await keyValueStore.getItem(LOCAL_STATE_KEY)).not.toContain(
+      'keyOld000000000000000000000000000000000',
+    );
     expect(keychain.get(API_KEY_ENTRY)).toBe('keyOld000000000000000000000000000000000');
     expect((await loadLocalState())?.user?.apiKey).toBe('keyOld000000000000000000000000000000000');
   });

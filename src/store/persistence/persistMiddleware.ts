@@ -79,9 +79,7 @@ export function createPersistMiddleware(options: PersistOptions = {}): Middlewar
       if (apiKey === keyWritten) return;
       keyWritten = apiKey;
       keyWrites = keyWrites
-        .then(() =>
-          apiKey ? secrets.setSecret(API_KEY_ENTRY, apiKey) : secrets.deleteSecret(API_KEY_ENTRY),
-        )
+        .then(() => (apiKey ? secrets.setSecret(API_KEY_ENTRY, apiKey) : secrets.deleteSecret(API_KEY_ENTRY)))
         .catch((err: unknown) => {
           if (keyWritten === apiKey) keyWritten = undefined;
           reportFailure(err);

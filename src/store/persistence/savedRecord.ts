@@ -11,7 +11,9 @@ export const LOCAL_STATE_KEY = 'localState';
 export const API_KEY_ENTRY = 'orgApiKey';
 
 /** What a saved slice is written as: what its `save` gives, or the slice itself. */
-type SavedValue<K extends SavedSliceName> = (typeof savedSlices)[K] extends { save: (slice: never) => infer R }
+type SavedValue<K extends SavedSliceName> = (typeof savedSlices)[K] extends {
+  save: (slice: never) => infer R;
+}
   ? R
   : AppState[K];
 

@@ -29,10 +29,13 @@ export function throttleLatest<A>(run: (arg: A) => void, periodMs: number): Thro
       return;
     }
     waiting = { arg };
-    timer ??= setTimeout(() => {
-      timer = undefined;
-      if (waiting) runNow(waiting.arg);
-    }, lastRun + periodMs - now);
+    timer ??= setTimeout(
+      () => {
+        timer = undefined;
+        if (waiting) runNow(waiting.arg);
+      },
+      lastRun + periodMs - now,
+    );
   };
 
   throttled.flush = (): void => {

@@ -30,7 +30,10 @@ function endingRounds(forms: readonly PictureFormName[]) {
 }
 
 export const formRounds = createReducer<FormRoundsState>(initialFormRounds, (builder) => {
-  for (const [type, forms] of Object.entries(endsRound) as [AppAction['type'], readonly PictureFormName[]][]) {
+  for (const [type, forms] of Object.entries(endsRound) as [
+    AppAction['type'],
+    readonly PictureFormName[],
+  ][]) {
     on(builder, type, endingRounds(forms));
   }
 });

@@ -37,7 +37,11 @@ describe('ri', () => {
 
   it('keeps note and picture when a failed question is passed', () => {
     const passed = ri(failedWithNote(), { type: T.RI_PASS, id: 'q5_controller' });
-    expect(passed.q5_controller).toMatchObject({ status: true, note: 'Door broken', img: 'file:///ph_1.jpg' });
+    expect(passed.q5_controller).toMatchObject({
+      status: true,
+      note: 'Door broken',
+      img: 'file:///ph_1.jpg',
+    });
   });
 
   it('replaces a question with a copy on RI_UPDATE', () => {
@@ -50,14 +54,19 @@ describe('ri', () => {
   it('blanks every question on RI_RESET', () => {
     const reset = ri(failedWithNote(), { type: T.RI_RESET });
     expect(reset).toEqual(initialRi);
-    expect(Object.values(reset).every((q) => q.status === null && q.note === '' && q.img === undefined)).toBe(true);
+    expect(Object.values(reset).every((q) => q.status === null && q.note === '' && q.img === undefined)).toBe(
+      true,
+    );
   });
 });
 
 describe('completeTask', () => {
   it('starts afresh with the task identifier on CTASK_INIT', () => {
     const filled = completeTask(initialCompleteTask, { type: T.CTASK_UPDATE_WORKDONE, payload: 'Relamped' });
-    expect(completeTask(filled, { type: T.CTASK_INIT, id: 42 })).toEqual({ ...initialCompleteTask, taskID: 42 });
+    expect(completeTask(filled, { type: T.CTASK_INIT, id: 42 })).toEqual({
+      ...initialCompleteTask,
+      taskID: 42,
+    });
   });
 
   it('merges each field and clears on CTASK_RESET', () => {
@@ -84,7 +93,9 @@ describe('reportFault', () => {
 
 describe('addAsset', () => {
   it('takes latitude and longitude from lat and long', () => {
-    expect(addAsset(initialAddAsset, { type: T.ASSET_GPS_UPDATE, payload: { lat: 51.2, long: -1.5 } })).toEqual({
+    expect(
+      addAsset(initialAddAsset, { type: T.ASSET_GPS_UPDATE, payload: { lat: 51.2, long: -1.5 } }),
+    ).toEqual({
       ...initialAddAsset,
       latitude: 51.2,
       longitude: -1.5,
@@ -110,6 +121,11 @@ describe('assetList', () => {
       payload: refs.map((site_ref, i) => asset({ site_ref, assetId: `QR-${i}` })),
     });
     expect(list.map((a) => a.site_ref)).toEqual(['10', '9', '9', 'B', 'a', 'b']);
-    expect(list.filter((a) => a.site_ref === '9').map((a) => a.assetId).sort()).toEqual(['QR-1', 'QR-5']);
+    expect(
+      list
+        .filter((a) => a.site_ref === '9')
+        .map((a) => a.assetId)
+        .sort(),
+    ).toEqual(['QR-1', 'QR-5']);
   });
 });

@@ -156,7 +156,8 @@ export function blockerOf(state: OutboxState, entry: OutboxEntry): OutboxEntry |
 /** Whether a completion of this task waits in the outbox. */
 export function hasWaitingCompletion(state: OutboxState, owner: OutboxOwner, taskId: Identifier): boolean {
   return state.some(
-    (entry) => entry.kind === 'complete' && isOwnedBy(entry, owner) && String(entry.taskId) === String(taskId),
+    (entry) =>
+      entry.kind === 'complete' && isOwnedBy(entry, owner) && String(entry.taskId) === String(taskId),
   );
 }
 

@@ -26,7 +26,10 @@ const withOrganisation: UserState = {
 
 describe('user', () => {
   it('merges the sign-in and then the organisation access', () => {
-    let state = user(initialUser, { type: T.USER_LOGIN_SUCCESS, payload: { userId: 'ann@example.com', awsUserData: signedIn } });
+    let state = user(initialUser, {
+      type: T.USER_LOGIN_SUCCESS,
+      payload: { userId: 'ann@example.com', awsUserData: signedIn },
+    });
     state = user(state, {
       type: T.USER_APP_ACCESS,
       payload: {
@@ -44,9 +47,14 @@ describe('user', () => {
 
   it('drops only the access fields on USER_APP_INITIAL_STATE', () => {
     const state = user(withOrganisation, { type: T.USER_APP_INITIAL_STATE });
-    expect(Object.keys(state).sort()).toEqual(
-      ['appText', 'awsUserData', 'contractor', 'districtList', 'logoUrl', 'userId'],
-    );
+    expect(Object.keys(state).sort()).toEqual([
+      'appText',
+      'awsUserData',
+      'contractor',
+      'districtList',
+      'logoUrl',
+      'userId',
+    ]);
     expect(state.userId).toBe('ann@example.com');
   });
 
@@ -103,9 +111,16 @@ describe('acceptTask', () => {
     expect(acceptTask(busy, { type })).toEqual({ ...initialAcceptTask, [flag]: true });
   });
 
-  it.each(['taken', 'unreachable'] as const)('ACCEPT_FAILED leaves only acceptFailed true, with why (%s)', (failure) => {
-    expect(acceptTask(busy, { type: T.ACCEPT_FAILED, failure })).toEqual({ ...initialAcceptTask, acceptFailed: true, failure });
-  });
+  it.each(['taken', 'unreachable'] as const)(
+    'ACCEPT_FAILED leaves only acceptFailed true, with why (%s)',
+    (failure) => {
+      expect(acceptTask(busy, { type: T.ACCEPT_FAILED, failure })).toEqual({
+        ...initialAcceptTask,
+        acceptFailed: true,
+        failure,
+      });
+    },
+  );
 });
 
 describe('currentLocation', () => {

@@ -14,7 +14,8 @@ export function useSwitchNavigation(): SwitchNavigation {
   return useMemo(
     () => ({
       navigate(route: RouteName) {
-        if (!container) throw new Error(`Cannot navigate to ${route}: the screen is not inside a navigation container`);
+        if (!container)
+          throw new Error(`Cannot navigate to ${route}: the screen is not inside a navigation container`);
         switchTo(container, route);
       },
     }),

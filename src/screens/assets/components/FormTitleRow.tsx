@@ -16,7 +16,14 @@ export interface FormTitleRowProps {
 }
 
 /** The logo, the form's title and, at the right end, the green link that sends the form. */
-export function FormTitleRow({ logoUrl, title, linkIcon, linkText, onPressLink, busy = false }: FormTitleRowProps) {
+export function FormTitleRow({
+  logoUrl,
+  title,
+  linkIcon,
+  linkText,
+  onPressLink,
+  busy = false,
+}: FormTitleRowProps) {
   return (
     <View style={styles.row}>
       <Image source={logoUrl ? { uri: logoUrl } : undefined} style={styles.logo} />

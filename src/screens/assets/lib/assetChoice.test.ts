@@ -31,7 +31,11 @@ describe('idsMatch', () => {
 });
 
 describe('finding the chosen asset', () => {
-  const list = [asset('QR-1', 'TS-101', 'Main St'), asset(42, 'TS-102', 'Bridge Rd'), asset('QR-1', 'TS-103', 'Quay Rd')];
+  const list = [
+    asset('QR-1', 'TS-101', 'Main St'),
+    asset(42, 'TS-102', 'Bridge Rd'),
+    asset('QR-1', 'TS-103', 'Quay Rd'),
+  ];
 
   it('names the last entry with the id, or nothing when none has it', () => {
     expect(chosenAssetName(list, 'QR-1')).toBe('TS-103 Quay Rd');

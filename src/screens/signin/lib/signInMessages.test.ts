@@ -11,11 +11,27 @@ import {
 
 describe('the sign-in failure text', () => {
   it.each<[string, unknown, string]>([
-    ['a wrong password on real pools', new WrongCredentialsError('NotAuthorizedException'), WRONG_CREDENTIALS_TEXT],
-    ['a wrong password on the emulator', new WrongCredentialsError('InvalidPasswordException'), WRONG_CREDENTIALS_TEXT],
+    [
+      'a wrong password on real pools',
+      new WrongCredentialsError('NotAuthorizedException'),
+      WRONG_CREDENTIALS_TEXT,
+    ],
+    [
+      'a wrong password on the emulator',
+      new WrongCredentialsError('InvalidPasswordException'),
+      WRONG_CREDENTIALS_TEXT,
+    ],
     ['an unknown user', new WrongCredentialsError('UserNotFoundException'), WRONG_CREDENTIALS_TEXT],
-    ['a step the app cannot take', new WrongCredentialsError('NEW_PASSWORD_REQUIRED'), 'The sign-in service refused: NEW_PASSWORD_REQUIRED'],
-    ['no connection', new SignInUnavailableError('sign-in service unreachable: Network error'), CONNECTION_TEXT],
+    [
+      'a step the app cannot take',
+      new WrongCredentialsError('NEW_PASSWORD_REQUIRED'),
+      'The sign-in service refused: NEW_PASSWORD_REQUIRED',
+    ],
+    [
+      'no connection',
+      new SignInUnavailableError('sign-in service unreachable: Network error'),
+      CONNECTION_TEXT,
+    ],
     ['a time-out', new DOMException('timed out', 'TimeoutError'), CONNECTION_TEXT],
   ])('names %s', (_case, error, text) => {
     expect(signInFailureText(error)).toBe(text);
@@ -27,8 +43,16 @@ describe('the access failure text', () => {
     ['a usable organisation', { ok: true, usable: 2 }, undefined],
     ['no usable organisation', { ok: true, usable: 0 }, NO_ORGANISATION_TEXT],
     ['no connection', { ok: false, error: new TypeError('fetch failed') }, CONNECTION_TEXT],
-    ['a service that answers 500', { ok: false, error: new HttpStatusError(500, 'Internal Server Error') }, 'The access service refused: 500 Internal Server Error'],
-    ['a reply of the wrong shape', { ok: false, error: new BadReplyError('not an object') }, 'The access service refused: unexpected reply: not an object'],
+    [
+      'a service that answers 500',
+      { ok: false, error: new HttpStatusError(500, 'Internal Server Error') },
+      'The access service refused: 500 Internal Server Error',
+    ],
+    [
+      'a reply of the wrong shape',
+      { ok: false, error: new BadReplyError('not an object') },
+      'The access service refused: unexpected reply: not an object',
+    ],
   ])('names %s', (_case, outcome, text) => {
     expect(accessFailureText(outcome)).toBe(text);
   });

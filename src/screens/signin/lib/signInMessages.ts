@@ -11,7 +11,11 @@ export const NO_ORGANISATION_TEXT = 'This account has no organisation that can b
 
 // The refusals that mean the e-mail or the password is wrong (the emulator answers a wrong
 // password with InvalidPasswordException, real pools with NotAuthorizedException).
-const WRONG_CREDENTIALS = new Set(['NotAuthorizedException', 'InvalidPasswordException', 'UserNotFoundException']);
+const WRONG_CREDENTIALS = new Set([
+  'NotAuthorizedException',
+  'InvalidPasswordException',
+  'UserNotFoundException',
+]);
 
 /** The message of a sign-in that the sign-in service refused or could not answer. */
 export function signInFailureText(error: unknown): string {

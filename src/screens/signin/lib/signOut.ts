@@ -4,9 +4,7 @@
 // with the same organisation.
 import { taskReset, userLogoutSuccess, type AppThunk } from '../../../store/actions';
 
-export const signOut =
-  (): AppThunk =>
-  (dispatch) => {
-    dispatch(userLogoutSuccess());
-    dispatch(taskReset());
-  };
+export const signOut = (): AppThunk => (dispatch) => {
+  dispatch(userLogoutSuccess());
+  dispatch(taskReset());
+};

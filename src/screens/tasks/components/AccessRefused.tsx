@@ -31,7 +31,12 @@ export function AccessRefused() {
 }
 
 const styles = StyleSheet.create({
-  bar: { padding: 16, backgroundColor: Palette.main.Dark, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.main.DarkMidGrey },
+  bar: {
+    padding: 16,
+    backgroundColor: Palette.main.Dark,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.main.DarkMidGrey,
+  },
   text: { color: Palette.colors.Red, fontSize: 16, marginBottom: 8 },
   button: { alignSelf: 'flex-start', minHeight: 44 },
 });

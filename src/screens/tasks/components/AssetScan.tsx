@@ -48,7 +48,11 @@ export function AssetScan({ hint, onDone }: AssetScanProps) {
       finish(true);
     } else {
       dispatch(
-        showNotification('Wrong QR', 'This QR code does not match the QR for the asset of this task', 'error'),
+        showNotification(
+          'Wrong QR',
+          'This QR code does not match the QR for the asset of this task',
+          'error',
+        ),
       );
       log.debug('qr is NOT the same');
     }

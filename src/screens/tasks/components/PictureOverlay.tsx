@@ -20,7 +20,12 @@ export function PictureOverlay({ visible, uri, onClose }: PictureOverlayProps) {
         style={styles.backdrop}
       >
         {uri !== '' && (
-          <Image testID="picture-overlay-image" source={{ uri }} resizeMode="contain" style={styles.picture} />
+          <Image
+            testID="picture-overlay-image"
+            source={{ uri }}
+            resizeMode="contain"
+            style={styles.picture}
+          />
         )}
       </Pressable>
     </Modal>

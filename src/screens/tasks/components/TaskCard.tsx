@@ -87,7 +87,14 @@ function hasNotes(asset: AssetRecord): boolean {
   return Array.isArray(asset.log) && asset.log.length > 0;
 }
 
-function TaskCardView({ task, currentLocation, onAccept, onPressImg, expandedMode: kept, onModeChange }: TaskCardProps) {
+function TaskCardView({
+  task,
+  currentLocation,
+  onAccept,
+  onPressImg,
+  expandedMode: kept,
+  onModeChange,
+}: TaskCardProps) {
   const [ownMode, setOwnMode] = useState<ExpandedMode>('normal');
   const expandedMode = kept ?? ownMode;
   const setExpandedMode = (mode: ExpandedMode) => {
@@ -129,7 +136,12 @@ function TaskCardView({ task, currentLocation, onAccept, onPressImg, expandedMod
     const long = formatCoordinate(asset.longitude);
     return (
       <>
-        <Text accessibilityRole="button" accessibilityLabel={title} onPress={toNormal} style={[styles.title, styles.titleTarget]}>
+        <Text
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          onPress={toNormal}
+          style={[styles.title, styles.titleTarget]}
+        >
           {title}
         </Text>
         <Text style={styles.fault}>{task.fault_description}</Text>
@@ -155,7 +167,12 @@ function TaskCardView({ task, currentLocation, onAccept, onPressImg, expandedMod
 
   const renderLogBtn = () =>
     hasNotes(asset) ? (
-      <Pressable accessibilityRole="button" accessibilityLabel="View log" onPress={expandLog} style={styles.logBand}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="View log"
+        onPress={expandLog}
+        style={styles.logBand}
+      >
         <Text style={styles.logBandText}>
           View log <FontAwesome name="caret-down" size={14} color={colors.Blue} />
         </Text>

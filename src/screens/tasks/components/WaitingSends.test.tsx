@@ -10,7 +10,11 @@ jest.mock('../../../platform/location');
 jest.mock('../../../platform/maps');
 
 const owner = { userId: 'crew@example.com', baseUrl: 'https://north.invalid/' };
-const user: AppState['user'] = { ...owner, apiKey: 'northKey0000000000000000000000000000000', appText: 'Northside' };
+const user: AppState['user'] = {
+  ...owner,
+  apiKey: 'northKey0000000000000000000000000000000',
+  appText: 'Northside',
+};
 
 function entry(id: string, extra: Partial<OutboxEntry>): OutboxEntry {
   return {
@@ -30,7 +34,10 @@ function entry(id: string, extra: Partial<OutboxEntry>): OutboxEntry {
   } as OutboxEntry;
 }
 
-const completion = entry('12', { kind: 'complete', title: 'Completion of task 12 at Mill Lane' } as Partial<OutboxEntry>);
+const completion = entry('12', {
+  kind: 'complete',
+  title: 'Completion of task 12 at Mill Lane',
+} as Partial<OutboxEntry>);
 const refused = entry('13', { status: 'refused', reason: 'Task locked by the office' });
 const someoneElses = entry('14', { owner: { ...owner, userId: 'other@example.com' } });
 
@@ -41,7 +48,9 @@ afterEach(() => jest.useRealTimers());
 function showHome(outbox: OutboxEntry[]) {
   const recorder = recordActions();
   // No server: the sends stay where they are while the screen is looked at.
-  const view = renderApp({ ...initialState, user, outbox }, 'HomeStack', { observers: [recorder.middleware] });
+  const view = renderApp({ ...initialState, user, outbox }, 'HomeStack', {
+    observers: [recorder.middleware],
+  });
   return { ...view, recorder };
 }
 
@@ -82,10 +91,16 @@ describe('the waiting sends above the task list', () => {
 describe('a refused organisation key', () => {
   it('is told above the list, with a way to sign in again that keeps the waiting sends', () => {
     const { store } = renderApp(
-      { ...initialState, user: { ...owner, appText: 'Northside', accessRefused: 'Northside Signals' }, outbox: [refused] },
+      {
+        ...initialState,
+        user: { ...owner, appText: 'Northside', accessRefused: 'Northside Signals' },
+        outbox: [refused],
+      },
       'HomeStack',
     );
-    expect(screen.getByText('Your access to Northside Signals was refused — please sign in again')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Your access to Northside Signals was refused — please sign in again'),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Sign in again'));
     expect(screen.getByText('Please enter your login:')).toBeOnTheScreen();
     expect(store.getState().user.userId).toBe('');

@@ -21,19 +21,37 @@ function EntryRow({ entry }: { entry: OutboxEntry }) {
   return (
     <View style={styles.entry} testID={`waiting-send-${entry.id}`}>
       <Text style={styles.entryTitle}>{entry.title}</Text>
-      <Text style={entry.status === 'refused' ? styles.refused : styles.status}>{entryStatusText(entry)}</Text>
+      <Text style={entry.status === 'refused' ? styles.refused : styles.status}>
+        {entryStatusText(entry)}
+      </Text>
       {confirming ? (
         <View>
           <Text style={styles.status}>Discard this send? What it holds will be lost.</Text>
           <View style={styles.actions}>
-            <Button title="Discard" type="danger" onPress={() => dispatch(outboxDiscard(entry.id))} style={styles.action} />
+            <Button
+              title="Discard"
+              type="danger"
+              onPress={() => dispatch(outboxDiscard(entry.id))}
+              style={styles.action}
+            />
             <Button title="Keep" onPress={() => setConfirming(false)} style={styles.action} />
           </View>
         </View>
       ) : (
         <View style={styles.actions}>
-          <Button title="Resend" type="success" onPress={() => dispatch(outboxResend(entry.id))} style={styles.action} />
-          <Button title="Discard…" type="warning" accessibilityLabel="Discard…" onPress={() => setConfirming(true)} style={styles.action} />
+          <Button
+            title="Resend"
+            type="success"
+            onPress={() => dispatch(outboxResend(entry.id))}
+            style={styles.action}
+          />
+          <Button
+            title="Discard…"
+            type="warning"
+            accessibilityLabel="Discard…"
+            onPress={() => setConfirming(true)}
+            style={styles.action}
+          />
         </View>
       )}
     </View>
@@ -58,7 +76,12 @@ function WaitingSendsView() {
   const unnamed = completions.length - named.length;
   return (
     <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel={summary} onPress={() => setOpen(true)} style={styles.summary}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={summary}
+        onPress={() => setOpen(true)}
+        style={styles.summary}
+      >
         <Text style={styles.summaryText}>{summary}</Text>
       </Pressable>
       {named.map((entry) => (
@@ -69,19 +92,19 @@ function WaitingSendsView() {
       {unnamed > 0 ? <Text style={styles.completion}>{`and ${unnamed} more completions`}</Text> : null}
       {/* Drawn only while open: it holds a row with buttons for every waiting send. */}
       {open ? (
-      <Modal visible transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <View style={styles.backdrop}>
-          <View style={styles.panel}>
-            <Text style={styles.panelTitle}>{summary}</Text>
-            <ScrollView style={styles.entries}>
-              {entries.map((entry) => (
-                <EntryRow key={entry.id} entry={entry} />
-              ))}
-            </ScrollView>
-            <Button title="Close" onPress={() => setOpen(false)} />
+        <Modal visible transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+          <View style={styles.backdrop}>
+            <View style={styles.panel}>
+              <Text style={styles.panelTitle}>{summary}</Text>
+              <ScrollView style={styles.entries}>
+                {entries.map((entry) => (
+                  <EntryRow key={entry.id} entry={entry} />
+                ))}
+              </ScrollView>
+              <Button title="Close" onPress={() => setOpen(false)} />
+            </View>
           </View>
-        </View>
-      </Modal>
+        </Modal>
       ) : null}
     </View>
   );
@@ -101,10 +124,22 @@ const styles = StyleSheet.create({
   summaryText: { color: Palette.colors.Orange, fontSize: 16, fontWeight: '600' },
   completion: { color: Palette.main.White, fontSize: 14, paddingBottom: 4 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'center', padding: 16 },
-  panel: { backgroundColor: Palette.main.Darkest, borderRadius: 8, padding: 16, maxHeight: '90%', width: '100%', maxWidth: 600, alignSelf: 'center' },
+  panel: {
+    backgroundColor: Palette.main.Darkest,
+    borderRadius: 8,
+    padding: 16,
+    maxHeight: '90%',
+    width: '100%',
+    maxWidth: 600,
+    alignSelf: 'center',
+  },
   panelTitle: { color: Palette.main.White, fontSize: 18, fontWeight: '600', marginBottom: 8 },
   entries: { marginBottom: 12 },
-  entry: { paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.main.DarkMidGrey },
+  entry: {
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.main.DarkMidGrey,
+  },
   entryTitle: { color: Palette.main.White, fontSize: 16, fontWeight: '600' },
   status: { color: Palette.main.LigthGrey, fontSize: 14, marginTop: 2 },
   refused: { color: Palette.colors.Red, fontSize: 14, marginTop: 2 },

@@ -1,4 +1,10 @@
-import { layoutAt, NO_OPEN_CARDS, NORMAL_CARD_HEIGHT as N, OPEN_CARD_ESTIMATE as E, openCardsOf } from './cardLayout';
+import {
+  layoutAt,
+  NO_OPEN_CARDS,
+  NORMAL_CARD_HEIGHT as N,
+  OPEN_CARD_ESTIMATE as E,
+  openCardsOf,
+} from './cardLayout';
 import type { ExpandedMode } from '../components/TaskCard';
 
 const modes = new Map<string, ExpandedMode>([
@@ -18,8 +24,18 @@ describe('the place of each card', () => {
   it.each<{ what: string; keys: string[]; measured: Record<string, number>; ends: number[] }>([
     { what: 'collapsed cards only', keys: ['a', 'd'], measured: {}, ends: [0, N, 2 * N] },
     { what: 'an open card not drawn yet', keys: ['a', 'b'], measured: {}, ends: [0, N, N + E] },
-    { what: 'open cards as drawn', keys: ['b', 'a', 'c'], measured: { b: 300, c: 512.5 }, ends: [0, 300, 300 + N, 812.5 + N] },
-    { what: 'a height measured for a collapsed card is not used', keys: ['a'], measured: { a: 999 }, ends: [0, N] },
+    {
+      what: 'open cards as drawn',
+      keys: ['b', 'a', 'c'],
+      measured: { b: 300, c: 512.5 },
+      ends: [0, 300, 300 + N, 812.5 + N],
+    },
+    {
+      what: 'a height measured for a collapsed card is not used',
+      keys: ['a'],
+      measured: { a: 999 },
+      ends: [0, N],
+    },
     { what: 'an empty list', keys: [], measured: {}, ends: [0] },
   ])('$what', ({ keys, measured, ends }) => {
     expect(starts(keys, measured)).toEqual(ends);

@@ -85,8 +85,16 @@ describe('distance and coordinates', () => {
   it.each<[string, { latitude: number; longitude: number; real: boolean; refused?: boolean }, string]>([
     ['a position read', { latitude: 0, longitude: 0, real: true }, '111.2 km'],
     ['no position yet, not the placeholder 0, 0', { latitude: 0, longitude: 0, real: false }, '…'],
-    ['location refused before any reading', { latitude: 0, longitude: 0, real: false, refused: true }, 'location off'],
-    ['location refused after an earlier reading', { latitude: 0, longitude: 0, real: true, refused: true }, 'location off'],
+    [
+      'location refused before any reading',
+      { latitude: 0, longitude: 0, real: false, refused: true },
+      'location off',
+    ],
+    [
+      'location refused after an earlier reading',
+      { latitude: 0, longitude: 0, real: true, refused: true },
+      'location off',
+    ],
   ])('distance with %s', (_, from, text) => {
     expect(distanceText({ latitude: '0', longitude: 1 }, from)).toBe(text);
   });

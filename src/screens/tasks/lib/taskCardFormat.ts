@@ -41,10 +41,7 @@ export function slaValue(slaAttend: unknown): string {
 }
 
 /** The parts of a time label; the screens colour each part. */
-export type TimeLabel =
-  | { kind: 'none' }
-  | { kind: 'left'; text: string }
-  | { kind: 'overdue'; text: string };
+export type TimeLabel = { kind: 'none' } | { kind: 'left'; text: string } | { kind: 'overdue'; text: string };
 
 export function timeLabel(timeLeft: TimeLeft): TimeLabel {
   if (timeLeft === 'N/A') return { kind: 'none' };
