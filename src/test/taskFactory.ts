@@ -1,5 +1,5 @@
-// Small task records for the task list's tests and benchmark.
-import type { AssetRecord, TaskRecord } from '../types/records';
+// The one factory of task records for tests and benchmarks.
+import type { AssetRecord, ProcessedTaskRecord, TaskRecord } from '../types/records';
 
 export function makeAsset(overrides: Partial<AssetRecord> = {}): AssetRecord {
   return {
@@ -12,10 +12,23 @@ export function makeAsset(overrides: Partial<AssetRecord> = {}): AssetRecord {
   };
 }
 
-/** A timed task of a 24-hour SLA with 8 hours left (its SLA date counted from now). */
-export function makeTask(overrides: Partial<TaskRecord> = {}, now: number = Date.now()): TaskRecord {
-  const timeLeft = overrides.timeLeft ?? 8 * 3600;
-  const slaHours = 24;
+/** A task's SLA: `slaHours` long, `secondsLeft` of it still to go. */
+export interface TaskSla {
+  slaHours?: number;
+  secondsLeft?: number;
+}
+
+/**
+ * A timed task, by default of a 24-hour SLA with 8 hours left, its SLA date counted from `now`.
+ * A `timeLeft` given in the overrides sets the SLA date too (a number counts as seconds left).
+ */
+export function makeTask(
+  overrides: Partial<TaskRecord> = {},
+  now: number = Date.now(),
+  sla: TaskSla = {},
+): TaskRecord {
+  const { slaHours = 24, secondsLeft = 8 * 3600 } = sla;
+  const timeLeft = overrides.timeLeft ?? secondsLeft;
   const slaDate = new Date(now + (typeof timeLeft === 'number' ? timeLeft : 0) * 1000);
   return {
     taskId: 1,
@@ -29,4 +42,10 @@ export function makeTask(overrides: Partial<TaskRecord> = {}, now: number = Date
     asset: makeAsset(),
     ...overrides,
   };
+}
+
+/** The task as post-processing leaves it, before the task slices give it a time left. */
+export function withoutTimeLeft(task: TaskRecord): ProcessedTaskRecord {
+  const { timeLeft: _timeLeft, ...processed } = task;
+  return processed;
 }

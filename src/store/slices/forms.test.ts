@@ -7,7 +7,7 @@ import {
   questionIds,
   type RiState,
 } from '../state';
-import { asset } from '../../test/storeFixtures';
+import { makeListedAsset } from '../../test/assetFixtures';
 import { assetList } from './assetList';
 import { ri } from './inspection';
 import { addAsset, reportFault } from './siteForms';
@@ -118,7 +118,7 @@ describe('assetList', () => {
     const refs = ['b', '9', 'B', '10', 'a', '9'];
     const list = assetList([], {
       type: T.ASSET_LIST_LOAD,
-      payload: refs.map((site_ref, i) => asset({ site_ref, assetId: `QR-${i}` })),
+      payload: refs.map((site_ref, i) => makeListedAsset({ site_ref, assetId: `QR-${i}` })),
     });
     expect(list.map((a) => a.site_ref)).toEqual(['10', '9', '9', 'B', 'a', 'b']);
     expect(
