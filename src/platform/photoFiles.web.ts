@@ -2,6 +2,7 @@
 // page, so the picture of an unfinished form is kept in IndexedDB under its file name; that name
 // is the picture reference. Beside it lies its preview, under the same name with a prefix.
 import { encodePhoto } from './photoEncoding.web';
+import { keyValueDatabase } from './indexedDb.web';
 import { log } from './log';
 
 const DB_NAME = 'photos';
@@ -9,36 +10,7 @@ const STORE = 'photos';
 const storedName = /^ph_\d+\.jpg$/;
 const thumbnailKey = (reference: string): string => `thumb_${reference}`;
 
-let database: Promise<IDBDatabase> | undefined;
-
-function openDatabase(): Promise<IDBDatabase> {
-  database ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  // A failed open is not kept, so that a later call tries again.
-  database.catch(() => {
-    database = undefined;
-  });
-  return database;
-}
-
-async function withStore<T>(
-  mode: IDBTransactionMode,
-  run: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const db = await openDatabase();
-  return new Promise<T>((resolve, reject) => {
-    const transaction = db.transaction(STORE, mode);
-    const request = run(transaction.objectStore(STORE));
-    // Resolved on completion rather than on the request's success, so a write is on disk.
-    transaction.oncomplete = () => resolve(request.result);
-    transaction.onerror = () => reject(transaction.error ?? request.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('photo store aborted'));
-  });
-}
+const photos = keyValueDatabase(DB_NAME, STORE);
 
 export function photoReference(fileName: string): string {
   return fileName;
@@ -59,14 +31,18 @@ export async function copyPhoto(fromUri: string, reference: string): Promise<voi
     encoded = { full: original };
   }
   const { full, thumbnail } = encoded;
-  await withStore('readwrite', (store) => {
+  await photos.transact('readwrite', (store) => {
     if (thumbnail) store.put(thumbnail, thumbnailKey(reference));
-    return store.put(full, reference);
+    store.put(full, reference);
+    return () => undefined;
   });
 }
 
 async function storedBlob(key: string): Promise<Blob | undefined> {
-  const blob = await withStore<unknown>('readonly', (store) => store.get(key));
+  const blob = await photos.transact<unknown>('readonly', (store) => {
+    const read = store.get(key);
+    return () => read.result;
+  });
   return blob instanceof Blob ? blob : undefined;
 }
 
@@ -146,8 +122,9 @@ export async function deletePhoto(reference: string): Promise<void> {
   const current = shown.get(reference);
   shown.delete(reference);
   if (current?.resolved !== undefined) URL.revokeObjectURL(current.resolved);
-  await withStore('readwrite', (store) => {
+  await photos.transact('readwrite', (store) => {
     store.delete(thumbnailKey(reference));
-    return store.delete(reference);
+    store.delete(reference);
+    return () => undefined;
   });
 }

@@ -1,6 +1,7 @@
 // Secrets in the browser, which has no keychain. They are sealed with AES-GCM and the sealed
 // text goes to localStorage; the key is a non-extractable CryptoKey kept in IndexedDB, so a
 // reload can still open them while no storage ever holds a secret or key bytes in clear text.
+import { keyValueDatabase } from './indexedDb.web';
 import { createEncryptedSecretStore, createSecretKey, type EncryptedSecretStore } from './secureStoreCipher';
 
 const DB_NAME = 'secureStore';
@@ -8,38 +9,22 @@ const STORE = 'keys';
 const KEY_ID = 'secretKey';
 const ENTRY_PREFIX = 'secureStore.';
 
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
+const keys = keyValueDatabase(DB_NAME, STORE);
 
 /**
  * The stored key, or the candidate once stored. Reading and writing happen in one readwrite
  * transaction, so two tabs starting together agree on one key.
  */
-async function keepKey(candidate: CryptoKey): Promise<CryptoKey> {
-  const db = await openDatabase();
-  try {
-    return await new Promise<CryptoKey>((resolve, reject) => {
-      const transaction = db.transaction(STORE, 'readwrite');
-      const store = transaction.objectStore(STORE);
-      let key = candidate;
-      const read = store.get(KEY_ID);
-      read.onsuccess = () => {
-        if (read.result instanceof CryptoKey) key = read.result;
-        else store.put(candidate, KEY_ID);
-      };
-      transaction.oncomplete = () => resolve(key);
-      transaction.onerror = () => reject(transaction.error);
-      transaction.onabort = () => reject(transaction.error);
-    });
-  } finally {
-    db.close();
-  }
+function keepKey(candidate: CryptoKey): Promise<CryptoKey> {
+  return keys.transact('readwrite', (store) => {
+    let key = candidate;
+    const read = store.get(KEY_ID);
+    read.onsuccess = () => {
+      if (read.result instanceof CryptoKey) key = read.result;
+      else store.put(candidate, KEY_ID);
+    };
+    return () => key;
+  });
 }
 
 let secretKey: Promise<CryptoKey> | undefined;
