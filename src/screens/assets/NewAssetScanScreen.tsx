@@ -1,9 +1,7 @@
-import { useRef } from 'react';
-
 import { assetUpdateQR } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation';
-import { QrScanLayout } from './components/QrScanLayout';
+import { QrScanView } from '../../ui/QrScanView';
 
 /**
  * Reads the QR label of a new asset. Every code is taken: one that another asset already has
@@ -12,21 +10,18 @@ import { QrScanLayout } from './components/QrScanLayout';
 export default function NewAssetScanScreen() {
   const dispatch = useAppDispatch();
   const { navigate } = useSwitchNavigation();
-  // The camera keeps reporting a code while it stays in view: the first read is the one kept.
-  const left = useRef(false);
-
-  const handleBarCodeScanned = (text: string) => {
-    if (left.current) return;
-    left.current = true;
+  const handleScan = (text: string): boolean => {
     dispatch(assetUpdateQR(text));
     navigate('AddAssetStack');
+    return true;
   };
 
-  const back = () => {
-    if (left.current) return;
-    left.current = true;
-    navigate('AddAssetStack');
-  };
-
-  return <QrScanLayout onScan={handleBarCodeScanned} onBack={back} />;
+  return (
+    <QrScanView
+      hint="Scan QR for this asset"
+      onScan={handleScan}
+      actionTitle="Back"
+      onAction={() => navigate('AddAssetStack')}
+    />
+  );
 }

@@ -1,14 +1,8 @@
-import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-
-import { QrCameraView, requestCameraPermission } from '../../../platform/camera';
 import { log } from '../../../platform/log';
 import { showNotification } from '../../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import { isTaskSelected } from '../../../store/state';
-import { Button } from '../../../ui/Button';
-import { Palette } from '../../../ui/Palette';
-import { ScanFrame } from '../../../ui/ScanFrame';
+import { QrScanView } from '../../../ui/QrScanView';
 import { qrMatches } from '../lib/qrMatch';
 
 export interface AssetScanProps {
@@ -28,62 +22,20 @@ export function AssetScan({ hint, onDone }: AssetScanProps) {
   const assetId = useAppSelector((state) =>
     isTaskSelected(state.taskSelected) ? state.taskSelected.assetId : undefined,
   );
-  // The camera keeps reporting a code while it stays in view, also after the screen has decided
-  // to leave: the outcome goes out once, whichever way it was reached.
-  const done = useRef(false);
 
-  useEffect(() => {
-    requestCameraPermission();
-  }, []);
-
-  const finish = (scanned: boolean) => {
-    if (done.current) return;
-    done.current = true;
-    onDone(scanned);
-  };
-
-  const handleBarCodeScanned = (text: string, expected: string | undefined) => {
-    if (done.current) return;
-    if (qrMatches(text, expected)) {
-      finish(true);
-    } else {
-      dispatch(
-        showNotification(
-          'Wrong QR',
-          'This QR code does not match the QR for the asset of this task',
-          'error',
-        ),
-      );
-      log.debug('qr is NOT the same');
+  const handleScan = (text: string): boolean => {
+    if (qrMatches(text, assetId)) {
+      onDone(true);
+      return true;
     }
+    dispatch(
+      showNotification('Wrong QR', 'This QR code does not match the QR for the asset of this task', 'error'),
+    );
+    log.debug('qr is NOT the same');
+    return false;
   };
 
-  const skip = () => finish(false);
-
-  // Drawn in this order: the hint shows only where the camera shows nothing (no permission yet,
-  // or no camera at all), and the way round the scan stays on top of the preview.
   return (
-    <View style={styles.screen}>
-      <Text style={styles.hint}>{hint}</Text>
-      <QrCameraView onScan={(text) => handleBarCodeScanned(text, assetId)} style={StyleSheet.absoluteFill} />
-      <ScanFrame />
-      <View style={styles.skipRow}>
-        <Button type="primary" title="Can't scan QR" onPress={skip} />
-      </View>
-    </View>
+    <QrScanView hint={hint} onScan={handleScan} actionTitle="Can't scan QR" onAction={() => onDone(false)} />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.main.Darkest },
-  hint: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 60,
-    textAlign: 'center',
-    color: '#fff',
-    fontSize: 16,
-  },
-  skipRow: { position: 'absolute', left: 20, right: 20, bottom: 100, alignItems: 'center' },
-});
