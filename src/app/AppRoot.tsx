@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { configureSignIn } from '../platform/auth';
 import { log } from '../platform/log';
 import { preloadIconFonts } from '../platform/preload';
+import { SafeAreaRoot } from '../platform/safeArea';
 import { signInSettings } from '../platform/config';
 import { ErrorBoundary } from './ErrorBoundary';
 import { StoreHost } from './StoreHost';
@@ -20,8 +21,10 @@ export default function AppRoot() {
   }, []);
 
   return (
-    <ErrorBoundary>
-      <StoreHost />
-    </ErrorBoundary>
+    <SafeAreaRoot>
+      <ErrorBoundary>
+        <StoreHost />
+      </ErrorBoundary>
+    </SafeAreaRoot>
   );
 }

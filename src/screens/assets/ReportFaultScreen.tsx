@@ -1,15 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import {
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { isIOS } from '../../platform/detection';
 import { MAX_TEXT_LENGTH } from '../../api/limits';
 import type { RawAssetRecord } from '../../types/records';
 import {
@@ -34,6 +25,7 @@ import { FORM_ERROR } from './lib/formErrorBanner';
 import { reportFaultFindings, type ReportFaultFindings } from './lib/formFindings';
 import { FieldError, FieldTitle } from '../../ui/FieldMarks';
 import { useFormErrors } from '../../ui/useFormErrors';
+import { Screen } from '../../ui/Screen';
 import { FormTitleRow } from './components/FormTitleRow';
 import { SearchableDropdown, type DropdownEntry } from './components/SearchableDropdown';
 
@@ -118,7 +110,7 @@ export default function ReportFaultScreen() {
     ) : null;
 
   return (
-    <KeyboardAvoidingView behavior={isIOS() ? 'padding' : 'height'} style={styles.screen}>
+    <Screen topGap={8} style={styles.content}>
       <FormTitleRow
         logoUrl={logoUrl}
         title="Report Fault"
@@ -170,14 +162,14 @@ export default function ReportFaultScreen() {
           style={styles.notify}
         />
       </ScrollView>
-    </KeyboardAvoidingView>
+    </Screen>
   );
 }
 
 const LINE_HEIGHT = 22;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: main.Darkest, paddingTop: 40, paddingHorizontal: 16 },
+  content: { paddingHorizontal: 16 },
   assetRow: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: main.White },
   chooser: { flex: 1, backgroundColor: main.White },
   chosen: { minHeight: 60, justifyContent: 'center', paddingHorizontal: 10 },

@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation/useSwitchNavigation';
 import { Palette } from '../../ui/Palette';
 import { YesButton } from '../../ui/YesButton';
+import { Screen } from '../../ui/Screen';
 import { startRoute } from './StartupScreen';
 
 const listLogo = require('../../../assets/images/list-logo.png');
@@ -95,7 +96,7 @@ export default function ChooseOrganisationScreen() {
   }, [handleEdit, onlyKey]);
 
   return (
-    <View style={styles.screen}>
+    <Screen style={styles.content}>
       <View style={styles.header}>
         <Image source={listLogo} style={styles.logo} accessibilityIgnoresInvertColors />
         <Text style={styles.title}>Tavrin City</Text>
@@ -107,12 +108,12 @@ export default function ChooseOrganisationScreen() {
           <YesButton key={key} status={false} text={entry.name} onPressYes={() => handleEdit(key)} />
         ))}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.main.Darkest, paddingTop: 48, paddingHorizontal: 16 },
+  content: { paddingHorizontal: 16 },
   header: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 40, height: 40, marginRight: 12 },
   title: { color: Palette.main.White, fontSize: 22, fontWeight: '600' },

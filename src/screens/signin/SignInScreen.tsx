@@ -1,13 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isIOS } from '../../platform/detection';
 import { signIn, type SignedInUser } from '../../platform/auth';
@@ -17,6 +9,7 @@ import { useAppDispatch } from '../../store/hooks';
 import { Button } from '../../ui/Button';
 import { useSwitchNavigation } from '../../ui/navigation/useSwitchNavigation';
 import { Palette } from '../../ui/Palette';
+import { Screen } from '../../ui/Screen';
 import { accessFailureText, EMPTY_FIELDS_TEXT, signInFailureText } from './lib/signInMessages';
 
 export default function SignInScreen() {
@@ -76,7 +69,7 @@ export default function SignInScreen() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={isIOS() ? 'padding' : undefined}>
+    <Screen keyboard={isIOS() ? 'padding' : 'none'} belowStatusBar={false}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>Please enter your login:</Text>
 
@@ -125,12 +118,11 @@ export default function SignInScreen() {
           <Button type="success" title="Login" onPress={() => void login()} />
         )}
       </ScrollView>
-    </KeyboardAvoidingView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.main.Darkest },
   form: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 48 },
   title: { color: Palette.colors.Green, fontSize: 22, fontWeight: '600', marginBottom: 24 },
   label: { color: Palette.main.OffWhite, fontSize: 16, marginTop: 12, marginBottom: 6 },

@@ -4,6 +4,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation/useSwitchNavigation';
 import { Palette } from '../../ui/Palette';
 import { YesButton } from '../../ui/YesButton';
+import { Screen } from '../../ui/Screen';
 import { signOut as forgetUser } from './lib/signOut';
 import { ownerOf } from '../../api/outboxCalls';
 import { entriesOf } from '../../store/slices/outbox';
@@ -28,7 +29,7 @@ export default function SignOutScreen() {
   };
 
   return (
-    <View style={styles.screen}>
+    <Screen style={styles.content}>
       <View style={styles.header}>
         {logoUrl ? (
           <Image source={{ uri: logoUrl }} style={styles.logo} accessibilityIgnoresInvertColors />
@@ -43,12 +44,12 @@ export default function SignOutScreen() {
       ) : null}
       <View style={styles.line} />
       <YesButton status={false} text="Yes" onPressYes={signOut} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.main.Darkest, paddingTop: 48, paddingHorizontal: 16 },
+  content: { paddingHorizontal: 16 },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   logo: { width: 40, height: 40, marginRight: 12, resizeMode: 'contain' },
   title: { color: Palette.main.White, fontSize: 22, fontWeight: '600' },

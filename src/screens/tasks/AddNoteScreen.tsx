@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 
-import { isIOS } from '../../platform/detection';
 import { apiCallStarted, newNoteSend, newNoteUpdate } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { Button } from '../../ui/Button';
@@ -13,6 +12,7 @@ import { useFormSendLatch } from '../../ui/useSendLatch';
 import { BottomBar } from './components/BottomBar';
 import { IconButton } from './components/IconButton';
 import { FieldError, FieldTitle, TextBox, useRequiredText } from '../../ui/FieldMarks';
+import { Screen } from '../../ui/Screen';
 
 const { main, colors } = Palette;
 
@@ -56,7 +56,7 @@ export default function AddNoteScreen() {
   const onPressCancel = () => navigate('Task');
 
   return (
-    <KeyboardAvoidingView behavior={isIOS() ? 'padding' : 'height'} style={styles.screen}>
+    <Screen>
       <View style={styles.content}>
         <PhotoCapture form="note" style={styles.photoButtons} />
         <FieldTitle text={NOTE_LABEL} marked={marked} />
@@ -88,13 +88,12 @@ export default function AddNoteScreen() {
           style={styles.barButton}
         />
       </BottomBar>
-    </KeyboardAvoidingView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: main.Darkest },
-  content: { flex: 1, paddingTop: 48, paddingHorizontal: 16, paddingBottom: 96 },
+  content: { flex: 1, paddingHorizontal: 16, paddingBottom: 96 },
   photoButtons: { marginBottom: 16 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: main.DarkMidGrey, marginBottom: 12 },
   area: { flexGrow: 0 },

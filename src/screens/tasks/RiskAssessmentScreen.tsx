@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
+import { Screen } from '../../ui/Screen';
 import { BottomBar } from './components/BottomBar';
 import { IconButton } from './components/IconButton';
 
@@ -11,7 +12,7 @@ export default function RiskAssessmentScreen() {
   const onQRScan = () => navigate('QRStart');
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <View style={styles.content}>
         <Text style={styles.title}>Scan QR Code</Text>
         <View style={styles.separator} />
@@ -19,13 +20,12 @@ export default function RiskAssessmentScreen() {
       <BottomBar>
         <IconButton type="success" icon="qrcode" title="Scan QR" onPress={onQRScan} />
       </BottomBar>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.main.Darkest },
-  content: { paddingTop: 48, paddingHorizontal: 16 },
+  content: { paddingHorizontal: 16 },
   title: { color: Palette.main.LigthGrey, fontSize: 20, marginBottom: 10 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.main.DarkMidGrey },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { riFail, riPass, riUpdateNote } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -11,6 +11,7 @@ import { InspectionPhotoCapture } from '../../ui/PhotoCapture';
 import { PhotoView } from '../../ui/PhotoView';
 import { BottomBar } from './components/BottomBar';
 import { TextBox } from '../../ui/FieldMarks';
+import { Screen } from '../../ui/Screen';
 import { IconButton } from './components/IconButton';
 
 const { main, colors } = Palette;
@@ -96,7 +97,7 @@ export default function RoutineInspectionScreen() {
   };
 
   return (
-    <KeyboardAvoidingView behavior="position" style={styles.screen} contentContainerStyle={styles.screen}>
+    <Screen keyboard="position">
       <View style={styles.content}>
         <Text style={styles.title}>Routine Inspection:</Text>
         <View style={styles.separator} />
@@ -129,13 +130,12 @@ export default function RoutineInspectionScreen() {
           />
         </View>
       </BottomBar>
-    </KeyboardAvoidingView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: main.Darkest },
-  content: { flex: 1, paddingTop: 48, paddingHorizontal: 16 },
+  content: { flex: 1, paddingHorizontal: 16 },
   title: { color: main.LigthGrey, fontSize: 16, marginBottom: 8 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: main.DarkMidGrey },
   question: { paddingTop: 16 },

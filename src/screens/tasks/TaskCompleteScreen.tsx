@@ -1,4 +1,4 @@
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ctask_update_materials, ctask_update_work } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -6,6 +6,7 @@ import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { PhotoCapture } from '../../ui/PhotoCapture';
 import { PhotoView } from '../../ui/PhotoView';
+import { Screen } from '../../ui/Screen';
 import { BOTTOM_BAR_HEIGHT, BottomBar } from './components/BottomBar';
 import { FieldTitle, TextBox, useRequiredText } from '../../ui/FieldMarks';
 import { IconButton } from './components/IconButton';
@@ -46,7 +47,7 @@ export default function TaskCompleteScreen() {
   const onPressBack = () => navigate('Task');
 
   return (
-    <KeyboardAvoidingView behavior="height" keyboardVerticalOffset={KEYBOARD_OFFSET} style={styles.screen}>
+    <Screen keyboard="height" keyboardOffset={KEYBOARD_OFFSET}>
       {/* Dragging puts the keyboard away; while it is up a tap only puts it away. */}
       <ScrollView
         keyboardDismissMode="on-drag"
@@ -93,14 +94,13 @@ export default function TaskCompleteScreen() {
           onPress={onPressComplete}
         />
       </BottomBar>
-    </KeyboardAvoidingView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: main.Darkest },
   // The end padding lets the last control scroll clear of the bar.
-  column: { paddingTop: 48, paddingHorizontal: 16, paddingBottom: BOTTOM_BAR_HEIGHT + 24 },
+  column: { paddingHorizontal: 16, paddingBottom: BOTTOM_BAR_HEIGHT + 24 },
   title: { color: main.LigthGrey, fontSize: 16, marginBottom: 8 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: main.DarkMidGrey, marginBottom: 16 },
   error: { marginTop: 8 },

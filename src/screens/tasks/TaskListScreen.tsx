@@ -27,6 +27,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { useSendLatch } from '../../ui/useSendLatch';
+import { Screen } from '../../ui/Screen';
 import { layoutAt, NO_OPEN_CARDS, openCardsOf } from './lib/cardLayout';
 import { orderTasksForDisplay } from './lib/taskListOrder';
 import { PictureOverlay } from './components/PictureOverlay';
@@ -182,7 +183,7 @@ export default function TaskListScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <View style={styles.header}>
         {logoUrl ? (
           <Image testID="org-logo" source={{ uri: logoUrl }} resizeMode="contain" style={styles.logo} />
@@ -215,16 +216,14 @@ export default function TaskListScreen() {
         ListEmptyComponent={<Text style={styles.empty}>There are no open tasks</Text>}
       />
       <PictureOverlay visible={imgModalVisible} uri={imgModal} onClose={() => setModalVisible(false)} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.main.Darkest },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingTop: 48,
     paddingBottom: 12,
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -4,7 +4,7 @@ import { apiCallStarted, wipPost, wipUpdateReason } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isTaskSelected, type TaskSelectedState, type WipState } from '../../store/state';
 import { useSwitchNavigation, type RouteName } from '../../ui/navigation';
-import { Palette } from '../../ui/Palette';
+import { Screen } from '../../ui/Screen';
 import { useFormSendLatch } from '../../ui/useSendLatch';
 import { IconButton } from './components/IconButton';
 import { FieldError, FieldTitle, TextBox, useRequiredText } from '../../ui/FieldMarks';
@@ -33,7 +33,7 @@ export default function WorkInProgressScreen() {
   const onCancel = (route: RouteName | undefined) => navigate(route ?? 'Main');
 
   return (
-    <View style={styles.screen}>
+    <Screen style={styles.content}>
       <FieldTitle text={REASON_LABEL} marked={marked} />
       <TextBox
         label={REASON_LABEL}
@@ -52,11 +52,11 @@ export default function WorkInProgressScreen() {
           busy={latch.busy}
         />
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.main.Darkest, paddingTop: 48, paddingHorizontal: 16 },
+  content: { paddingHorizontal: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
 });

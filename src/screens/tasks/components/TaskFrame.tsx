@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { TaskRecord } from '../../../types/records';
 import { Palette } from '../../../ui/Palette';
+import { Screen } from '../../../ui/Screen';
 import { AssetLog } from './AssetLog';
 import { BOTTOM_BAR_END_SPACE, BottomBar } from './BottomBar';
 import { PictureOverlay } from './PictureOverlay';
@@ -34,7 +35,7 @@ export function TaskFrame({ title, task, children, buttons }: TaskFrameProps) {
   }, []);
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <View style={styles.content}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.site}>{`${asset?.site_ref ?? ''} ${asset?.site_address ?? ''}`}</Text>
@@ -45,13 +46,12 @@ export function TaskFrame({ title, task, children, buttons }: TaskFrameProps) {
       </View>
       <BottomBar>{buttons}</BottomBar>
       <PictureOverlay visible={imgModalVisible} uri={imgModal} onClose={() => setModalVisible(false)} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: main.Darkest },
-  content: { flex: 1, paddingTop: 48, paddingHorizontal: 16 },
+  content: { flex: 1, paddingHorizontal: 16 },
   title: { color: main.LigthGrey, fontSize: 16, marginBottom: 8 },
   site: { color: main.White, fontSize: 20, fontWeight: '600', marginBottom: 4 },
   fault: { color: main.OffWhite, marginBottom: 14 },
