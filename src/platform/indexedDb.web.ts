@@ -25,6 +25,10 @@ export function keyValueDatabase(name: string, storeName: string): KeyValueDatab
           db.close();
           database = undefined;
         };
+        // Closed by the browser (storage cleared, say): the next call opens it again.
+        db.onclose = () => {
+          database = undefined;
+        };
         resolve(db);
       };
       request.onerror = () => reject(request.error);
@@ -43,7 +47,11 @@ export function keyValueDatabase(name: string, storeName: string): KeyValueDatab
         const transaction = db.transaction(storeName, mode);
         const result = work(transaction.objectStore(storeName));
         transaction.oncomplete = () => resolve(result());
-        transaction.onerror = () => reject(transaction.error);
+        // The failed request is the error's target; the transaction holds the error only once aborted.
+        transaction.onerror = (event) => {
+          const failed = event.target instanceof IDBRequest ? event.target.error : null;
+          reject(failed ?? transaction.error ?? new Error(`${name} store failed`));
+        };
         transaction.onabort = () => reject(transaction.error ?? new Error(`${name} store aborted`));
       });
     },
