@@ -61,8 +61,6 @@ export class UnusableKeyError extends Error {
   }
 }
 
-export { isUsableKey };
-
 // Far above the biggest task list with its logs, low enough that a broken server cannot
 // make the phone hold an endless body in memory.
 export const MAX_REPLY_BYTES = 8 * 1024 * 1024;

@@ -7,7 +7,9 @@ import { isTaskSelected, questionIds } from '../store/state';
 
 import { log } from '../platform/log';
 
-import { HttpStatusError, isUsableKey, sendRequest, TimeoutError } from './http';
+import { isUsableKey } from '../util/apiKey';
+
+import { HttpStatusError, sendRequest, TimeoutError } from './http';
 import type { ApiRequest, Judging } from './http';
 import { getPushToken } from './pushNotifications';
 import type { Identifier, RawTaskRecord } from '../types/records';

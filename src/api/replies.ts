@@ -12,6 +12,7 @@ import type {
   RawLogNote,
   RawTaskRecord,
 } from '../types/records';
+import { isPlainRecord } from '../util/plainRecord';
 
 /** A reply that parsed as JSON but is not what the call expects. */
 export class BadReplyError extends Error {
@@ -23,9 +24,7 @@ export class BadReplyError extends Error {
 
 type JsonObject = Record<string, unknown>;
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isJsonObject: (value: unknown) => value is JsonObject = isPlainRecord;
 
 /** The reply of a call whose members are read: it must be a JSON object. */
 export function replyObject(body: unknown): JsonObject {

@@ -6,7 +6,7 @@ import type { FailureVerdict } from '../api/outboxCalls';
 import { log } from '../platform/log';
 import type { AppAction } from '../store/actions';
 import { ActionTypes as T } from '../store/actionTypes';
-import { blockerOf, entriesOf, picturesHeld } from '../store/slices/outbox';
+import { entriesOf, picturesHeld } from '../store/slices/outbox';
 import type { OutboxEntry } from '../store/slices/outbox';
 import type { AppState } from '../store/state';
 
@@ -93,10 +93,14 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
     const state = getState();
     const owner = ownerOf(state);
     if (!owner || keyFor(owner, state) === undefined) return undefined;
+    // Tasks with an older entry still here, waiting or refused: their later entries wait behind it.
+    const tasksAhead = new Set<string>();
     for (const entry of entriesOf(state.outbox, owner)) {
+      const task = entry.taskId === undefined ? undefined : String(entry.taskId);
+      const blocked = task !== undefined && tasksAhead.has(task);
+      if (task !== undefined) tasksAhead.add(task);
       if (entry.status === 'refused') continue;
-      const blocker = blockerOf(state.outbox, entry);
-      if (blocker) {
+      if (blocked) {
         // The blocker was not due, or it would have been picked first: this send waits too.
         if (firstPending.has(entry.id)) {
           report(entry, {

@@ -29,6 +29,11 @@ export function failureBanner(
   return { ...base, text: `${base.text}; ${WILL_RETRY}` };
 }
 
+const showBanner =
+  (dispatch: Dispatch) =>
+  (payload: NotificationPayload): unknown =>
+    dispatch(act.showNotification(payload.title, payload.text, payload.type));
+
 const sameFault = (entry: OutboxEntry, state: AppState): boolean =>
   entry.kind === 'fault' &&
   state.reportFault.assetId === entry.values.assetId &&
@@ -45,8 +50,7 @@ function succeeded(
   getState: () => AppState,
 ): void {
   const { reply } = outcome;
-  const banner = (payload: NotificationPayload) =>
-    dispatch(act.showNotification(payload.title, payload.text, payload.type));
+  const banner = showBanner(dispatch);
   switch (entry.kind) {
     case 'complete':
       log.debug('TaskCompleteSend success: ', reply);
@@ -84,8 +88,7 @@ function succeeded(
 
 /** `verdict` is absent when the send went through but telling the screens failed. */
 function failedFirst(kind: OutboxKind, verdict: FailureVerdict | undefined, dispatch: Dispatch): void {
-  const banner = (payload: NotificationPayload) =>
-    dispatch(act.showNotification(payload.title, payload.text, payload.type));
+  const banner = showBanner(dispatch);
   switch (kind) {
     case 'complete':
     case 'start':

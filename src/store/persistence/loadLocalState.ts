@@ -1,7 +1,8 @@
 import { log } from '../../platform/log';
 import { isUsableKey } from '../../util/apiKey';
 import type { AppState, InAppNotificationState } from '../state';
-import { API_KEY_ENTRY, isPlainRecord, LOCAL_STATE_KEY } from './savedRecord';
+import { isPlainRecord } from '../../util/plainRecord';
+import { API_KEY_ENTRY, LOCAL_STATE_KEY } from './savedRecord';
 import { parseSavedSlice, SAVED_RECORD_VERSION, savedSliceNames } from './savedSlices';
 import { platformSecrets, type SecretStore } from './secretStore';
 import { createStorageAccess, type StorageAccess } from './storageAccess';

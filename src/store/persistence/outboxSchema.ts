@@ -5,15 +5,13 @@ import { z } from 'zod';
 import { log } from '../../platform/log';
 import type { InspectionAnswer } from '../../types/records';
 import type { OutboxEntry, OutboxState } from '../slices/outbox';
+import { isPlainRecord } from '../../util/plainRecord';
 import { questionIds } from '../state';
 
 const identifier = z.union([z.string(), z.number()]);
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function isAnswer(value: unknown): boolean {
-  if (!isRecord(value)) return false;
+  if (!isPlainRecord(value)) return false;
   if (value.ok === true) return true;
   return (
     value.ok === false &&
@@ -26,7 +24,7 @@ function isAnswer(value: unknown): boolean {
 // completion (`npm run bench`, outbox_200_restart_ms_vs_empty). A completion without all nine
 // answers would be refused for good.
 const answers = z.custom<Record<string, InspectionAnswer>>(
-  (value) => isRecord(value) && questionIds.every((id) => isAnswer(value[id])),
+  (value) => isPlainRecord(value) && questionIds.every((id) => isAnswer(value[id])),
   'the nine answers',
 );
 

@@ -28,7 +28,3 @@ export function toSavedRecord(state: AppState): SavedRecord {
   }
   return record as unknown as SavedRecord;
 }
-
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -143,16 +143,6 @@ export function entriesOf(state: OutboxState, owner: OutboxOwner | undefined): O
   return owner ? state.filter((entry) => isOwnedBy(entry, owner)) : [];
 }
 
-/** The older entry of the same task and owner that must go out before `entry`, if any. */
-export function blockerOf(state: OutboxState, entry: OutboxEntry): OutboxEntry | undefined {
-  if (entry.taskId === undefined) return undefined;
-  for (const other of state) {
-    if (other.id === entry.id) return undefined;
-    if (isOwnedBy(other, entry.owner) && String(other.taskId) === String(entry.taskId)) return other;
-  }
-  return undefined;
-}
-
 /** Whether a completion of this task waits in the outbox. */
 export function hasWaitingCompletion(state: OutboxState, owner: OutboxOwner, taskId: Identifier): boolean {
   return state.some(

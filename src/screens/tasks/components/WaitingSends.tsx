@@ -4,7 +4,6 @@
 import { memo, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ownerOf } from '../../../api/outboxCalls';
 import { outboxDiscard, outboxResend } from '../../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import { entriesOf } from '../../../store/slices/outbox';
@@ -63,7 +62,7 @@ function WaitingSendsView() {
   const userId = useAppSelector((state) => state.user.userId);
   const baseUrl = useAppSelector((state) => state.user.baseUrl);
   const entries = useMemo(
-    () => entriesOf(outbox, ownerOf({ user: { userId, baseUrl } } as Parameters<typeof ownerOf>[0])),
+    () => entriesOf(outbox, userId && baseUrl ? { userId, baseUrl } : undefined),
     [outbox, userId, baseUrl],
   );
   const [open, setOpen] = useState(false);
