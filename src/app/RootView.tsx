@@ -8,6 +8,7 @@ import { setGlobalSettings, timerOneSecUpdate, timerTenSecUpdate } from '../stor
 import { useAppDispatch } from '../store/hooks';
 import { BannerSlot } from '../ui/BannerSlot';
 import { AppNavigation } from './navigation/AppNavigation';
+import { TaskOverruledNotice } from './TaskOverruledNotice';
 import type { RouteName } from '../ui/navigation';
 import { globalSettings } from '../platform/config';
 
@@ -43,6 +44,7 @@ export function RootView({ initialRoute }: RootViewProps) {
       {isIOS() ? <StatusBar style="auto" /> : null}
       <BannerSlot />
       <AppNavigation initialRoute={initialRoute} />
+      <TaskOverruledNotice />
     </View>
   );
 }

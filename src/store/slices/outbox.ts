@@ -151,6 +151,19 @@ export function hasWaitingCompletion(state: OutboxState, owner: OutboxOwner, tas
   );
 }
 
+/**
+ * Whether a send that ends the crew's work on this task waits in the outbox: its completion, or
+ * parking it or giving it back.
+ */
+export function hasWaitingEnd(state: OutboxState, owner: OutboxOwner, taskId: Identifier): boolean {
+  return state.some(
+    (entry) =>
+      (entry.kind === 'complete' || entry.kind === 'wip') &&
+      isOwnedBy(entry, owner) &&
+      String(entry.taskId) === String(taskId),
+  );
+}
+
 /** Every local picture that some entry still has to upload. */
 export function picturesHeld(state: OutboxState): Set<Picture> {
   const held = new Set<Picture>();
