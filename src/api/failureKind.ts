@@ -35,5 +35,9 @@ export function refusalText(error: unknown): string {
 export function isTransportFailure(error: unknown): boolean {
   if (error instanceof TimeoutError) return true;
   if (error instanceof UploadError) return error.status === 0 && error.statusText === UPLOAD_NOT_MADE;
-  return error instanceof TypeError;
+  // By name as well: a fetch of another realm (Node's, under the tests) has its own TypeError.
+  return (
+    error instanceof TypeError ||
+    (typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TypeError')
+  );
 }
