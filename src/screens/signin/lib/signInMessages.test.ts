@@ -33,7 +33,11 @@ describe('the sign-in failure text', () => {
       new SignInUnavailableError('sign-in service unreachable: Network error', true),
       NEEDS_CONNECTION_TEXT,
     ],
-    ['a sign-in service not set up', new SignInUnavailableError('sign-in service not configured'), CONNECTION_TEXT],
+    [
+      'a sign-in service not set up',
+      new SignInUnavailableError('sign-in service not configured'),
+      CONNECTION_TEXT,
+    ],
     ['a time-out', new DOMException('timed out', 'TimeoutError'), CONNECTION_TEXT],
   ])('names %s', (_case, error, text) => {
     expect(signInFailureText(error)).toBe(text);
