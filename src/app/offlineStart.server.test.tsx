@@ -18,6 +18,7 @@ import { useNodeFetch } from '../test/nodeFetch';
 import { renderApp } from '../test/renderWithStore';
 import { createTestStore } from '../test/testStore';
 import { getCurrentRouteName } from '../ui/navigation';
+import { createEffectsMiddleware } from '../middleware/effectsMiddleware';
 
 jest.mock('../platform/alerts');
 jest.mock('../platform/detection');
@@ -193,5 +194,81 @@ describe('a start with no signal', () => {
     expect((await loadReadCache(state.user)).readCache?.inProgress?.task.taskId).not.toBe(task.taskId);
     expect(screen.getAllByText(/no longer yours to work/)).toHaveLength(1);
     view.unmount();
+  });
+});
+
+describe('a task carried on with no signal', () => {
+  it('keeps the start, a note, the parking and a fault report, and sends them in order once the signal is back', async () => {
+    const state = signedInState(server, CREW);
+    const [task] = (await openList(state)).filter((candidate) => candidate.task_status === 'Created');
+    expect(await AcceptTask(act_.taskAccept(withTimeLeft(task)), () => state)).toEqual({ ok: true });
+    await earlierRun(state, (store) => {
+      store.dispatch({ type: 'TASK_LIST_LOAD', payload: [task] });
+      store.dispatch({ type: 'ASSET_LIST_LOAD', payload: [{ ...task.asset, log: [] }] });
+      store.dispatch(act_.taskSelect(task));
+      store.dispatch(act_.acceptOK());
+    });
+
+    signalGone();
+    let foreground: () => void = () => undefined;
+    const effects = createEffectsMiddleware({
+      deletePicture: async () => undefined,
+      onForeground: (cb) => {
+        foreground = cb;
+        return () => undefined;
+      },
+    });
+    const cached = await loadReadCache(state.user);
+    const store = createTestStore(
+      {
+        ...state,
+        ...cached,
+        reportFault: {
+          assetId: task.asset.assetId,
+          faultText: 'Pole leaning after a knock',
+          img: '',
+          notifyme: false,
+        },
+      } as AppState,
+      [effects],
+    );
+    store.dispatch(act_.checkTaskInProgress());
+    await store.seen('FAILED_TASK_IN_PROGRESS');
+    expect(store.getState().taskSelected).toMatchObject({ taskId: task.taskId, task_status: 'Accepted' });
+    expect(store.getState().connection.online).toBe(false);
+
+    store.dispatch(act_.taskStartSend(true));
+    store.dispatch(act_.newNoteSend({ text: 'Door hinge oiled' }));
+    await store.seen('API_CALL_SUCCESS', 1);
+    store.dispatch(act_.wipPost(task.taskId, task.assetId, 'Waiting for a part'));
+    await store.seen('API_CALL_SUCCESS', 2);
+    store.dispatch(act_.rfSend());
+    await store.seen('API_CALL_SUCCESS', 3);
+    // Each kept for later, the crew told so; none refused.
+    expect(store.getState().outbox.map((entry) => [entry.kind, entry.status])).toEqual([
+      ['start', 'waiting'],
+      ['note', 'waiting'],
+      ['wip', 'waiting'],
+      ['fault', 'waiting'],
+    ]);
+    expect(store.types()).not.toContain('API_CALL_FAILED');
+    expect(store.getState().reportFault.faultText).toBe('');
+
+    server.faults?.forget();
+    signalBack();
+    foreground();
+    await act(async () => {
+      while (store.getState().outbox.length > 0) await new Promise((r) => setTimeout(r, 20));
+    });
+    const posts = (server.faults?.requests ?? [])
+      .filter((request) => request.method === 'POST')
+      .map((request) => request.path.replace(/^\/northside\//, '').replace(/\/.*$/, ''));
+    expect(posts.filter((path) => ['start_task', 'task_note', 'wip'].includes(path))).toEqual([
+      'start_task',
+      'task_note',
+      'wip',
+    ]);
+    expect(posts.filter((path) => path === 'report_fault')).toHaveLength(1);
+    expect(store.getState().connection.online).toBe(true);
   });
 });

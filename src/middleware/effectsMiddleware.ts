@@ -126,10 +126,11 @@ interface Connection {
  * Any answer means the signal is back: the list is loaded again, and a start-up check that
  * could not be made is made now. A request that never got an answer means it is gone.
  */
-function createConnection(dispatch: Dispatch, getState: GetState): Connection {
+function createConnection(dispatch: Dispatch, getState: GetState, onBack: () => void): Connection {
   const back = (listLoaded: boolean): void => {
     if (getState().connection.online) return;
     dispatch(act.connectionBack());
+    onBack();
     if (!ownerOf(getState())) return;
     if (getState().initialData.failed) dispatch(act.checkTaskInProgress());
     if (!listLoaded) dispatch(act.taskListGet());
@@ -252,7 +253,11 @@ function react(
       }
       void run(
         healing(() => TaskListGet(getState)),
-        (tasks) => stillSameSession() && dispatch({ type: T.TASK_LIST_LOAD, payload: tasks }),
+        (tasks) => {
+          if (!stillSameSession()) return;
+          dispatch({ type: T.TASK_LIST_LOAD, payload: tasks });
+          sender.retryNow();
+        },
         (error) => {
           logError(error);
           banner(refreshFailureBanner(error));
@@ -387,7 +392,8 @@ export function createEffectsMiddleware(options: EffectsOptions = {}): Middlewar
   return (store) => {
     const dispatch = store.dispatch as Dispatch;
     const doctor = createKeyDoctor(dispatch, store.getState);
-    const connection = createConnection(dispatch, store.getState);
+    // Whatever waits in the outbox goes as soon as any request gets through.
+    const connection = createConnection(dispatch, store.getState, () => sender.retryNow());
     const sendWatch = connection.watch();
     const sender = createOutboxSender({
       dispatch,

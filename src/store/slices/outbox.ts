@@ -143,14 +143,6 @@ export function entriesOf(state: OutboxState, owner: OutboxOwner | undefined): O
   return owner ? state.filter((entry) => isOwnedBy(entry, owner)) : [];
 }
 
-/** Whether a completion of this task waits in the outbox. */
-export function hasWaitingCompletion(state: OutboxState, owner: OutboxOwner, taskId: Identifier): boolean {
-  return state.some(
-    (entry) =>
-      entry.kind === 'complete' && isOwnedBy(entry, owner) && String(entry.taskId) === String(taskId),
-  );
-}
-
 /**
  * Whether a send that ends the crew's work on this task waits in the outbox: its completion, or
  * parking it or giving it back.
