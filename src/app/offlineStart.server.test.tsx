@@ -256,7 +256,10 @@ describe('a task carried on with no signal', () => {
 
     server.faults?.forget();
     signalBack();
+    // Back in front: the list is asked for again, and what waits is sent.
+    const before = store.types().filter((type) => type === 'TASK_LIST_GET').length;
     foreground();
+    expect(store.types().filter((type) => type === 'TASK_LIST_GET').length).toBe(before + 1);
     await act(async () => {
       while (store.getState().outbox.length > 0) await new Promise((r) => setTimeout(r, 20));
     });
