@@ -63,7 +63,7 @@ function logErrorWithMessage(error: unknown): void {
 }
 
 /** Told how every call ended, to follow whether the services can be reached. */
-export interface ConnectionWatch {
+interface ConnectionWatch {
   reached(): void;
   failed(error: unknown): void;
 }
@@ -119,7 +119,10 @@ function cachedTaskInProgress(state: AppState): ProcessedTaskRecord | undefined 
 
 /** Whether the services can be reached, as the calls' outcomes tell. */
 interface Connection {
-  watch(options?: { listLoaded?: boolean }): ConnectionWatch;
+  /** Watches any call. */
+  watch: ConnectionWatch;
+  /** Watches a list load: a list that has just arrived needs no reload when it brings the connection back. */
+  listWatch: ConnectionWatch;
 }
 
 /**
@@ -139,7 +142,8 @@ function createConnection(dispatch: Dispatch, getState: GetState, onBack: () => 
     if (isTransportFailure(error) && getState().connection.online) dispatch(act.connectionLost());
   };
   return {
-    watch: ({ listLoaded = false } = {}) => ({ reached: () => back(listLoaded), failed: lost }),
+    watch: { reached: () => back(false), failed: lost },
+    listWatch: { reached: () => back(true), failed: lost },
   };
 }
 
@@ -156,9 +160,7 @@ function react(
   doctor: KeyDoctor,
   connection: Connection,
 ): Promise<UserAppOutcome> | undefined {
-  const watch = connection.watch();
-  // A list that has just arrived needs no reload when it brings the connection back.
-  const listWatch = connection.watch({ listLoaded: true });
+  const { watch, listWatch } = connection;
   // A call whose key is refused is made once more if the access service has a new key.
   const healing =
     <R>(start: () => Promise<R>) =>
@@ -394,7 +396,7 @@ export function createEffectsMiddleware(options: EffectsOptions = {}): Middlewar
     const doctor = createKeyDoctor(dispatch, store.getState);
     // Whatever waits in the outbox goes as soon as any request gets through.
     const connection = createConnection(dispatch, store.getState, () => sender.retryNow());
-    const sendWatch = connection.watch();
+    const sendWatch = connection.watch;
     const sender = createOutboxSender({
       dispatch,
       getState: store.getState,
