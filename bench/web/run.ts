@@ -1,6 +1,6 @@
 // `npm run bench:web`: the web export in headless Chromium with the CPU slowed 4x (about a
 // mid-range phone), against the development server and sign-in emulator on loopback ports of
-// their own. Prints five figures as `name: value`, each a ratio of two measurements of this run,
+// their own. Prints six figures as `name: value`, each a ratio of two measurements of this run,
 // and what they were made of. A bench, not a test: nothing here passes or fails.
 import fs from 'node:fs';
 import path from 'node:path';
