@@ -17,6 +17,7 @@ import { noSignalFlow } from './flows/noSignal';
 import { lostKeyFlow } from './flows/lostKey';
 import { offlineFlow } from './flows/offline';
 import { parkingFlow } from './flows/parking';
+import { picturesFlow } from './flows/pictures';
 import { restartFlow } from './flows/restart';
 import { roadFlow } from './flows/road';
 import { serverTroubleFlow } from './flows/serverTrouble';
@@ -34,6 +35,7 @@ const flows: Flow[] = [
   sharedPhoneFlow,
   offlineFlow,
   lostKeyFlow,
+  picturesFlow,
   noSignalFlow,
 ];
 

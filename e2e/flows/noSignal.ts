@@ -56,7 +56,7 @@ async function startedTaskCached(app: Parameters<typeof acceptTask>[0], taskId: 
 }
 
 export const noSignalFlow: Flow = {
-  id: '11',
+  id: '12',
   name: 'a restart with no signal opens the started task; its note and completion arrive once, in order',
   async run({ openApp, server, stack }) {
     const task = await crewTask(server, SITE);
