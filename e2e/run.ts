@@ -13,6 +13,7 @@ import { serveStatic, type StaticServer } from './lib/staticServer';
 import { buildWebApp, projectRoot } from './lib/webBuild';
 import { faultAndAssetFlow } from './flows/faultAndAsset';
 import { logoutFlow } from './flows/logout';
+import { noSignalFlow } from './flows/noSignal';
 import { lostKeyFlow } from './flows/lostKey';
 import { offlineFlow } from './flows/offline';
 import { parkingFlow } from './flows/parking';
@@ -35,6 +36,7 @@ const flows: Flow[] = [
   offlineFlow,
   lostKeyFlow,
   picturesFlow,
+  noSignalFlow,
 ];
 
 function selected(all: Flow[]): Flow[] {

@@ -8,6 +8,7 @@ import { screenFocused, setGlobalSettings, timerOneSecUpdate, timerTenSecUpdate 
 import { useAppDispatch } from '../store/hooks';
 import { BannerSlot } from '../ui/BannerSlot';
 import { AppNavigation } from './navigation/AppNavigation';
+import { TaskOverruledNotice } from './TaskOverruledNotice';
 import type { RouteName } from '../ui/navigation';
 import { globalSettings } from '../platform/config';
 
@@ -46,6 +47,7 @@ export function RootView({ initialRoute }: RootViewProps) {
       {isIOS() ? <StatusBar style="auto" /> : null}
       <BannerSlot />
       <AppNavigation initialRoute={initialRoute} onRouteFocused={onRouteFocused} />
+      <TaskOverruledNotice />
     </View>
   );
 }

@@ -153,6 +153,9 @@ export type AppAction =
   | Bare<typeof T.ASSET_SEND>
   | Bare<typeof T.ASSET_LIST_GET>
   | WithPayload<typeof T.ASSET_LIST_LOAD, RawAssetRecord[]>
+  // the read cache and the connection
+  | Bare<typeof T.CONNECTION_LOST>
+  | Bare<typeof T.CONNECTION_BACK>
   // request status, banner and position
   | WithPayload<typeof T.API_CALL_STARTED, ApiCallStartedPayload>
   | Bare<typeof T.API_CALL_SUCCESS>
@@ -236,6 +239,11 @@ export const inputsReset = (): AppThunk => (dispatch) => {
   dispatch(ctask_reset());
   dispatch(riReset());
 };
+
+// ---- connection ----
+
+export const connectionLost = (): ActionOf<'CONNECTION_LOST'> => ({ type: T.CONNECTION_LOST });
+export const connectionBack = (): ActionOf<'CONNECTION_BACK'> => ({ type: T.CONNECTION_BACK });
 
 // ---- position and push ----
 

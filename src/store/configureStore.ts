@@ -4,7 +4,7 @@ import { effectsMiddleware } from '../middleware/effectsMiddleware';
 import { locationMiddleware } from '../middleware/locationMiddleware';
 import { photoCleanupMiddleware } from '../middleware/photoCleanupMiddleware';
 import type { AppAction, AppDispatch } from './actions';
-import { persistMiddleware } from './persistence';
+import { persistMiddleware, readCacheMiddleware } from './persistence';
 import { rootReducer } from './rootReducer';
 import { isStateValue } from './stateValues';
 import type { AppState } from './state';
@@ -48,6 +48,12 @@ export function createAppStore(preloadedState?: PreloadedAppState, options: Stor
         serializableCheck: devChecks ? { isSerializable: isStateValue } : false,
       })
         .prepend(...(options.observers ?? []))
-        .concat(effectsMiddleware, locationMiddleware, persistMiddleware, photoCleanupMiddleware),
+        .concat(
+          effectsMiddleware,
+          locationMiddleware,
+          persistMiddleware,
+          readCacheMiddleware,
+          photoCleanupMiddleware,
+        ),
   }) as AppStore;
 }

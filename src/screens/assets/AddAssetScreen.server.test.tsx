@@ -95,9 +95,23 @@ describe('adding an asset against the server', () => {
     assetId: 'NEW-QR-0002',
     baseUrl: 'http://127.0.0.1:1/northside/',
   });
+  it('after a server that cannot be reached, keeps the asset for later and goes on with an empty form', async () => {
+    const { assetId, baseUrl } = await unreachable();
+    const { store } = showForm({ assetId }, baseUrl);
+    await fillIn(districtList[2]);
+    fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+
+    expect(await screen.findByText(`${banners.serverError.text}; ${WILL_RETRY}`, {}, WAIT)).toBeOnTheScreen();
+    await waitFor(() => expect(getCurrentTabName()).toBe('HomeStack'), WAIT);
+    expect(store.getState().outbox.map((entry) => [entry.kind, entry.status])).toEqual([
+      ['asset', 'waiting'],
+    ]);
+    expect(store.getState().outbox[0].values).toMatchObject({ assetId, site_address: 'Quays' });
+    expect(store.getState().addAsset.assetId).toBe('');
+  });
+
   it.each<[string, Refusal, string]>([
     ['a QR code already in use', takenCode, 'This QR code is already in use for another asset'],
-    ['a server that cannot be reached', unreachable, `${banners.serverError.text}; ${WILL_RETRY}`],
   ])('after %s, returns to the filled form with its banner', async (_name, caseFor, banner) => {
     const { assetId, baseUrl } = await caseFor();
     const { store } = showForm({ assetId }, baseUrl);
