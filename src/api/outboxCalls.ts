@@ -9,11 +9,12 @@ import { log } from '../platform/log';
 
 import { isUsableKey } from '../util/apiKey';
 
-import { HttpStatusError, sendRequest, TimeoutError } from './http';
+import type { StatusReasons } from './failure';
+import { sendRequest } from './http';
 import type { ApiRequest, Judging } from './http';
 import { getPushToken } from './pushNotifications';
 import type { Identifier, RawTaskRecord } from '../types/records';
-import { BadReplyError, isJsonObject } from './replies';
+import { BadReplyError, isJsonObject, RefusedReplyError } from './replies';
 import {
   BadIdentifierError,
   completionBody,
@@ -30,7 +31,7 @@ import {
   uploadEndpoint,
 } from './requests';
 import type { InspectionAnswer, TaskService } from './requests';
-import { UploadError, uploadImage } from './uploadImage';
+import { uploadImage } from './uploadImage';
 
 /** Where an entry of the signed-in user in the chosen organisation belongs. */
 export function ownerOf(state: AppState): OutboxOwner | undefined {
@@ -245,14 +246,6 @@ export function entryRequest(
   }
 }
 
-/** A 2xx reply that still refuses the send: `{ ok: false, message }`. */
-export class RefusedReplyError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RefusedReplyError';
-  }
-}
-
 /**
  * Judges a 2xx reply: an object saying `ok: false` refuses the send, and a send whose caller
  * reads `ok` (work in progress) needs `ok: true`.
@@ -312,54 +305,6 @@ export async function sendOutboxEntry(
   return { reply, notificationsUnavailable: token.unavailable };
 }
 
-/** What one failed attempt means for its entry. */
-export interface FailureVerdict {
-  /** Final: only the crew's resend sends it again. */
-  refused: boolean;
-  /** Why, in words for the crew. */
-  reason: string;
-  /** The organisation's key was refused. */
-  keyRefused?: boolean;
-}
-
-const RETRIED_STATUSES = new Set([408, 429]);
-
-function retriedStatus(status: number): boolean {
-  return status === 0 || status >= 500 || RETRIED_STATUSES.has(status);
-}
-
-const NO_CONNECTION = 'No connection to the server';
-export const QR_IN_USE = 'This QR code is already in use for another asset';
-
-/**
- * Transport failures, time-outs, 5xx, 408 and 429 are worth another try; so is a refused key,
- * which may heal. Other refusals are final.
- */
-export function judgeFailure(error: unknown, kind?: OutboxSend['kind']): FailureVerdict {
-  if (error instanceof RefusedReplyError) return { refused: true, reason: error.message };
-  if (error instanceof TimeoutError) return { refused: false, reason: 'The server did not answer in time' };
-  if (error instanceof HttpStatusError || error instanceof UploadError) {
-    if (error.status === 403) return { refused: false, reason: 'Access refused', keyRefused: true };
-    if (retriedStatus(error.status)) {
-      return { refused: false, reason: error.status === 0 ? NO_CONNECTION : `Server error ${error.status}` };
-    }
-    if (error.status === 401) {
-      // The service answers 401 to a new asset whose QR code another asset already has.
-      const reason = kind === 'asset' ? QR_IN_USE : 'Refused by the server (401)';
-      return { refused: true, reason };
-    }
-    const message = error instanceof HttpStatusError ? error.serviceMessage : undefined;
-    return { refused: true, reason: message ?? `Refused by the server (${error.status})` };
-  }
-  if (error instanceof BadIdentifierError || error instanceof NoTaskServiceError) {
-    return { refused: true, reason: error.message };
-  }
-  if (error instanceof BadReplyError || error instanceof SyntaxError) {
-    return { refused: false, reason: 'The server gave an unexpected answer' };
-  }
-  return { refused: false, reason: NO_CONNECTION };
-}
-
 /**
  * Whether the task as the service has it already shows the entry's step as done by its user,
  * so that a reply lost on the way does not lead to a second send.
@@ -396,6 +341,12 @@ export function alreadyDone(
     case 'asset':
       return false;
   }
+}
+
+/** The statuses a send kind reads in its own way. */
+export function statusReasons(kind: OutboxSend['kind']): StatusReasons {
+  // The service answers 401 to a new asset whose QR code another asset already has.
+  return kind === 'asset' ? { 401: 'This QR code is already in use for another asset' } : {};
 }
 
 /** Reads the entry's task from the service and tells whether its step is already done. */

@@ -1,5 +1,5 @@
 // The banners that tell the user how a server request ended.
-import { failureKind, refusalText } from '../api/failureKind';
+import { classifyFailure, isUnreachable, refusalText } from '../api/failure';
 import type { NotificationPayload } from '../store/actions';
 
 export const banners = {
@@ -31,6 +31,6 @@ export const banners = {
 
 /** The connection banner when the service could not be reached, its refusal when it answered. */
 export function refreshFailureBanner(error: unknown): NotificationPayload {
-  if (failureKind(error) === 'unreachable') return banners.taskSendError;
+  if (isUnreachable(classifyFailure(error))) return banners.taskSendError;
   return { title: 'ERROR', text: `The server refused the request: ${refusalText(error)}`, type: 'error' };
 }

@@ -16,10 +16,10 @@ import {
   assetEntry,
   completionEntry,
   faultEntry,
-  judgeFailure,
   noteEntry,
   ownerOf,
   startEntry,
+  statusReasons,
   wipEntry,
 } from '../api/outboxCalls';
 import { onAppForeground } from '../platform/appLifecycle';
@@ -27,7 +27,7 @@ import type { ProcessedTaskRecord } from '../types/records';
 import { log } from '../platform/log';
 import { deletePhoto } from '../platform/photoFiles';
 import { hasWaitingEnd } from '../store/slices/outbox';
-import { isTransportFailure } from '../api/failureKind';
+import { classifyFailure, isNoSignal } from '../api/failure';
 import { isUsableKey } from '../util/apiKey';
 import type { OutboxEntry, OutboxKind } from '../store/slices/outbox';
 import { ActionTypes as T } from '../store/actionTypes';
@@ -37,7 +37,7 @@ import type { AppState } from '../store/state';
 
 import { createOutboxSender } from './outboxSender';
 import type { OutboxSender } from './outboxSender';
-import { createKeyDoctor, isKeyRefusal } from './keyDoctor';
+import { createKeyDoctor } from './keyDoctor';
 import type { KeyDoctor } from './keyDoctor';
 import { sendFailed, sendSettled } from './sendSettled';
 import { refreshFailureBanner } from './banners';
@@ -139,7 +139,7 @@ function createConnection(dispatch: Dispatch, getState: GetState, onBack: () => 
     if (!listLoaded) dispatch(act.taskListGet());
   };
   const lost = (error: unknown): void => {
-    if (isTransportFailure(error) && getState().connection.online) dispatch(act.connectionLost());
+    if (isNoSignal(classifyFailure(error)) && getState().connection.online) dispatch(act.connectionLost());
   };
   return {
     watch: { reached: () => back(false), failed: lost },
@@ -168,7 +168,7 @@ function react(
       try {
         return await start();
       } catch (error) {
-        if (isKeyRefusal(error) && (await doctor.heal('refused'))) return start();
+        if (classifyFailure(error).kind === 'key' && (await doctor.heal('refused'))) return start();
         throw error;
       }
     };
@@ -208,7 +208,7 @@ function react(
     try {
       entry = build();
     } catch (error) {
-      const outcome = { sent: false as const, verdict: judgeFailure(error, kind), error };
+      const outcome = { sent: false as const, failure: classifyFailure(error, statusReasons(kind)), error };
       void Promise.resolve().then(() => sendFailed(kind, outcome, true, dispatch));
       return;
     }
@@ -296,7 +296,7 @@ function react(
         },
         (error) => {
           logError(error);
-          dispatch(act.acceptFailed(isTransportFailure(error) ? 'offline' : 'unreachable'));
+          dispatch(act.acceptFailed(isNoSignal(classifyFailure(error)) ? 'offline' : 'unreachable'));
         },
         watch,
       );
@@ -351,7 +351,7 @@ function react(
         (error) => {
           logErrorWithMessage(error);
           // Without signal the phone's own record decides; a refusal is the service's answer.
-          const cached = isTransportFailure(error) ? cachedTaskInProgress(getState()) : undefined;
+          const cached = isNoSignal(classifyFailure(error)) ? cachedTaskInProgress(getState()) : undefined;
           if (cached) {
             log.debug('no connection: the task in progress is the one last known on this phone');
             found = cached;

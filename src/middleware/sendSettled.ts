@@ -2,7 +2,8 @@
 // The first attempt (the one the crew's tap started) keeps every follow-up the screens wait for:
 // the holding screen leaves on API_CALL_SUCCESS or API_CALL_FAILED. Later attempts only report
 // successes, so that a send going through in the background is seen without banners piling up.
-import { isTransportFailure } from '../api/failureKind';
+import { isNoSignal } from '../api/failure';
+import type { Failure } from '../api/failure';
 import { log } from '../platform/log';
 import * as act from '../store/actions';
 import type { AppAction, NotificationPayload } from '../store/actions';
@@ -11,7 +12,6 @@ import type { OutboxEntry, OutboxKind } from '../store/slices/outbox';
 import type { AppState } from '../store/state';
 
 import { banners } from './banners';
-import type { FailureVerdict } from '../api/outboxCalls';
 
 import type { SendOutcome } from './outboxSender';
 
@@ -23,10 +23,10 @@ export const WILL_RETRY = 'will be sent when the connection is back';
 /** The failure banner of a send: retried sends say so, refused ones say why. */
 export function failureBanner(
   base: NotificationPayload,
-  verdict?: { refused: boolean; reason: string },
+  failure?: Failure,
 ): NotificationPayload {
-  if (verdict === undefined) return base;
-  if (verdict.refused) return { ...base, text: verdict.reason };
+  if (failure === undefined) return base;
+  if (!failure.temporary) return { ...base, text: failure.reason };
   return { ...base, text: `${base.text}; ${WILL_RETRY}` };
 }
 
@@ -92,63 +92,63 @@ function succeeded(
  * the organisation's key): the send is safe in the outbox, so the crew goes on as after a
  * success and is told it will go later. The form is done with; its pictures go with the send.
  */
-function keptForLater(kind: OutboxKind, verdict: FailureVerdict, dispatch: Dispatch): void {
+function keptForLater(kind: OutboxKind, failure: Failure, dispatch: Dispatch): void {
   const banner = showBanner(dispatch);
   switch (kind) {
     case 'complete':
     case 'start':
-      banner(failureBanner(banners.taskSendError, verdict));
+      banner(failureBanner(banners.taskSendError, failure));
       return;
     case 'note':
       dispatch(act.apiCallSuccess());
-      banner(failureBanner(banners.serverError, verdict));
+      banner(failureBanner(banners.serverError, failure));
       return;
     case 'wip':
       dispatch({ type: T.WIP_POST_OK });
       dispatch(act.apiCallSuccess());
-      banner(failureBanner(banners.serverError, verdict));
+      banner(failureBanner(banners.serverError, failure));
       return;
     case 'fault':
       dispatch({ type: T.RF_SENT });
       dispatch(act.apiCallSuccess());
-      banner(failureBanner(banners.reportFailed, verdict));
+      banner(failureBanner(banners.reportFailed, failure));
       return;
     case 'asset':
       dispatch(act.apiCallSuccess());
       dispatch(act.assetReset());
-      banner(failureBanner(banners.serverError, verdict));
+      banner(failureBanner(banners.serverError, failure));
       return;
   }
 }
 
-/** `verdict` is absent when the send went through but telling the screens failed. */
-function failedFirst(kind: OutboxKind, verdict: FailureVerdict | undefined, dispatch: Dispatch): void {
+/** `failure` is absent when the send went through but telling the screens failed. */
+function failedFirst(kind: OutboxKind, failure: Failure | undefined, dispatch: Dispatch): void {
   const banner = showBanner(dispatch);
   switch (kind) {
     case 'complete':
     case 'start':
-      banner(failureBanner(banners.taskSendError, verdict));
+      banner(failureBanner(banners.taskSendError, failure));
       return;
     case 'note':
       dispatch(act.apiCallFailed());
-      banner(failureBanner(banners.serverError, verdict));
+      banner(failureBanner(banners.serverError, failure));
       return;
     case 'wip':
       dispatch({ type: T.WIP_POST_FAILED });
       dispatch(act.apiCallFailed());
-      banner(failureBanner(banners.serverError, verdict));
+      banner(failureBanner(banners.serverError, failure));
       return;
     case 'fault':
-      banner(failureBanner(banners.reportFailed, verdict));
+      banner(failureBanner(banners.reportFailed, failure));
       dispatch(act.apiCallFailed());
       return;
     case 'asset':
       dispatch(act.apiCallFailed());
-      if (verdict?.reason === banners.qrInUse.text) log.debug(banners.qrInUse.text);
+      if (failure?.reason === banners.qrInUse.text) log.debug(banners.qrInUse.text);
       banner(
-        verdict?.reason === banners.qrInUse.text
+        failure?.reason === banners.qrInUse.text
           ? banners.qrInUse
-          : failureBanner(banners.serverError, verdict),
+          : failureBanner(banners.serverError, failure),
       );
       return;
   }
@@ -181,14 +181,15 @@ export function sendFailed(
   first: boolean,
   dispatch: Dispatch,
 ): void {
-  const error = outcome.error ?? outcome.verdict.reason;
+  const error = outcome.error ?? outcome.failure.reason;
   log.debug('error: ', error);
   if (kind === 'start' || kind === 'complete' || kind === 'asset') {
     log.debug('e.message: ', error instanceof Error ? error.message : String(error));
   }
   if (!first) return;
-  const { verdict } = outcome;
-  const unanswered = outcome.error === undefined || isTransportFailure(outcome.error);
-  if (!verdict.refused && unanswered) keptForLater(kind, verdict, dispatch);
-  else failedFirst(kind, verdict, dispatch);
+  const { failure } = outcome;
+  // Held back or without signal, the send is safe in the outbox; anything else brings the form back.
+  const unanswered = failure.kind === 'held' || isNoSignal(failure);
+  if (failure.temporary && unanswered) keptForLater(kind, failure, dispatch);
+  else failedFirst(kind, failure, dispatch);
 }
