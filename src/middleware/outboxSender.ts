@@ -212,7 +212,11 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
       }
       if (keyFor(entry.owner, getState()) === undefined) {
         // No usable key right now: it waits for one, and the crew hears so at once.
-        const failure: Failure = { kind: 'held', temporary: true, reason: 'No access to the organisation yet' };
+        const failure: Failure = {
+          kind: 'held',
+          temporary: true,
+          reason: 'No access to the organisation yet',
+        };
         const waiting = existing ?? entry;
         void Promise.resolve().then(() => report(waiting, { sent: false, failure }));
         return;

@@ -21,10 +21,7 @@ type Dispatch = (action: AppAction) => unknown;
 export const WILL_RETRY = 'will be sent when the connection is back';
 
 /** The failure banner of a send: retried sends say so, refused ones say why. */
-export function failureBanner(
-  base: NotificationPayload,
-  failure?: Failure,
-): NotificationPayload {
+export function failureBanner(base: NotificationPayload, failure?: Failure): NotificationPayload {
   if (failure === undefined) return base;
   if (!failure.temporary) return { ...base, text: failure.reason };
   return { ...base, text: `${base.text}; ${WILL_RETRY}` };
