@@ -74,7 +74,8 @@ function followUps(actions: AppAction[], from: string): unknown[] {
     .map((action) => (action.type === 'SHOW_NOTIF' ? action.payload : action.type));
 }
 
-const retried = (banner: NotificationPayload) => failureBanner(banner, { kind: 'server', temporary: true, reason: '' });
+const retried = (banner: NotificationPayload) =>
+  failureBanner(banner, { kind: 'server', temporary: true, reason: '' });
 const refusedWith = (banner: NotificationPayload, reason: string) => ({ ...banner, text: reason });
 
 describe('the five-minute refresh', () => {
