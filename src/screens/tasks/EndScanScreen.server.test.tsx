@@ -30,6 +30,7 @@ import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName, getCurrentTabName } from '../../ui/navigation';
 import { loadIconFonts } from '../../test/loadIconFonts';
 import { recordActions, type ActionRecorder } from '../../test/actionRecorder';
+import { drawingSettled } from '../../test/drawingSettled';
 
 jest.mock('../../platform/camera', () => ({
   QrCameraView: jest.fn(() => null),
@@ -145,8 +146,7 @@ async function listsLoaded(recorder: ActionRecorder) {
     expect(count('TASK_LIST_LOAD')).toBe(count('TASK_LIST_GET'));
     expect(count('ASSET_LIST_LOAD')).toBe(count('ASSET_LIST_GET'));
   });
-  // The list draws the cards of a new list in a batch 50 ms later; a later timer runs after it.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await drawingSettled();
 }
 
 const allPassed = Object.fromEntries(
