@@ -16,6 +16,7 @@ import { logoutFlow } from './flows/logout';
 import { lostKeyFlow } from './flows/lostKey';
 import { offlineFlow } from './flows/offline';
 import { parkingFlow } from './flows/parking';
+import { picturesFlow } from './flows/pictures';
 import { restartFlow } from './flows/restart';
 import { roadFlow } from './flows/road';
 import { serverTroubleFlow } from './flows/serverTrouble';
@@ -33,6 +34,7 @@ const flows: Flow[] = [
   sharedPhoneFlow,
   offlineFlow,
   lostKeyFlow,
+  picturesFlow,
 ];
 
 function selected(all: Flow[]): Flow[] {

@@ -162,6 +162,7 @@ export type AppAction =
   | Bare<typeof T.INIT_LOCATION>
   | WithPayload<typeof T.CURRENT_LOCATION_UPDATE, Position>
   | Bare<typeof T.LOCATION_REFUSED>
+  | WithPayload<typeof T.SCREEN_FOCUSED, RouteName>
   // reserved
   | Bare<typeof T.RESET_STORAGE>
   | Bare<typeof T.DATA_INIT>
@@ -242,6 +243,8 @@ export const initLocation = (): ActionOf<'INIT_LOCATION'> => ({ type: T.INIT_LOC
 export const currentLocationUpdate = withPayload(T.CURRENT_LOCATION_UPDATE, (position: Position) => position);
 /** The user has not allowed the app to read the position. */
 export const locationRefused = (): ActionOf<'LOCATION_REFUSED'> => ({ type: T.LOCATION_REFUSED });
+/** The route now in front (the focused tab while `Main` is shown), as navigation reports it. */
+export const screenFocused = withPayload(T.SCREEN_FOCUSED, (route: RouteName) => route);
 export const getAndRegisterPushNotificationToken = withPayload(
   T.PUSH_NOTIFICATIONS_GET_TOKEN,
   (userName: string) => userName,

@@ -13,11 +13,11 @@ import { setUpServerScreenTests } from '../../test/taskRoad';
 
 // A factory, not an automock: building an automock loads Expo's modules a second time, which
 // puts Expo's own fetch back in place of Node's.
-jest.mock('../../platform/location', () => ({
-  requestForegroundPermission: jest.fn(async () => ({ status: 'granted' })),
-  getForegroundPermissionStatus: jest.fn(async () => ({ status: 'granted' })),
-  getCurrentPosition: jest.fn(async () => ({ coords: { latitude: 12.3456781, longitude: -7.6543219 } })),
-}));
+jest.mock('../../platform/location', () =>
+  jest
+    .requireActual<typeof import('../../test/fakeLocation')>('../../test/fakeLocation')
+    .fakeLocation(12.3456781, -7.6543219),
+);
 
 const WAIT = { timeout: 4000 };
 // The first request of a fresh run also waits for the modules it loads on the way.

@@ -27,10 +27,11 @@ jest.mock('../../platform/push', () => ({
   setUpChannel: jest.fn(async () => undefined),
 }));
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/location', () => ({
-  requestForegroundPermission: jest.fn(async () => ({ status: 'granted' })),
-  getCurrentPosition: jest.fn(async () => ({ coords: { latitude: 53.4861, longitude: -2.2392 } })),
-}));
+jest.mock('../../platform/location', () =>
+  jest
+    .requireActual<typeof import('../../test/fakeLocation')>('../../test/fakeLocation')
+    .fakeLocation(53.4861, -2.2392),
+);
 
 const SITE = 'TCN-001 Mill Lane / High Street';
 const WAIT = { timeout: 4000 };

@@ -13,10 +13,11 @@ import { setUpServerScreenTests } from '../../test/taskRoad';
 
 // A factory, not an automock: building an automock loads Expo's modules a second time, which
 // puts Expo's own fetch back in place of Node's.
-jest.mock('../../platform/location', () => ({
-  requestForegroundPermission: jest.fn(async () => ({ status: 'granted' })),
-  getCurrentPosition: jest.fn(async () => ({ coords: { latitude: 53.4861, longitude: -2.2392 } })),
-}));
+jest.mock('../../platform/location', () =>
+  jest
+    .requireActual<typeof import('../../test/fakeLocation')>('../../test/fakeLocation')
+    .fakeLocation(53.4861, -2.2392),
+);
 
 const OnRouteStandIn = () => <Text>On route stand-in</Text>;
 // The first task of the crew's contractor in the seeded data.
