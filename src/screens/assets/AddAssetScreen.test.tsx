@@ -150,9 +150,10 @@ describe('AddAssetScreen', () => {
     expect(screen.getByText('lat: 1.5')).toBeOnTheScreen();
   });
 
-  it('opens the QR scan', () => {
+  it('opens the QR scan', async () => {
     showForm();
-    fireEvent.press(screen.getByRole('button', { name: 'Scan QR' }));
+    // The scan screen loads its camera on demand; the test waits for it.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan QR' })));
     expect(getCurrentRouteName()).toBe('QRScanNewAsset');
   });
 });
