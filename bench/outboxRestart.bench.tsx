@@ -3,7 +3,7 @@
 // the task list is drawn.
 import { act, screen } from '@testing-library/react-native';
 
-import { completionEntry } from '../src/api/outboxCalls';
+import { completionEntry } from '../src/middleware/sends';
 import * as keyValueStore from '../src/platform/keyValueStore';
 import { setLogSink } from '../src/platform/log';
 import { loadLocalState } from '../src/store/persistence/loadLocalState';

@@ -1,5 +1,6 @@
 // The banners that tell the user how a server request ended.
 import { classifyFailure, isUnreachable, refusalText } from '../api/failure';
+import type { Failure } from '../api/failure';
 import type { NotificationPayload } from '../store/actions';
 
 export const banners = {
@@ -33,4 +34,14 @@ export const banners = {
 export function refreshFailureBanner(error: unknown): NotificationPayload {
   if (isUnreachable(classifyFailure(error))) return banners.taskSendError;
   return { title: 'ERROR', text: `The server refused the request: ${refusalText(error)}`, type: 'error' };
+}
+
+/** Said beside a failure that the outbox will retry. */
+export const WILL_RETRY = 'will be sent when the connection is back';
+
+/** The failure banner of a send: retried sends say so, refused ones say why. */
+export function failureBanner(base: NotificationPayload, failure?: Failure): NotificationPayload {
+  if (failure === undefined) return base;
+  if (!failure.temporary) return { ...base, text: failure.reason };
+  return { ...base, text: `${base.text}; ${WILL_RETRY}` };
 }

@@ -11,8 +11,7 @@ import * as act from '../store/actions';
 import type { AppAction, NotificationPayload } from '../store/actions';
 import type { AppState } from '../store/state';
 
-import { banners } from './banners';
-import { failureBanner } from './sendSettled';
+import { banners, failureBanner } from './banners';
 import { effectsMiddleware } from './effectsMiddleware';
 import { createTestStore } from '../test/testStore';
 

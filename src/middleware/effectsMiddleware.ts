@@ -12,16 +12,7 @@ import {
   TaskListGet,
   UserApp,
 } from '../api';
-import {
-  assetEntry,
-  completionEntry,
-  faultEntry,
-  noteEntry,
-  ownerOf,
-  startEntry,
-  statusReasons,
-  wipEntry,
-} from '../api/outboxCalls';
+import { ownerOf } from '../api/outboxCalls';
 import { onAppForeground } from '../platform/appLifecycle';
 import type { ProcessedTaskRecord } from '../types/records';
 import { log } from '../platform/log';
@@ -29,7 +20,6 @@ import { deletePhoto } from '../platform/photoFiles';
 import { hasWaitingEnd } from '../store/slices/outbox';
 import { classifyFailure, isNoSignal } from '../api/failure';
 import { isUsableKey } from '../util/apiKey';
-import type { OutboxEntry, OutboxKind } from '../store/slices/outbox';
 import { ActionTypes as T } from '../store/actionTypes';
 import * as act from '../store/actions';
 import type { ActionOf, AppAction, NotificationPayload, UserAppOutcome } from '../store/actions';
@@ -42,6 +32,7 @@ import type { KeyDoctor } from './keyDoctor';
 import { sendFailed, sendSettled } from './sendSettled';
 import { refreshFailureBanner } from './banners';
 import { recordTaskInProgressOutcome } from './taskInProgressOutcome';
+import { sendKindOf, sendRequestedBy } from './sends';
 
 /** Ten-second ticks between two task-list refreshes: five minutes. */
 export const REFRESH_EVERY_TICKS = 30;
@@ -203,17 +194,17 @@ function react(
 
   // A send that cannot be put together (no task selected) fails as its call would have, after
   // the dispatch has returned.
-  const queue = (kind: OutboxKind, build: () => OutboxEntry): void => {
-    let entry: OutboxEntry;
+  const sendKind = sendRequestedBy(action.type);
+  if (sendKind !== undefined) {
+    const how = sendKindOf(sendKind);
     try {
-      entry = build();
+      sender.add(how.build(getState(), action));
     } catch (error) {
-      const outcome = { sent: false as const, failure: classifyFailure(error, statusReasons(kind)), error };
-      void Promise.resolve().then(() => sendFailed(kind, outcome, true, dispatch));
-      return;
+      const outcome = { sent: false as const, failure: classifyFailure(error, how.statusReasons), error };
+      void Promise.resolve().then(() => sendFailed(sendKind, outcome, true, dispatch, getState));
     }
-    sender.add(entry);
-  };
+    return;
+  }
 
   switch (action.type) {
     case T.TIMER_TEN_SEC:
@@ -282,10 +273,6 @@ function react(
       );
       return;
 
-    case T.RF_SEND:
-      queue('fault', () => faultEntry(getState()));
-      return;
-
     case T.TASK_ACCEPT:
       void run(
         healing(() => AcceptTask(action, getState)),
@@ -300,26 +287,6 @@ function react(
         },
         watch,
       );
-      return;
-
-    case T.WIP_POST:
-      queue('wip', () => wipEntry(getState(), action.payload));
-      return;
-
-    case T.NEW_NOTE_SEND:
-      queue('note', () => noteEntry(getState(), action.payload));
-      return;
-
-    case T.ASSET_SEND:
-      queue('asset', () => assetEntry(getState()));
-      return;
-
-    case T.TASK_START_SEND:
-      queue('start', () => startEntry(getState(), action.payload));
-      return;
-
-    case T.TASK_COMPLETE_SEND:
-      queue('complete', () => completionEntry(getState(), action.payload));
       return;
 
     case T.OUTBOX_RESEND:

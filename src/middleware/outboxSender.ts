@@ -3,13 +3,15 @@
 // once when the app returns to the foreground or another request gets through.
 import { classifyFailure } from '../api/failure';
 import type { Failure } from '../api/failure';
-import { alreadyDoneOnServer, keyFor, ownerOf, sendOutboxEntry, statusReasons } from '../api/outboxCalls';
+import { keyFor, ownerOf } from '../api/outboxCalls';
 import { log } from '../platform/log';
 import type { AppAction } from '../store/actions';
 import { ActionTypes as T } from '../store/actionTypes';
 import { entriesOf, picturesHeld } from '../store/slices/outbox';
 import type { OutboxEntry } from '../store/slices/outbox';
 import type { AppState } from '../store/state';
+
+import { alreadyDoneOnServer, sendKindOf, sendOutboxEntry } from './sends';
 
 /** Pauses after the first, second, third … failed attempt; the last one repeats. */
 export const RETRY_PAUSES_MS = [5000, 15000, 60000, 300000] as const;
@@ -157,7 +159,7 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
       );
       succeeded(entry, sent.reply, sent.notificationsUnavailable);
     } catch (error) {
-      const failure = classifyFailure(error, statusReasons(entry.kind));
+      const failure = classifyFailure(error, sendKindOf(entry.kind).statusReasons);
       if (failure.kind === 'key' && !healed && deps.keyRefused && (await deps.keyRefused())) {
         const fresh = keyFor(entry.owner, getState());
         const current = getState().outbox.find((candidate) => candidate.id === entry.id);
