@@ -1,7 +1,7 @@
 // One attempt at a waiting send, whatever its kind: its pictures, then its request, then its
 // reply read. What the request of each kind is comes from the send kinds' table; this module
 // only touches the network.
-import type { OutboxEntry, OutboxOwner } from '../store/slices/outbox';
+import type { OutboxEntry, OutboxOwner } from '../store/outboxRecords';
 import type { AppState } from '../store/state';
 
 import { log } from '../platform/log';

@@ -8,7 +8,7 @@ import { log } from '../platform/log';
 import type { AppAction } from '../store/actions';
 import { ActionTypes as T } from '../store/actionTypes';
 import { entriesOf, picturesHeld } from '../store/slices/outbox';
-import type { OutboxEntry } from '../store/slices/outbox';
+import type { OutboxEntry } from '../store/outboxRecords';
 import type { AppState } from '../store/state';
 
 import { alreadyDoneOnServer, sendKindOf, sendOutboxEntry } from './sends';

@@ -7,7 +7,7 @@ import { isNoSignal } from '../api/failure';
 import { log } from '../platform/log';
 import * as act from '../store/actions';
 import type { AppAction, NotificationPayload } from '../store/actions';
-import type { OutboxEntry, OutboxKind } from '../store/slices/outbox';
+import type { OutboxEntry, OutboxKind } from '../store/outboxRecords';
 import type { AppState } from '../store/state';
 
 import type { SendOutcome } from './outboxSender';

@@ -14,7 +14,7 @@ import { log } from '../platform/log';
 import type { SignedInUser } from '../platform/auth';
 import type { RouteName } from '../types/routes';
 import { ActionTypes as T } from './actionTypes';
-import type { OutboxEntry } from './slices/outbox';
+import type { OutboxEntry } from './outboxRecords';
 import type {
   AcceptFailure,
   AppState,

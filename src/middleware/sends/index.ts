@@ -4,7 +4,7 @@ import { sendEntry, taskOnServer } from '../../api/outboxCalls';
 import type { SentEntry } from '../../api/outboxCalls';
 import type { TaskService } from '../../api/requests';
 import type { AppAction } from '../../store/actions';
-import type { OutboxEntry, OutboxKind, OutboxSend } from '../../store/slices/outbox';
+import type { OutboxEntry, OutboxKind, OutboxSend } from '../../store/outboxRecords';
 
 import { asset } from './asset';
 import { complete } from './complete';

@@ -6,7 +6,7 @@ import type { ApiRequest, Judging } from '../../api/http';
 import type { TaskService } from '../../api/requests';
 import { BadIdentifierError } from '../../api/requests';
 import type { AppAction, NotificationPayload } from '../../store/actions';
-import type { OutboxEntry, OutboxKind, OutboxSend } from '../../store/slices/outbox';
+import type { OutboxEntry, OutboxKind, OutboxSend } from '../../store/outboxRecords';
 import type { AppState, Picture } from '../../store/state';
 import { isTaskSelected } from '../../store/state';
 import type { Identifier, RawTaskRecord } from '../../types/records';

@@ -9,7 +9,7 @@ import type { AppAction } from '../../store/actions';
 import { withTimeLeft } from '../../store/slices/timeLeft';
 import { isTaskSelected } from '../../store/state';
 import type { AppState } from '../../store/state';
-import type { OutboxKind } from '../../store/slices/outbox';
+import type { OutboxKind } from '../../store/outboxRecords';
 import { CREW, signedInState, startDevServer } from '../../test/devServer';
 import type { RunningServer } from '../../test/devServer';
 import { useNodeFetch } from '../../test/nodeFetch';
