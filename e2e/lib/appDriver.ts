@@ -1,5 +1,6 @@
 import type { FileChooser, Locator, Page } from 'playwright-core';
 
+import { axeFindings, describeFinding, PHONE_MAX_WIDTH } from './accessibility';
 import type { BrowserSession } from './browser';
 import { evaluateInPage } from './inPage';
 import { readabilityProblems } from './readability';
@@ -21,6 +22,9 @@ export class AppDriver {
   /** Texts too faint and controls too small, by screen, found on every screen passed through. */
   readonly readability: string[] = [];
 
+  /** axe-core's serious and critical findings, by screen, on every screen passed through. */
+  readonly accessibility: string[] = [];
+
   constructor(
     readonly session: BrowserSession,
     private readonly shots: Screenshots,
@@ -37,16 +41,37 @@ export class AppDriver {
     await this.page.reload();
   }
 
-  /** Photographs the screen shown and measures its texts and controls. */
+  /**
+   * Photographs the screen shown, measures its texts and controls and, in a phone-sized window,
+   * has axe-core check it.
+   */
   async shot(label: string): Promise<string> {
     const file = await this.shots.take(this.page, label);
     for (const problem of await readabilityProblems(this.page)) this.readability.push(`${label}: ${problem}`);
+    const width = this.page.viewportSize()?.width ?? 0;
+    if (label !== 'FAILED' && width <= PHONE_MAX_WIDTH) {
+      for (const finding of await axeFindings(this.page))
+        this.accessibility.push(`${label}: ${describeFinding(finding)}`);
+    }
     return file;
   }
 
   /** A button, tab or other touchable by its accessibility label. */
   control(label: string): Locator {
     return this.page.getByLabel(label, { exact: true }).filter({ visible: true });
+  }
+
+  /**
+   * A task card by its title: a folded card is named by its title followed by its time left and
+   * SLA, an open one by its title alone.
+   */
+  card(title: string): Locator {
+    const named = new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
+    return this.page.getByLabel(named).filter({ visible: true });
+  }
+
+  async tapCard(title: string): Promise<void> {
+    await this.card(title).first().click();
   }
 
   async tap(label: string): Promise<void> {

@@ -89,7 +89,7 @@ describe('CheckBox', () => {
   ])('status %p is ticked: %p', (status, ticked) => {
     const onPress = jest.fn();
     render(<CheckBox status={status} text="Notify me" onPress={onPress} />);
-    const row = screen.getByRole('button', { name: 'Notify me' });
+    const row = screen.getByRole('checkbox', { name: 'Notify me' });
     expect(row).toHaveProp('accessibilityState', { checked: ticked });
     expect(iconOf(row)).toEqual(ticked ? tickedBox : emptyBox);
     expect(screen.getByText('Notify me')).toHaveStyle({ color: '#fff', fontSize: 20 });

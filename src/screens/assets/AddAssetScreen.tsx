@@ -144,19 +144,24 @@ interface IconRowProps {
   children: ReactNode;
 }
 
-/** A white touchable row: a grey icon, what it does, then what it has read. */
+/**
+ * A white row: a grey icon and what it does, touchable, then what it has read. The reading lies
+ * beside the control rather than in it, so the control's name is the text it shows.
+ */
 function IconRow({ icon, text, onPress, children }: IconRowProps) {
   return (
-    <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={onPress}
-      style={styles.touchRow}
-    >
-      <FontAwesome name={icon} size={28} color={main.MidGrey} />
-      <Text style={styles.rowText}>{text}</Text>
+    <View style={styles.touchRow}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        onPress={onPress}
+        style={styles.rowControl}
+      >
+        <FontAwesome name={icon} size={28} color={main.MidGrey} />
+        <Text style={styles.rowText}>{text}</Text>
+      </TouchableOpacity>
       {children}
-    </TouchableOpacity>
+    </View>
   );
 }
 
@@ -171,8 +176,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: main.White,
     paddingHorizontal: 10,
-    paddingVertical: 8,
   },
+  rowControl: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, flexGrow: 1 },
   // MidGrey, not LigthGrey: these rows are white, and the texts must read at 4.5:1.
   rowText: { color: main.MidGrey, fontSize: 16, marginLeft: 10 },
   small: { color: main.MidGrey, fontSize: 12, marginLeft: 10 },

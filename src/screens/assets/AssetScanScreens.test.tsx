@@ -18,7 +18,7 @@ jest.mock('../../platform/camera', () => ({
     mockCamera.onScan = onScan;
     return null;
   },
-  requestCameraPermission: jest.fn(),
+  requestCameraPermission: jest.fn(() => Promise.resolve('granted')),
 }));
 
 beforeAll(loadIconFonts);

@@ -32,7 +32,7 @@ import { loadIconFonts } from '../../test/loadIconFonts';
 
 jest.mock('../../platform/camera', () => ({
   QrCameraView: jest.fn(() => null),
-  requestCameraPermission: jest.fn(),
+  requestCameraPermission: jest.fn(() => Promise.resolve('granted')),
 }));
 jest.mock('../../platform/imagePicker');
 jest.mock('../../platform/photoFiles');

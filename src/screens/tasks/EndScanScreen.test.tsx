@@ -11,7 +11,7 @@ import { makeTask } from '../../test/taskFactory';
 
 jest.mock('../../platform/camera', () => ({
   QrCameraView: jest.fn(() => null),
-  requestCameraPermission: jest.fn(),
+  requestCameraPermission: jest.fn(() => Promise.resolve('granted')),
 }));
 
 const camera = jest.mocked(QrCameraView);

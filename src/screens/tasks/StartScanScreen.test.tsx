@@ -17,7 +17,7 @@ import { fetchTaskInProgress, holderState, serverTask, until, useAppClock } from
 const mockCamera: { onScan?: (text: string) => void } = {};
 
 jest.mock('../../platform/camera', () => ({
-  requestCameraPermission: jest.fn(),
+  requestCameraPermission: jest.fn(() => Promise.resolve('granted')),
   QrCameraView: ({ onScan }: { onScan: (text: string) => void }) => {
     mockCamera.onScan = onScan;
     return null;

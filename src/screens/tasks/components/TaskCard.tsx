@@ -13,6 +13,7 @@ import { SlaBar } from './SlaBar';
 import {
   distanceText,
   formatCoordinate,
+  normalCardLabel,
   slaValue,
   timeDisplayKey,
   timeLabel,
@@ -115,7 +116,7 @@ function TaskCardView({
   const renderTaskNormal = () => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={normalCardLabel(title, task.timeLeft, task.sla_attend)}
       onPress={expand}
       style={[styles.card, styles.normalCard]}
     >
