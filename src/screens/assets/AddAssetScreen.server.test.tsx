@@ -17,6 +17,10 @@ jest.mock('../../platform/location', () => ({
   requestForegroundPermission: jest.fn(async () => ({ status: 'granted' })),
   getForegroundPermissionStatus: jest.fn(async () => ({ status: 'granted' })),
   getCurrentPosition: jest.fn(async () => ({ coords: { latitude: 12.3456781, longitude: -7.6543219 } })),
+  readCurrentPosition: jest.fn(async () => ({
+    outcome: 'read',
+    position: { coords: { latitude: 12.3456781, longitude: -7.6543219 } },
+  })),
 }));
 
 const WAIT = { timeout: 4000 };

@@ -1,9 +1,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Picker } from '@react-native-picker/picker';
-import type { ComponentProps, ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { getCurrentPosition, getForegroundPermissionStatus } from '../../platform/location';
+import { getForegroundPermissionStatus, readCurrentPosition } from '../../platform/location';
 import { log } from '../../platform/log';
 import {
   apiCallStarted,
@@ -25,7 +25,16 @@ import { useFormErrors } from '../../ui/useFormErrors';
 import { FormTitleRow } from './components/FormTitleRow';
 import { roundDegrees } from './lib/gpsRounding';
 
-const { main } = Palette;
+const { main, colors } = Palette;
+
+/** Long enough for a first fix under open sky; longer and the crew had better move. */
+export const GPS_TIMEOUT_MS = 15000;
+export const GPS_TEXTS = {
+  reading: 'Reading the position…',
+  off: 'Location is off — allow it in the settings',
+  timeout: 'No position yet — try again outside',
+} as const;
+type GpsNote = keyof typeof GPS_TEXTS;
 
 /** Registers a new asset: its QR label, district, location name and position. */
 export default function AddAssetScreen() {
@@ -34,6 +43,7 @@ export default function AddAssetScreen() {
   const form = useAppSelector((state) => state.addAsset);
   const logoUrl = useAppSelector((state) => state.user.logoUrl);
   const districtList = useAppSelector((state) => state.user.districtList);
+  const [gpsNote, setGpsNote] = useState<GpsNote | null>(null);
   const errors = useFormErrors<AddAssetFindings>();
   const showErrors = errors.shown;
 
@@ -58,16 +68,21 @@ export default function AddAssetScreen() {
 
   // The screen never asks for the location permission: the location tracking asks for it
   // before each of its readings. The status is only looked up, and the read is tried whatever
-  // it says; without the permission, or without a fix, the read ends quietly.
+  // it says; without the permission, or without a fix in time, the crew is told which it is and
+  // the values stay.
   const _getLocationAsync = async () => {
-    try {
-      const { status } = await getForegroundPermissionStatus();
-      log.debug('location permission', status);
-      const { coords } = await getCurrentPosition();
-      dispatch(assetUpdateGps({ lat: roundDegrees(coords.latitude), long: roundDegrees(coords.longitude) }));
-    } catch (error) {
-      log.debug('error getting location', error);
+    setGpsNote('reading');
+    const { status } = await getForegroundPermissionStatus().catch(() => ({ status: 'unknown' }));
+    log.debug('location permission', status);
+    const reading = await readCurrentPosition(GPS_TIMEOUT_MS);
+    if (reading.outcome !== 'read') {
+      log.debug('no position', reading.outcome);
+      setGpsNote(reading.outcome === 'denied' ? 'off' : 'timeout');
+      return;
     }
+    const { coords } = reading.position;
+    dispatch(assetUpdateGps({ lat: roundDegrees(coords.latitude), long: roundDegrees(coords.longitude) }));
+    setGpsNote(null);
   };
 
   // Each press reads on its own; whichever read finishes last sets the values.
@@ -130,6 +145,14 @@ export default function AddAssetScreen() {
             <Text style={styles.small}>{`long: ${String(form.longitude)}`}</Text>
           </View>
         </IconRow>
+        {gpsNote !== null ? (
+          <Text
+            accessibilityRole={gpsNote === 'reading' ? undefined : 'alert'}
+            style={gpsNote === 'reading' ? styles.gpsReading : styles.gpsProblem}
+          >
+            {GPS_TEXTS[gpsNote]}
+          </Text>
+        ) : null}
         {renderError(findings.gpsMissing, 'Please read the gps on this location')}
       </ScrollView>
     </View>
@@ -182,5 +205,7 @@ const styles = StyleSheet.create({
   rowText: { color: main.MidGrey, fontSize: 16, marginLeft: 10 },
   small: { color: main.MidGrey, fontSize: 12, marginLeft: 10 },
   coordinates: { marginLeft: 'auto' },
+  gpsReading: { color: main.LigthGrey, fontSize: 14, marginTop: 6 },
+  gpsProblem: { color: colors.Orange, fontSize: 14, marginTop: 6 },
   input: { fontSize: 16, minHeight: 44, paddingHorizontal: 10, paddingVertical: 12, color: '#000' },
 });

@@ -107,4 +107,22 @@ describe('QREnd', () => {
     await scan('NS-QR-1007');
     expect(sends()).toEqual([{ type: 'TASK_COMPLETE_SEND', payload: false }]);
   });
+  it('"Back" returns to the inspection and sends nothing; later reads are ignored', async () => {
+    const { scan, sends } = showScan();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(getCurrentRouteName()).toBe('RoutineInspection');
+    await scan('NS-QR-1007');
+    expect(sends()).toEqual([]);
+  });
+
+  it('without a camera says why, and "Can\'t scan QR" still completes the task', async () => {
+    jest.mocked(requestCameraPermission).mockResolvedValueOnce('unavailable');
+    const { sends } = showScan();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('alert')).toHaveTextContent('No camera found');
+    fireEvent.press(screen.getByRole('button', { name: "Can't scan QR" }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(sends()).toEqual([{ type: 'TASK_COMPLETE_SEND', payload: false }]);
+    expect(screen.getByText('Task list stand-in')).toBeOnTheScreen();
+  });
 });
