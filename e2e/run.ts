@@ -13,6 +13,7 @@ import { serveStatic, type StaticServer } from './lib/staticServer';
 import { buildWebApp, projectRoot } from './lib/webBuild';
 import { faultAndAssetFlow } from './flows/faultAndAsset';
 import { logoutFlow } from './flows/logout';
+import { noCameraFlow } from './flows/noCamera';
 import { lostKeyFlow } from './flows/lostKey';
 import { offlineFlow } from './flows/offline';
 import { parkingFlow } from './flows/parking';
@@ -33,6 +34,7 @@ const flows: Flow[] = [
   sharedPhoneFlow,
   offlineFlow,
   lostKeyFlow,
+  noCameraFlow,
 ];
 
 function selected(all: Flow[]): Flow[] {

@@ -21,7 +21,7 @@ export const isUrgent = (task: ServerTask): boolean =>
 export async function cardTitles(app: AppDriver): Promise<string[]> {
   const labels = await app.page
     .locator('[role="button"][aria-label^="TC"]')
-    .evaluateAll((nodes) => nodes.map((node) => (node.firstElementChild ?? node).textContent ?? ''));
+    .evaluateAll((nodes) => nodes.map((node) => ((node.firstElementChild ?? node).textContent ?? '').trim()));
   return labels.filter((label, index) => /^TC[NS]-\d+ /.test(label) && labels.indexOf(label) === index);
 }
 

@@ -15,6 +15,8 @@ import { ServerQueries } from './serverQueries';
 export interface OpenAppOptions {
   /** QR codes the fake camera shows, in turn, a few seconds each. */
   camera?: string[];
+  /** A camera that the page may not use. */
+  cameraRefused?: boolean;
   geolocation?: { latitude: number; longitude: number };
   viewport?: { width: number; height: number };
 }
@@ -99,6 +101,7 @@ export async function runFlow(flow: Flow, settings: RunSettings): Promise<FlowRe
       const session = await openSession({
         name,
         cameraVideo,
+        cameraRefused: options.cameraRefused,
         geolocation: options.geolocation,
         viewport: options.viewport,
       });

@@ -55,7 +55,7 @@ function showHome(taskList: TaskRecord[] = []) {
   return { ...view, recorder };
 }
 
-const titles = () => screen.getAllByText(/^TS-\d+ Street/).map((node) => node.props.children);
+const titles = () => screen.getAllByText(/^TS-\d+ Street/).map((node) => String(node.props.children).trim());
 const tapCard = (id: number) => fireEvent.press(screen.getByLabelText(cardName(`TS-${id} Street ${id}`)));
 
 describe('Home', () => {

@@ -29,12 +29,16 @@ export function SiteLocation({ distance, lat, long, onPress, style }: SiteLocati
       style={[styles.area, style]}
     >
       <FontAwesome name="map-marker" size={30} color={colors.Blue} style={styles.marker} />
-      {/* One row per reading, each label before its value, so that they are read in the order named. */}
+      {/*
+        One row per reading, each label before its value, so that they are read in the order
+        named; each text ends in a blank, since a browser's accessibility checks run the texts of
+        one control together.
+      */}
       <View>
         {readings.map(([label, value]) => (
           <View key={label} style={styles.reading}>
-            <Text style={styles.label}>{label}</Text>
-            <Text style={styles.value}>{value}</Text>
+            <Text style={styles.label}>{`${label} `}</Text>
+            <Text style={styles.value}>{`${value} `}</Text>
           </View>
         ))}
       </View>
