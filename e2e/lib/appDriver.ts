@@ -3,6 +3,7 @@ import type { FileChooser, Locator, Page } from 'playwright-core';
 import { axeFindings, describeFinding, PHONE_MAX_WIDTH } from './accessibility';
 import type { BrowserSession } from './browser';
 import { evaluateInPage } from './inPage';
+import { fontFamilyProblems } from './oneLook';
 import { readabilityProblems } from './readability';
 import type { Screenshots } from './screenshots';
 
@@ -48,6 +49,7 @@ export class AppDriver {
   async shot(label: string): Promise<string> {
     const file = await this.shots.take(this.page, label);
     for (const problem of await readabilityProblems(this.page)) this.readability.push(`${label}: ${problem}`);
+    for (const problem of await fontFamilyProblems(this.page)) this.readability.push(`${label}: ${problem}`);
     const width = this.page.viewportSize()?.width ?? 0;
     if (label !== 'FAILED' && width <= PHONE_MAX_WIDTH) {
       for (const finding of await axeFindings(this.page))

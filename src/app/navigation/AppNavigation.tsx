@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 
+import { navigationTheme } from '../../ui/typography';
 import { RootNavigator } from './RootNavigator';
 import type { RouteName } from '../../types/routes';
 import { navigationRef, switchStateFor } from '../../ui/navigation/switchNavigation';
@@ -13,6 +14,7 @@ export function AppNavigation({ initialRoute }: AppNavigationProps) {
   return (
     <NavigationContainer
       ref={navigationRef}
+      theme={navigationTheme}
       initialState={initialRoute === undefined ? undefined : switchStateFor(initialRoute)}
     >
       <RootNavigator />

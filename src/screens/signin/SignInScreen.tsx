@@ -85,6 +85,7 @@ export default function SignInScreen() {
           source={appMark}
           style={styles.mark}
           // The mark stands for the app; without a name it is decoration only.
+          accessible={Boolean(appName)}
           accessibilityRole={appName ? 'image' : undefined}
           accessibilityLabel={appName || undefined}
           aria-hidden={!appName}
