@@ -122,13 +122,18 @@ export class AppDriver {
     // It slides in over half a second; the picture is taken once it is fully shown, if it
     // still is by then (a later banner replaces its texts).
     const shown = await banner.elementHandle();
-    if (shown) {
-      await this.page
-        .waitForFunction((node) => Number(getComputedStyle(node).opacity) > 0.95, shown, { timeout: 3000 })
-        .catch(() => undefined);
-    }
+    const opaque = shown
+      ? await this.page
+          .waitForFunction((node) => Number(getComputedStyle(node).opacity) > 0.95, shown, { timeout: 3000 })
+          .then(() => true)
+          .catch(() => false)
+      : false;
     // A banner slides over the screen: the picture is kept, the screen below was measured already.
     await this.shots.take(this.page, `banner ${title}`);
+    if (opaque && (this.page.viewportSize()?.width ?? 0) <= PHONE_MAX_WIDTH) {
+      for (const finding of await axeFindings(this.page, 'banner'))
+        this.accessibility.push(`banner ${title}: ${describeFinding(finding)}`);
+    }
   }
 
   /** Presses a photo button and answers the browser's file chooser with a file. */
