@@ -42,12 +42,19 @@ export function QrScanView({
 }: QrScanViewProps) {
   const done = useRef(false);
   const [blocked, setBlocked] = useState<CameraBlock | undefined>(undefined);
+  const granted = useRef(false);
 
   useEffect(() => {
     void requestCameraPermission().then((access) => {
+      granted.current = access === 'granted';
       if (access !== 'granted') setBlocked(access);
     });
   }, []);
+
+  // A camera that fails to start before it is allowed may only be waiting for the permission.
+  const onCameraFailed = () => {
+    if (granted.current) setBlocked('unavailable');
+  };
 
   const handleScan = (text: string): boolean => {
     if (done.current) return false;
@@ -94,11 +101,7 @@ export function QrScanView({
   return (
     <View style={styles.screen}>
       <Text style={styles.hint}>{hint}</Text>
-      <QrCameraView
-        onScan={handleScan}
-        onUnavailable={() => setBlocked((now) => now ?? 'unavailable')}
-        style={StyleSheet.absoluteFill}
-      />
+      <QrCameraView onScan={handleScan} onUnavailable={onCameraFailed} style={StyleSheet.absoluteFill} />
       <ScanFrame />
       {backButton ? <View style={styles.backRow}>{backButton}</View> : null}
       <View style={styles.actionRow}>{actionButton}</View>

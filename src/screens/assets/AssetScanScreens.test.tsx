@@ -169,8 +169,13 @@ describe('asset scans without a camera', () => {
     expect(screen.queryByTestId('scan-frame')).toBeNull();
   });
 
-  it('says "No camera found" when the camera allowed cannot start', () => {
+  it('says "No camera found" when the camera cannot start once allowed, not while it waits for that', async () => {
+    let answer: (access: CameraAccess) => void = () => undefined;
+    jest.mocked(requestCameraPermission).mockReturnValue(new Promise((resolve) => (answer = resolve)));
     showScan('QRScanNewAsset');
+    act(() => mockCamera.onUnavailable?.());
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => answer('granted'));
     expect(screen.queryByRole('alert')).toBeNull();
     act(() => mockCamera.onUnavailable?.());
     expect(screen.getByRole('alert')).toHaveTextContent(NO_CAMERA);
