@@ -34,6 +34,9 @@ describe('PassFailButtons', () => {
     expect(iconOf(pass)).toEqual({ name: 'check', size: 25, color: passInk });
     expect(within(fail).getByText(/ Fail$/)).toHaveStyle({ color: failInk });
     expect(within(pass).getByText(/ Pass$/)).toHaveStyle({ color: passInk });
+    // A screen reader tells which of the two is chosen.
+    expect(fail.props.accessibilityState).toEqual({ selected: status === false });
+    expect(pass.props.accessibilityState).toEqual({ selected: status === true });
   });
 
   it('keeps the lit button pressable, repeating its call', () => {
