@@ -17,7 +17,7 @@ const LOCATION = 'Wharf Road / Basin Lane';
 const POSITION = { latitude: 53.472105, longitude: -2.24831 };
 
 export const noCameraFlow: Flow = {
-  id: '11',
+  id: '13',
   name: 'no camera grant, no location: each scan says why with a way on or back; a new asset by its typed code',
   async run({ openApp, server }) {
     const app = await openApp({ cameraRefused: true });
