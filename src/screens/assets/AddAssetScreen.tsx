@@ -28,8 +28,8 @@ import { roundDegrees } from './lib/gpsRounding';
 const { main, colors } = Palette;
 
 /** Long enough for a first fix under open sky; longer and the crew had better move. */
-export const GPS_TIMEOUT_MS = 15000;
-export const GPS_TEXTS = {
+const GPS_TIMEOUT_MS = 15000;
+const GPS_TEXTS = {
   reading: 'Reading the position…',
   off: 'Location is off — allow it in the settings',
   timeout: 'No position yet — try again outside',
