@@ -138,8 +138,9 @@ describe('a start with no signal', () => {
     // The SLA countdowns run from the cached dates.
     expect(view.store.getState().taskList.some((task) => typeof task.timeLeft === 'number')).toBe(true);
 
-    // Meanwhile the service completes one of the listed tasks.
-    await meanwhileOnService(async () => completedOnService(await startedOnService(state, gone)));
+    // Meanwhile the service completes one of the listed tasks; the app, still drawn, keeps
+    // failing its own requests while that happens.
+    await act(() => meanwhileOnService(async () => completedOnService(await startedOnService(state, gone))));
 
     signalBack();
     fireEvent.press(screen.getByLabelText('Refresh the task list'));
