@@ -17,7 +17,7 @@ import { loadSettings, type Settings } from './settings';
 import type { SqlDb } from './sql';
 import { Store } from './store';
 import { installFaultSwitch, type FaultSwitch } from './testing/faults';
-import { illFormedPath } from './wellFormed';
+import { illFormedPath, MAX_JSON_DEPTH, nestsDeeperThan } from './wellFormed';
 
 /** JSON bodies are small; pictures have their own limit on their own route. */
 const JSON_BODY_LIMIT = 256 * 1024;
@@ -200,6 +200,25 @@ export function buildApp(
     if (where !== undefined) {
       await reply.code(400).send({ ok: false, message: `Invalid request: ${where}: not well-formed text` });
     }
+  });
+  // JSON bodies are decoded strictly: ill-formed UTF-8 would otherwise become U+FFFD unnoticed,
+  // and nesting deeper than any body of the app's is refused before it is parsed or walked.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      done(new HttpError(400, 'Invalid request: the body is not well-formed UTF-8'), undefined);
+      return;
+    }
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      done(new HttpError(400, `Invalid request: nested deeper than ${MAX_JSON_DEPTH} levels`), undefined);
+      return;
+    }
+    parseJson(request, text, done);
   });
   app.options('*', async (_request, reply) => reply.code(204).send());
   onBuilt?.(app);
