@@ -8,19 +8,26 @@ import { getMeta, openDatabase } from './db';
 import { keyMatches, orgKeyMatches } from './keys';
 import { ORGS } from './orgs';
 import { LocalPictureStore, pictureSecret, type PictureStore } from './pictures';
+import { limitRequestTime } from './requestTimeLimit';
 import { HttpError } from './routes/errors';
 import { globalServiceRoutes } from './routes/globalService';
 import { pictureRoutes } from './routes/pictureRoutes';
 import { taskServiceRoutes } from './routes/taskService';
 import { seed } from './seed';
 import { loadSettings, type Settings } from './settings';
-import type { SqlDb } from './sql';
+import { DatabaseBusyError, type SqlDb } from './sql';
 import { Store } from './store';
 import { installFaultSwitch, type FaultSwitch } from './testing/faults';
 import { illFormedPath, MAX_JSON_DEPTH, nestsDeeperThan } from './wellFormed';
 
 /** JSON bodies are small; pictures have their own limit on their own route. */
 const JSON_BODY_LIMIT = 256 * 1024;
+
+/** How often requests are looked at for having taken longer than the request time limit. */
+const REQUEST_TIMEOUT_CHECK_MS = 1000;
+
+/** When a client told that the records are busy may try again. */
+const BUSY_RETRY_AFTER_SECONDS = 1;
 
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
@@ -53,8 +60,8 @@ export interface StartServerOptions {
   dataDir?: string;
   /** Empty the data dir's database and seed it again before starting. */
   reset?: boolean;
-  /** Log requests to the console (off by default for tests). */
-  logger?: boolean;
+  /** Log requests to the console (off by default for tests); 'quiet': only warnings and errors. */
+  logger?: boolean | 'quiet';
   settings?: Partial<Settings>;
   /** Tests only: install the fault switch (`RunningServer.faults`). */
   faults?: boolean;
@@ -96,6 +103,7 @@ export async function prepareData(
     databaseUrl: settings.databaseUrl,
     databaseSchema: settings.databaseSchema,
     reset,
+    busyWaitMs: settings.sqliteBusyWaitMs,
   });
   try {
     let pictures: PictureStore;
@@ -148,6 +156,7 @@ function orgOfPath(url: string): string | undefined {
 
 function errorReply(error: FastifyError | Error): { status: number; message: string } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  if (error instanceof DatabaseBusyError) return { status: 503, message: error.message };
   if (error instanceof ZodError) {
     const issue = error.issues[0];
     const where = issue && issue.path.length > 0 ? `${issue.path.join('.')}: ` : '';
@@ -160,11 +169,16 @@ function errorReply(error: FastifyError | Error): { status: number; message: str
 
 export function buildApp(
   ctx: ServerContext,
-  logger: boolean,
+  logger: boolean | 'quiet',
   onBuilt?: (app: FastifyInstance) => void,
 ): FastifyInstance {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    // A client that stops sending mid-request (or never sends one) must not hold a connection.
+    requestTimeout: ctx.settings.requestTimeoutMs,
+    connectionTimeout: ctx.settings.connectionTimeoutMs,
+    // Node looks for requests past their time every 30 s by default, doubling the limit.
+    http: { connectionsCheckingInterval: REQUEST_TIMEOUT_CHECK_MS },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // The router refuses a path that does not decode or has an over-long segment before any
     // hook runs; its own reply would echo the whole path and miss the CORS headers.
@@ -174,13 +188,14 @@ export function buildApp(
     },
     logger: logger
       ? {
-          level: 'info',
+          level: logger === 'quiet' ? 'warn' : 'info',
           // Only method and path: queries may carry an upload signature, headers the keys.
           serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
         }
       : false,
   });
 
+  limitRequestTime(app, ctx.settings.requestTimeoutMs);
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(CORS_HEADERS);
     // Every reply is what its content type says; a browser must not guess another.
@@ -225,7 +240,11 @@ export function buildApp(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = errorReply(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (error instanceof DatabaseBusyError) {
+      // Another process holds the SQLite file: the client may try again in a moment.
+      request.log.warn('records busy: answered 503');
+      reply.header('retry-after', String(BUSY_RETRY_AFTER_SECONDS));
+    } else if (status >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(status).send({ ok: false, message });
   });
   app.setNotFoundHandler((request, reply) => {
@@ -273,7 +292,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     publicBase: () => publicBase,
   };
   let faults: FaultSwitch | undefined;
-  const app = buildApp(ctx, options.logger === true, (built) => {
+  const app = buildApp(ctx, options.logger ?? false, (built) => {
     if (options.faults === true) faults = installFaultSwitch(built);
   });
   try {

@@ -242,6 +242,8 @@ export interface DatabaseOptions {
   databaseSchema: string;
   /** Start from an empty database. */
   reset: boolean;
+  /** SQLite only: how long a statement waits for another process's lock on the file. */
+  busyWaitMs?: number;
 }
 
 /** Opens the configured engine and brings its schema up to date. */
@@ -267,7 +269,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<SqlDb> {
     return db;
   }
   if (options.reset) removeSqlite(options.dataDir);
-  const db = openSqlite(options.dataDir);
+  const db = openSqlite(options.dataDir, options.busyWaitMs);
   migrateSqlite(db);
   return db;
 }

@@ -24,7 +24,8 @@ async function main(): Promise<void> {
   }
   const services = await startDevServices({
     reset: args.includes('--reset'),
-    logger: !args.includes('--quiet'),
+    // --quiet keeps warnings and errors (a failed request among them), not every request.
+    logger: args.includes('--quiet') ? 'quiet' : true,
   });
   console.log(
     [
