@@ -7,13 +7,20 @@ import type { ServerContext } from './context';
 import { getMeta, openDatabase } from './db';
 import { keyMatches, orgKeyMatches } from './keys';
 import { ORGS } from './orgs';
-import { LocalPictureStore, pictureSecret, type PictureStore } from './pictures';
+import {
+  DatabaseBytes,
+  FolderBytes,
+  pictureSecret,
+  SignedPictureStore,
+  type PictureBytes,
+  type PictureStore,
+} from './pictures';
 import { limitRequestTime } from './requestTimeLimit';
 import { HttpError } from './routes/errors';
 import { globalServiceRoutes } from './routes/globalService';
 import { pictureRoutes } from './routes/pictureRoutes';
 import { taskServiceRoutes } from './routes/taskService';
-import { seed } from './seed';
+import { restoreSeedPictures, seed } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { DatabaseBusyError, type SqlDb } from './sql';
 import { Store } from './store';
@@ -105,38 +112,42 @@ export async function prepareData(
     reset,
     busyWaitMs: settings.sqliteBusyWaitMs,
   });
+  let bytes: PictureBytes | undefined;
   try {
-    let pictures: PictureStore;
-    let closePictures = (): void => undefined;
     if (settings.s3) {
       // Loaded only when a bucket is configured: the S3 client is large, and the app's tests
       // start this server without one.
-      const { S3PictureStore } = await import('./engines/s3Pictures');
-      const bucket = new S3PictureStore(settings.s3, settings.uploadUrlTtlSeconds);
+      const { BucketBytes } = await import('./engines/s3Pictures');
+      const bucket = new BucketBytes(settings.s3);
+      bytes = bucket;
       await bucket.prepare();
-      pictures = bucket;
-      closePictures = () => bucket.close();
+    } else if (settings.databaseUrl) {
+      // Servers sharing a database share its pictures too, without a bucket.
+      bytes = new DatabaseBytes(db);
     } else {
       if (reset) fs.rmSync(picturesFolder(settings.dataDir), { recursive: true, force: true });
-      const secret = await pictureSecret(db, settings.pictureSecret);
-      pictures = new LocalPictureStore(
-        db,
-        picturesFolder(settings.dataDir),
-        secret,
-        settings.uploadUrlTtlSeconds * 1000,
-        publicBase,
-      );
+      bytes = new FolderBytes(picturesFolder(settings.dataDir));
     }
+    const secret = await pictureSecret(db, settings.pictureSecret);
+    const pictures = new SignedPictureStore(
+      db,
+      bytes,
+      secret,
+      settings.uploadUrlTtlSeconds * 1000,
+      publicBase,
+    );
     if (!(await getMeta(db, 'seeded_at'))) await seed(db, pictures);
+    else await restoreSeedPictures(pictures);
     return {
       db,
       pictures,
       async close() {
-        closePictures();
+        pictures.close();
         await db.close();
       },
     };
   } catch (error) {
+    bytes?.close();
     await db.close();
     throw error;
   }
