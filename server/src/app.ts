@@ -4,7 +4,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { ZodError } from 'zod';
 import type { ServerContext } from './context';
-import { getMeta, openDatabase } from './db';
+import { getMeta, openDatabase, underStartupLock } from './db';
 import { keyMatches, orgKeyMatches } from './keys';
 import { ORGS } from './orgs';
 import {
@@ -99,7 +99,31 @@ export interface PreparedData {
 /** The data dir's folder of pictures (when they are not in a bucket). */
 const picturesFolder = (dataDir: string): string => path.join(dataDir, 'pictures');
 
-/** Opens the configured record and picture stores, and on first use seeds them. */
+/** Where the pictures' bytes go: the bucket when one is set, else the database or the data dir. */
+async function openPictureBytes(settings: Settings, db: SqlDb, reset: boolean): Promise<PictureBytes> {
+  if (settings.s3) {
+    // Loaded only when a bucket is configured: the S3 client is large, and the app's tests
+    // start this server without one.
+    const { BucketBytes } = await import('./engines/s3Pictures');
+    const bucket = new BucketBytes(settings.s3);
+    try {
+      await bucket.prepare();
+    } catch (error) {
+      bucket.close();
+      throw error;
+    }
+    return bucket;
+  }
+  // Servers sharing a PostgreSQL database share its pictures too, without a bucket.
+  if (settings.databaseUrl) return new DatabaseBytes(db);
+  if (reset) fs.rmSync(picturesFolder(settings.dataDir), { recursive: true, force: true });
+  return new FolderBytes(picturesFolder(settings.dataDir));
+}
+
+/**
+ * Opens the configured record and picture stores, and on first use seeds them (one server at a
+ * time when several start on one database).
+ */
 export async function prepareData(
   settings: Settings,
   reset: boolean,
@@ -114,30 +138,21 @@ export async function prepareData(
   });
   let bytes: PictureBytes | undefined;
   try {
-    if (settings.s3) {
-      // Loaded only when a bucket is configured: the S3 client is large, and the app's tests
-      // start this server without one.
-      const { BucketBytes } = await import('./engines/s3Pictures');
-      const bucket = new BucketBytes(settings.s3);
-      bytes = bucket;
-      await bucket.prepare();
-    } else if (settings.databaseUrl) {
-      // Servers sharing a database share its pictures too, without a bucket.
-      bytes = new DatabaseBytes(db);
-    } else {
-      if (reset) fs.rmSync(picturesFolder(settings.dataDir), { recursive: true, force: true });
-      bytes = new FolderBytes(picturesFolder(settings.dataDir));
-    }
-    const secret = await pictureSecret(db, settings.pictureSecret);
-    const pictures = new SignedPictureStore(
-      db,
-      bytes,
-      secret,
-      settings.uploadUrlTtlSeconds * 1000,
-      publicBase,
-    );
-    if (!(await getMeta(db, 'seeded_at'))) await seed(db, pictures);
-    else await restoreSeedPictures(pictures);
+    const kept = await openPictureBytes(settings, db, reset);
+    bytes = kept;
+    const pictures = await underStartupLock(db, async () => {
+      const secret = await pictureSecret(db, settings.pictureSecret);
+      const signed = new SignedPictureStore(
+        db,
+        kept,
+        secret,
+        settings.uploadUrlTtlSeconds * 1000,
+        publicBase,
+      );
+      if (!(await getMeta(db, 'seeded_at'))) await seed(db, signed);
+      else await restoreSeedPictures(signed);
+      return signed;
+    });
     return {
       db,
       pictures,
