@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { ZodError } from 'zod';
 import type { ServerContext } from './context';
 import { getMeta, openDatabase, underStartupLock } from './db';
+import { FewAtOnce } from './fewAtOnce';
 import { keyMatches, orgKeyMatches } from './keys';
 import { ORGS } from './orgs';
 import {
@@ -32,6 +34,12 @@ const JSON_BODY_LIMIT = 256 * 1024;
 
 /** How often requests are looked at for having taken longer than the request time limit. */
 const REQUEST_TIMEOUT_CHECK_MS = 1000;
+
+/**
+ * Task lists built at one time; more wait their turn. Each list yields between runs of records,
+ * and a single task waits behind one run of each list being built.
+ */
+const LISTS_BUILT_AT_ONCE = 2;
 
 /** When a client told that the records are busy may try again. */
 const BUSY_RETRY_AFTER_SECONDS = 1;
@@ -262,6 +270,8 @@ export function buildApp(
     parseJson(request, text, done);
   });
   app.options('*', async (_request, reply) => reply.code(204).send());
+  // Replies compressed for clients that accept it: a long task list shrinks to a tenth.
+  app.register(compress, { global: true });
   onBuilt?.(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -316,6 +326,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     store: new Store(data.db, () => publicBase),
     pictures: data.pictures,
     publicBase: () => publicBase,
+    listBuilds: new FewAtOnce(LISTS_BUILT_AT_ONCE),
   };
   let faults: FaultSwitch | undefined;
   const app = buildApp(ctx, options.logger ?? false, (built) => {

@@ -202,3 +202,26 @@ const onSqlite = engineSettings().databaseSchema === undefined;
     expect((await north.get(`cont_task_list/${CONTRACTORS.north}`)).status).toBe(200);
   });
 });
+
+describe('replies', () => {
+  const get = (route: string, acceptEncoding: string) =>
+    fetch(server.orgs[0].baseUrl + route, {
+      headers: { 'x-api-key': server.orgs[0].apiKey, 'accept-encoding': acceptEncoding },
+    });
+
+  it.each(['gzip', 'br'])(
+    'are compressed with %s when the client accepts it, and read back whole',
+    async (encoding) => {
+      const plain = await (await get('task_list/', 'identity')).json();
+      const reply = await get('task_list/', encoding);
+      expect(reply.headers.get('content-encoding')).toBe(encoding);
+      expect(await reply.json()).toEqual(plain);
+    },
+  );
+
+  it('go uncompressed to a client that does not accept compression', async () => {
+    const reply = await get('task_list/', 'identity');
+    expect(reply.headers.get('content-encoding')).toBeNull();
+    expect(reply.status).toBe(200);
+  });
+});

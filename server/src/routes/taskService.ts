@@ -77,12 +77,15 @@ export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
 
     /** A list reply, built and serialised in turns so that other requests are answered meanwhile. */
     const listReply = async (request: FastifyRequest, reply: FastifyReply, contractor?: string) => {
-      const tasks = await store.openTasks(org.key, {
-        contractor,
-        logLimit: ctx.settings.listLogLimit,
-        onDamaged: damagedRow(request),
+      const json = await ctx.listBuilds.run(async () => {
+        const tasks = await store.openTasks(org.key, {
+          contractor,
+          logLimit: ctx.settings.listLogLimit,
+          onDamaged: damagedRow(request),
+        });
+        return jsonArrayInTurns(tasks);
       });
-      return reply.type('application/json; charset=utf-8').send(await jsonArrayInTurns(tasks));
+      return reply.type('application/json; charset=utf-8').send(json);
     };
 
     app.get('/task_list/', async (request, reply) => listReply(request, reply));
