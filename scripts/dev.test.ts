@@ -231,7 +231,11 @@ describe('npm start (scripts/dev.mjs)', () => {
         true,
       );
     } finally {
-      leftover.kill('SIGKILL');
+      if (leftover.exitCode === null && leftover.signalCode === null) {
+        const exited = new Promise((resolve) => leftover.once('exit', resolve));
+        leftover.kill('SIGKILL');
+        await exited;
+      }
       await new Promise((resolve) => blocker.close(resolve));
       fs.rmSync(leftoverDir, { recursive: true, force: true });
     }

@@ -70,10 +70,17 @@ beforeAll(async () => {
 /** Server processes that outlived their wrapper, ended here should a test fail before it ends them. */
 const orphans: number[] = [];
 
-afterAll(() => {
-  for (const child of running)
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+afterAll(async () => {
   for (const pid of orphans) if (isRunning(pid)) process.kill(pid, 'SIGKILL');
+  // Every process is waited for, so that none outlives the test file.
+  await Promise.all(
+    running.map(async (child) => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+    }),
+  );
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
