@@ -280,6 +280,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<SqlDb> {
   if (options.reset) removeSqlite(options.dataDir);
   const db = openSqlite(options.dataDir, options.busyWaitMs);
   migrateSqlite(db);
+  db.serveRequests();
   return db;
 }
 

@@ -38,6 +38,14 @@ export class SqliteDb implements SqlDb {
     private readonly busyWaitMs = DEFAULT_BUSY_WAIT_MS,
   ) {}
 
+  /**
+   * From now on a locked file is waited for between turns (see above): SQLite's own wait would
+   * hold the event loop, and every request with it.
+   */
+  serveRequests(): void {
+    this.connection.pragma('busy_timeout = 0');
+  }
+
   private statement(sql: string): Database.Statement {
     let statement = this.statements.get(sql);
     if (!statement) {
@@ -144,8 +152,8 @@ export function openSqlite(dataDir: string, busyWaitMs = DEFAULT_BUSY_WAIT_MS): 
   const connection = new Database(path.join(dataDir, DB_FILE_NAME));
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
-  // A locked file is waited for by SqliteDb between turns; SQLite's own wait would block the server.
-  connection.pragma('busy_timeout = 0');
+  // While the file is opened and migrated nothing else runs, so SQLite's own wait blocks nobody.
+  connection.pragma('busy_timeout = 5000');
   return new SqliteDb(connection, busyWaitMs);
 }
 
