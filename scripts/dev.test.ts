@@ -213,7 +213,11 @@ describe('npm start (scripts/dev.mjs)', () => {
       env,
     });
     try {
-      await waitFor('the leftover server', () => listening(serverPort), 60_000);
+      await waitFor(
+        'the leftover server and its emulator',
+        async () => (await listening(serverPort)) && (await listening(cognitoPort)),
+        60_000,
+      );
       const child = spawn(process.execPath, ['scripts/dev.mjs'], {
         cwd: root,
         stdio: ['ignore', 'pipe', 'pipe'],
