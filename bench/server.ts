@@ -103,6 +103,23 @@ async function createTasks(org: Org, count: number, contractor = 'C-BENCH'): Pro
 const percentile = (sorted: number[], share: number): number =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
 
+const keepAlive = new http.Agent({ keepAlive: true, maxSockets: 256 });
+
+/**
+ * A GET read to its end as raw bytes (compressed when the server compresses), so that the load
+ * generator spends as little as it can on each reply. Resolves with the status.
+ */
+function rawGet(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { agent: keepAlive, headers }, (response) => {
+      response.on('data', () => undefined);
+      response.on('end', () => resolve(response.statusCode ?? 0));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+  });
+}
+
 /** What the clients were told was stored; writes whose reply never came are "unsure". */
 interface Ledger {
   held: Map<number, string>;
@@ -141,7 +158,13 @@ async function runLoad(orgs: Org[], assetOf: Map<number, string>, engine: string
   const ri = Object.fromEntries(INSPECTION_IDS.map((id) => [id, { ok: true }]));
 
   const clientLoop = async (index: number): Promise<void> => {
-    const api = service(orgs[index % orgs.length]);
+    const org = orgs[index % orgs.length];
+    const api = service(org);
+    const readHeaders = {
+      'x-api-key': org.apiKey,
+      accept: 'application/json',
+      'accept-encoding': 'gzip, br',
+    };
     const userId = `bench-${engine}-${index}@example.com`;
     let holding: { taskId: number; started: boolean } | undefined;
     let sequence = 0;
@@ -195,11 +218,14 @@ async function runLoad(orgs: Org[], assetOf: Map<number, string>, engine: string
           holding = undefined;
         } else if (!reply) ledger.unsureTasks.add(taskId);
       } else {
-        await timed(() =>
-          api.get(
-            roll < 0.9 ? 'task_list/' : `task_app/${taskIds[Math.floor(Math.random() * taskIds.length)]}`,
-          ),
-        );
+        // Read as the app reads (compressed when offered) but not decoded: the load generator is
+        // one process, and decoding every list would make it, not the servers, the limit.
+        const route =
+          roll < 0.9 ? 'task_list/' : `task_app/${taskIds[Math.floor(Math.random() * taskIds.length)]}`;
+        await timed(async () => ({
+          status: await rawGet(org.baseUrl + route, readHeaders),
+          body: undefined,
+        }));
       }
     }
   };
@@ -328,23 +354,6 @@ async function benchEngine(
     await stopHost(host);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-}
-
-const keepAlive = new http.Agent({ keepAlive: true, maxSockets: 256 });
-
-/**
- * A GET read to its end as raw bytes (compressed when the server compresses), so that the load
- * generator spends as little as it can on each reply. Resolves with the status.
- */
-function rawGet(url: string, headers: Record<string, string>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const request = http.get(url, { agent: keepAlive, headers }, (response) => {
-      response.on('data', () => undefined);
-      response.on('end', () => resolve(response.statusCode ?? 0));
-      response.on('error', reject);
-    });
-    request.on('error', reject);
-  });
 }
 
 /** The 99th percentile time of a single task while CLIENTS clients keep reading a 2,000-task list. */
