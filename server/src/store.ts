@@ -47,6 +47,14 @@ interface ListedNote extends NoteRow {
   asset_id: string;
 }
 
+/** What a task list is built from, as read. */
+export interface OpenTaskRows {
+  org: string;
+  tasks: TaskRow[];
+  assets: AssetRow[];
+  notes: ListedNote[];
+}
+
 const NOTE_COLUMNS = 'date_note, note, image_url';
 const NEWEST_FIRST = 'date_note DESC, note_id DESC';
 
@@ -99,21 +107,19 @@ export class Store {
   }
 
   /**
-   * Open tasks of the organisation, of one contractor when given, oldest first, each with the
-   * newest `logLimit` notes of its asset. One query per table, whatever the number of tasks.
+   * The rows of the open tasks of the organisation, of one contractor when given, oldest first,
+   * with their assets and the newest `logLimit` notes of each asset. One query per table,
+   * whatever the number of tasks.
    */
-  async openTasks(
-    org: string,
-    options: { contractor?: string; logLimit: number; onDamaged: DamagedRow },
-  ): Promise<TaskRecord[]> {
-    const { contractor, logLimit, onDamaged } = options;
+  async openTaskRows(org: string, options: { contractor?: string; logLimit: number }): Promise<OpenTaskRows> {
+    const { contractor, logLimit } = options;
     const open = `org_key = ? AND task_status IN (${OPEN_STATUSES.map(() => '?').join(', ')})${contractor === undefined ? '' : ' AND contractor = ?'}`;
     const openParams: string[] = [org, ...OPEN_STATUSES, ...(contractor === undefined ? [] : [contractor])];
     const tasks = await this.db.all<TaskRow>(
       `SELECT * FROM tasks WHERE ${open} ORDER BY date_created, task_id`,
       openParams,
     );
-    if (tasks.length === 0) return [];
+    if (tasks.length === 0) return { org, tasks, assets: [], notes: [] };
     const assets = await this.db.all<AssetRow>(
       `SELECT * FROM assets WHERE org_key = ? AND asset_id IN (SELECT asset_id FROM tasks WHERE ${open})`,
       [org, ...openParams],
@@ -125,6 +131,12 @@ export class Store {
        ) newest WHERE place <= ? ORDER BY asset_id, place`,
       [org, ...openParams, logLimit],
     );
+    return { org, tasks, assets, notes };
+  }
+
+  /** The records of `openTaskRows`, built in runs between turns for other requests. */
+  async openTaskRecords(rows: OpenTaskRows, onDamaged: DamagedRow): Promise<TaskRecord[]> {
+    const { org, tasks, assets, notes } = rows;
     const base = this.publicBase();
     const logs = new Map<string, AssetRecord['log']>();
     for (const note of notes) {

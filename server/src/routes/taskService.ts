@@ -77,14 +77,11 @@ export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
 
     /** A list reply, built and serialised in turns so that other requests are answered meanwhile. */
     const listReply = async (request: FastifyRequest, reply: FastifyReply, contractor?: string) => {
-      const json = await ctx.listBuilds.run(async () => {
-        const tasks = await store.openTasks(org.key, {
-          contractor,
-          logLimit: ctx.settings.listLogLimit,
-          onDamaged: damagedRow(request),
-        });
-        return jsonArrayInTurns(tasks);
-      });
+      const rows = await store.openTaskRows(org.key, { contractor, logLimit: ctx.settings.listLogLimit });
+      // Reading waits on the database; building and serialising use the event loop, a few lists at a time.
+      const json = await ctx.listBuilds.run(async () =>
+        jsonArrayInTurns(await store.openTaskRecords(rows, damagedRow(request))),
+      );
       return reply.type('application/json; charset=utf-8').send(json);
     };
 
