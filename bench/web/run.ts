@@ -1,6 +1,6 @@
 // `npm run bench:web`: the web export in headless Chromium with the CPU slowed 4x (about a
 // mid-range phone), against the development server and sign-in emulator on loopback ports of
-// their own. Prints five figures as `name: value`, each a ratio of two measurements of this run,
+// their own. Prints six figures as `name: value`, each a ratio of two measurements of this run,
 // and what they were made of. A bench, not a test: nothing here passes or fails.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,6 +25,7 @@ import {
   STATIC_TEXT,
   type ListRun,
 } from './measure';
+import { reportUploadBytes } from './uploadBytes';
 
 const ratio = (a: number, b: number): string => (a / b).toFixed(2);
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
@@ -59,6 +60,7 @@ async function main(): Promise<void> {
 
     const pictures = await Promise.all(Array.from({ length: 10 }, (_, index) => cameraPicture(tmp, index)));
     const memory = await photoRun(web.url, stack, pictures);
+    await reportUploadBytes(web.url, stack, pictures);
 
     const shortScroll = short[0].scrollP95 ?? NaN;
     const longScroll = long[0].scrollP95 ?? NaN;

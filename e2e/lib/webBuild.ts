@@ -65,9 +65,10 @@ export async function buildWebApp(stack: StackInfo, outDir: string, logFile: str
   const env = buildEnv(stack);
   fs.mkdirSync(path.dirname(logFile), { recursive: true });
   fs.writeFileSync(logFile, '');
-  // The plain export, with no copy step of its own: what npm's postinstall put into public/ must
-  // reach every web build.
-  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], env, logFile);
+  // The plain export, as `npm run export:web` makes it: no copy step of its own (what npm's
+  // postinstall put into public/ must reach every web build), and no --clear (Metro's cache key
+  // holds the settings, so a build aimed at other servers rebuilds what depends on them).
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], env, logFile);
   await checkQrReaderWasm(outDir);
   const bundleDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const bundles = fs.readdirSync(bundleDir).filter((name) => name.endsWith('.js'));

@@ -17,6 +17,7 @@ import {
   type PictureBytes,
   type PictureStore,
 } from './pictures';
+import { loggerOptions } from './requestLog';
 import { limitRequestTime } from './requestTimeLimit';
 import { HttpError } from './routes/errors';
 import { globalServiceRoutes } from './routes/globalService';
@@ -220,13 +221,7 @@ export function buildApp(
       const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
       void reply.headers(CORS_HEADERS).code(status).send({ ok: false, message: 'Malformed address' });
     },
-    logger: logger
-      ? {
-          level: logger === 'quiet' ? 'warn' : 'info',
-          // Only method and path: queries may carry an upload signature, headers the keys.
-          serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
-        }
-      : false,
+    ...loggerOptions(logger),
   });
 
   limitRequestTime(app, ctx.settings.requestTimeoutMs);

@@ -43,9 +43,13 @@ export class WrongCredentialsError extends Error {
 
 /** The sign-in service could not be asked: no network, no answer, or no configuration. */
 export class SignInUnavailableError extends Error {
-  constructor(message: string) {
+  /** True when no answer came (no signal, or none in time), false when the app is not set up for it. */
+  readonly offline: boolean;
+
+  constructor(message: string, offline = false) {
     super(message);
     this.name = 'SignInUnavailableError';
+    this.offline = offline;
   }
 }
 
@@ -107,7 +111,7 @@ function signInFailure(error: unknown): Error {
     return new WrongCredentialsError(code);
   }
   const message = error instanceof Error ? error.message : String(error);
-  return new SignInUnavailableError(`sign-in service unreachable: ${message}`);
+  return new SignInUnavailableError(`sign-in service unreachable: ${message}`, true);
 }
 
 function createPool(settings: SignInSettings, storage: ICognitoStorage): CognitoUserPool {
@@ -141,7 +145,7 @@ export function signIn(
     if (!current) throw new SignInUnavailableError('sign-in service not configured');
     // The library takes no abort signal: past the limit the answer is no longer waited for.
     const timer = setTimeout(
-      () => reject(new SignInUnavailableError('the sign-in service did not answer in time')),
+      () => reject(new SignInUnavailableError('the sign-in service did not answer in time', true)),
       timeoutMs,
     );
     const settle =

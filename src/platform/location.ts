@@ -1,5 +1,8 @@
-// The location service: foreground permission and the current position.
+// The location service: foreground permission, the current position and following it.
 import * as Location from 'expo-location';
+
+export { watchPosition } from './positionWatch';
+export type { FollowedPosition, PositionWatch, WatchOptions } from './positionWatch.types';
 
 export interface LocationPermission {
   status: string;

@@ -1,19 +1,34 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
 
 import { RootNavigator } from './RootNavigator';
 import type { RouteName } from '../../types/routes';
-import { navigationRef, switchStateFor } from '../../ui/navigation/switchNavigation';
+import { focusedRoute, navigationRef, switchStateFor } from '../../ui/navigation/switchNavigation';
 
 export interface AppNavigationProps {
   /** Where to start instead of `Init`; a tab route starts on `Main` with that tab focused. */
   initialRoute?: RouteName;
+  /** Told the route in front once navigation is ready and whenever another one comes to the front. */
+  onRouteFocused?: (route: RouteName) => void;
 }
 
-export function AppNavigation({ initialRoute }: AppNavigationProps) {
+export function AppNavigation({ initialRoute, onRouteFocused }: AppNavigationProps) {
+  const reported = useRef<RouteName | undefined>(undefined);
+  // Navigation state changes for more than a change of screen (parameters, history): only a
+  // new route in front is told.
+  const reportFocus = useCallback(() => {
+    const route = focusedRoute(navigationRef);
+    if (route === undefined || route === reported.current) return;
+    reported.current = route;
+    onRouteFocused?.(route);
+  }, [onRouteFocused]);
+
   return (
     <NavigationContainer
       ref={navigationRef}
       initialState={initialRoute === undefined ? undefined : switchStateFor(initialRoute)}
+      onReady={reportFocus}
+      onStateChange={reportFocus}
     >
       <RootNavigator />
     </NavigationContainer>
