@@ -106,7 +106,7 @@ describe('reporting a fault against the server', () => {
       const reason = 'No token here';
       showForm();
       fillIn(SITE, reason);
-      fireEvent.press(screen.getByRole('button', { name: 'Notify me on completion' }));
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Notify me on completion' }));
       fireEvent.press(screen.getByRole('button', { name: 'Send' }));
 
       expect(
@@ -133,7 +133,7 @@ describe('reporting a fault against the server', () => {
       const reason = permission === 'granted' ? 'Dark!' : 'Dim!!';
       const { recorder, store } = showForm();
       fillIn(SITE, reason);
-      fireEvent.press(screen.getByRole('button', { name: 'Notify me on completion' }));
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Notify me on completion' }));
       recorder.clear();
       fireEvent.press(screen.getByRole('button', { name: 'Send' }));
 
