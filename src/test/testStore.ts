@@ -3,7 +3,7 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 
 import type { ActionOf, AppAction, TaskInProgressOutcome, UserAppOutcome } from '../store/actions';
-import { stateChecks } from '../store/configureStore';
+import { stateChecks } from '../store/stateChecks';
 import { rootReducer } from '../store/rootReducer';
 import type { AppState } from '../store/state';
 
