@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import type { Middleware } from 'redux';
 
 import { RootView } from '../app/RootView';
-import { createAppStore, type AppStore, type PreloadedAppState } from '../store/configureStore';
+import { createAppStore, type AppStore, type PreloadedAppState } from '../app/configureStore';
 import type { RouteName } from '../ui/navigation';
 import { appScreens, ScreenMapContext, type ScreenMap, type ScreenRoute } from '../app/navigation/screens';
 

@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import { log } from '../../platform/log';
 import type { InspectionAnswer } from '../../types/records';
-import type { OutboxEntry, OutboxState } from '../slices/outbox';
+import type { OutboxEntry, OutboxState } from '../outboxRecords';
 import { isPlainRecord } from '../../util/plainRecord';
 import { questionIds } from '../state';
 

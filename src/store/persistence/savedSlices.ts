@@ -3,7 +3,7 @@
 // slice is one more entry of `savedSlices`.
 import { z } from 'zod';
 
-import { initialOutbox } from '../slices/outbox';
+import { initialOutbox } from '../outboxRecords';
 import { outboxSchema } from './outboxSchema';
 
 import {
