@@ -8,4 +8,7 @@ module.exports = {
   setupFiles: [...appProject.setupFiles, '<rootDir>/bench/setup.js'],
   // Timings suffer from parallel workers.
   maxWorkers: 1,
+  // A bench measures how long its work takes rather than holding it to a limit; on a loaded
+  // machine one run of a large fixture passes Jest's default 5 s, which must not fail the run.
+  testTimeout: 120_000,
 };

@@ -10,6 +10,7 @@ import { initialState, type AppState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName, getCurrentTabName } from '../../ui/navigation';
 import { recordActions } from '../../test/actionRecorder';
+import { requestsSettled } from '../../test/nodeFetch';
 import { setUpServerScreenTests } from '../../test/taskRoad';
 import { makeListedAsset } from '../../test/assetFixtures';
 
@@ -96,6 +97,7 @@ describe('reporting a fault against the server', () => {
     expect(recorder.types().filter((type) => type === 'RF_SEND')).toHaveLength(1);
 
     expect(await screen.findByText('report sent', {}, WAIT)).toBeOnTheScreen();
+    await requestsSettled();
     const tasks = await getFromNorthside<{ fault_description: string }[]>('task_list/');
     expect(tasks.filter((task) => task.fault_description === reason)).toHaveLength(1);
   });
@@ -117,6 +119,7 @@ describe('reporting a fault against the server', () => {
           WAIT,
         ),
       ).toBeOnTheScreen();
+      await requestsSettled();
       expect((await reportedTask(reason)).notify_token).toBeNull();
     } finally {
       mockPush.tokenFails = false;
@@ -146,6 +149,10 @@ describe('reporting a fault against the server', () => {
 
       expect(await screen.findByText('report sent', {}, WAIT)).toBeOnTheScreen();
       await waitFor(() => expect(getCurrentTabName()).toBe('HomeStack'), WAIT);
+      // The task list loads its lists on first drawing.
+      await requestsSettled();
+      // The task list loads its lists on first drawing.
+      await requestsSettled();
       expect(store.getState().reportFault).toEqual(initialState.reportFault);
 
       const task = await reportedTask(reason);
@@ -176,6 +183,8 @@ describe('reporting a fault against the server', () => {
       await screen.findByText(`${banners.reportFailed.text}; ${WILL_RETRY}`, {}, WAIT),
     ).toBeOnTheScreen();
     await waitFor(() => expect(getCurrentTabName()).toBe('HomeStack'), WAIT);
+    // The task list loads its lists on first drawing.
+    await requestsSettled();
     expect(store.getState().outbox.map((entry) => [entry.kind, entry.status])).toEqual([
       ['fault', 'waiting'],
     ]);
@@ -196,6 +205,7 @@ describe('reporting a fault against the server', () => {
       expect(await screen.findByText('report failed', {}, WAIT)).toBeOnTheScreen();
       expect(screen.getByText(banner)).toBeOnTheScreen();
       await waitFor(() => expect(getCurrentTabName()).toBe('FaultStack'), WAIT);
+      await requestsSettled();
       expect(store.getState().reportFault).toMatchObject({ assetId: 'NOT-ON-SERVER', faultText: 'Lamp out' });
       expect(screen.getByRole('button', { name: 'ZZ-999 Nowhere Rd' })).toBeOnTheScreen();
       expect(screen.getByLabelText('Reason')).toHaveProp('value', 'Lamp out');
