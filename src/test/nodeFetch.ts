@@ -9,23 +9,27 @@ let inFlight = 0;
 
 /**
  * Node's fetch, counting each request until its whole reply has arrived (or it failed), so that
- * `requestsSettled` can tell when the app has nothing left on the wire.
+ * `requestsSettled` can tell when the app has nothing left on the wire. The app gets the reply as
+ * soon as its head is in, as without the count; a copy of the body is read alongside.
  */
 function countingFetch(nodeFetch: typeof fetch): typeof fetch {
   return async (input, init) => {
     inFlight += 1;
+    let response: Response;
     try {
-      const response = await nodeFetch(input, init);
-      // The copy is read to its end, so the app then reads the original's body without waiting;
-      // a reply cut short fails for the app when it reads the original, as it would without this.
-      await response
-        .clone()
-        .arrayBuffer()
-        .catch(() => undefined);
-      return response;
-    } finally {
+      response = await nodeFetch(input, init);
+    } catch (error) {
       inFlight -= 1;
+      throw error;
     }
+    void response
+      .clone()
+      .arrayBuffer()
+      .catch(() => undefined)
+      .finally(() => {
+        inFlight -= 1;
+      });
+    return response;
   };
 }
 
