@@ -8,4 +8,8 @@ module.exports = {
   setupFiles: [...appProject.setupFiles, '<rootDir>/bench/setup.js'],
   // Timings suffer from parallel workers.
   maxWorkers: 1,
+  // A bench measures how long its work takes rather than holding it to a limit. Its large
+  // fixtures pass Jest's default 5 s on a loaded machine (the read cache's case took 49 s beside
+  // two test runs), which must not fail the run; only a bench that hangs should.
+  testTimeout: 300_000,
 };

@@ -119,7 +119,8 @@ describe('a start with no signal', () => {
       while (view.store.getState().initialData.failed) await new Promise((r) => setTimeout(r, 20));
     });
     expect(getCurrentRouteName()).toBe('Task');
-    expect((await TaskGet(() => withTask)).task_status).toBe('Started');
+    // The drawn task ticks every second while the service is asked.
+    expect((await act(() => TaskGet(() => withTask))).task_status).toBe('Started');
     view.unmount();
   });
 
@@ -179,7 +180,7 @@ describe('a start with no signal', () => {
     signalGone();
     const view = await restart(state);
     expect(await screen.findByText('Complete task:', {}, { timeout: 5000 })).toBeOnTheScreen();
-    await meanwhileOnService(() => completedOnService(withTask));
+    await act(() => meanwhileOnService(() => completedOnService(withTask)));
 
     signalBack();
     act(() => {

@@ -8,6 +8,7 @@ import { initialState, type AddAssetState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName, getCurrentTabName } from '../../ui/navigation';
 import { recordActions } from '../../test/actionRecorder';
+import { requestsSettled } from '../../test/nodeFetch';
 import { setUpServerScreenTests } from '../../test/taskRoad';
 
 // A factory, not an automock: building an automock loads Expo's modules a second time, which
@@ -78,6 +79,8 @@ describe('adding an asset against the server', () => {
 
     expect(await screen.findByText('Asset was saved', {}, WAIT)).toBeOnTheScreen();
     await waitFor(() => expect(getCurrentTabName()).toBe('HomeStack'), WAIT);
+    // The task list loads its lists on first drawing.
+    await requestsSettled();
     expect(store.getState().addAsset).toEqual(initialState.addAsset);
     expect((await assetsOnServer()).find((asset) => asset.assetId === 'NEW-QR-0001')).toMatchObject({
       district: districtList[1],
@@ -102,6 +105,8 @@ describe('adding an asset against the server', () => {
 
     expect(await screen.findByText(`${banners.serverError.text}; ${WILL_RETRY}`, {}, WAIT)).toBeOnTheScreen();
     await waitFor(() => expect(getCurrentTabName()).toBe('HomeStack'), WAIT);
+    // The task list loads its lists on first drawing.
+    await requestsSettled();
     expect(store.getState().outbox.map((entry) => [entry.kind, entry.status])).toEqual([
       ['asset', 'waiting'],
     ]);
@@ -120,6 +125,7 @@ describe('adding an asset against the server', () => {
     expect(await screen.findByText(banner, {}, WAIT)).toBeOnTheScreen();
     expect(screen.getByText('ERROR')).toBeOnTheScreen();
     await waitFor(() => expect(getCurrentTabName()).toBe('AddAssetStack'), WAIT);
+    await requestsSettled();
     expect(store.getState().addAsset).toEqual({
       assetId,
       district: districtList[2],

@@ -9,6 +9,7 @@ import { initialState, type AppState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName, getCurrentTabName } from '../../ui/navigation';
 import { recordActions } from '../../test/actionRecorder';
+import { requestsSettled } from '../../test/nodeFetch';
 import { setUpServerScreenTests } from '../../test/taskRoad';
 import { makeListedAsset } from '../../test/assetFixtures';
 
@@ -95,6 +96,7 @@ describe('reporting a fault against the server', () => {
     expect(recorder.types().filter((type) => type === 'RF_SEND')).toHaveLength(1);
 
     expect(await screen.findByText('report sent', {}, WAIT)).toBeOnTheScreen();
+    await requestsSettled();
     const tasks = await getFromNorthside<{ fault_description: string }[]>('task_list/');
     expect(tasks.filter((task) => task.fault_description === reason)).toHaveLength(1);
   });
@@ -116,6 +118,7 @@ describe('reporting a fault against the server', () => {
           WAIT,
         ),
       ).toBeOnTheScreen();
+      await requestsSettled();
       expect((await reportedTask(reason)).notify_token).toBeNull();
     } finally {
       mockPush.tokenFails = false;
@@ -145,6 +148,10 @@ describe('reporting a fault against the server', () => {
 
       expect(await screen.findByText('report sent', {}, WAIT)).toBeOnTheScreen();
       await waitFor(() => expect(getCurrentTabName()).toBe('HomeStack'), WAIT);
+      // The task list loads its lists on first drawing.
+      await requestsSettled();
+      // The task list loads its lists on first drawing.
+      await requestsSettled();
       expect(store.getState().reportFault).toEqual(initialState.reportFault);
 
       const task = await reportedTask(reason);
@@ -175,6 +182,8 @@ describe('reporting a fault against the server', () => {
       await screen.findByText(`${banners.reportFailed.text}; ${WILL_RETRY}`, {}, WAIT),
     ).toBeOnTheScreen();
     await waitFor(() => expect(getCurrentTabName()).toBe('HomeStack'), WAIT);
+    // The task list loads its lists on first drawing.
+    await requestsSettled();
     expect(store.getState().outbox.map((entry) => [entry.kind, entry.status])).toEqual([
       ['fault', 'waiting'],
     ]);
@@ -195,6 +204,7 @@ describe('reporting a fault against the server', () => {
       expect(await screen.findByText('report failed', {}, WAIT)).toBeOnTheScreen();
       expect(screen.getByText(banner)).toBeOnTheScreen();
       await waitFor(() => expect(getCurrentTabName()).toBe('FaultStack'), WAIT);
+      await requestsSettled();
       expect(store.getState().reportFault).toMatchObject({ assetId: 'NOT-ON-SERVER', faultText: 'Lamp out' });
       expect(screen.getByRole('button', { name: 'ZZ-999 Nowhere Rd' })).toBeOnTheScreen();
       expect(screen.getByLabelText('Reason')).toHaveProp('value', 'Lamp out');

@@ -35,6 +35,9 @@ jest.mock('../../platform/auth', () => {
 });
 
 jest.setTimeout(30000);
+// A sign-in asks the emulator and the access service in turn: on a loaded machine its answer can
+// take longer than the one second a query waits by default.
+const ANSWERED = { timeout: 10_000 };
 
 const password = loadSettings().devUserPassword;
 const signInMock = jest.mocked(signIn);
@@ -89,7 +92,7 @@ const passwordField = () => screen.getByLabelText('Password');
 
 async function expectErrorShown(text: string): Promise<void> {
   // Shown once, never a second time below the button.
-  await waitFor(() => expect(screen.getAllByText(text)).toHaveLength(1));
+  await waitFor(() => expect(screen.getAllByText(text)).toHaveLength(1), ANSWERED);
   expect(screen.getByLabelText('Login')).toBeOnTheScreen();
   expect(screen.queryByText('Choose App stand-in')).toBeNull();
 }
@@ -211,7 +214,7 @@ describe('against the development server and sign-in emulator', () => {
     const run = showLogin();
     enter(DEMO_USERS.crew, password);
 
-    expect(await screen.findByText('Choose App stand-in')).toBeOnTheScreen();
+    expect(await screen.findByText('Choose App stand-in', {}, ANSWERED)).toBeOnTheScreen();
     const { user, userApp } = run.store.getState();
     expect(user.userId).toBe(DEMO_USERS.crew);
     expect(user.awsUserData).toMatchObject({ username: DEMO_USERS.crew });
@@ -223,7 +226,7 @@ describe('against the development server and sign-in emulator', () => {
     const run = showLogin();
     enter('Crew@Example.COM', password);
 
-    expect(await screen.findByText('Choose App stand-in')).toBeOnTheScreen();
+    expect(await screen.findByText('Choose App stand-in', {}, ANSWERED)).toBeOnTheScreen();
     expect(run.actions.find((a) => a.type === 'USER_APP')?.payload).toEqual({ user: DEMO_USERS.crew });
     expect(signInMock).toHaveBeenCalledWith(DEMO_USERS.crew, password);
     expect(run.store.getState().user.userId).toBe(DEMO_USERS.crew);
@@ -249,7 +252,7 @@ describe('against the development server and sign-in emulator', () => {
     // A second Enter before the busy state is drawn starts no second attempt.
     fireEvent(passwordField(), 'submitEditing');
 
-    expect(await screen.findByText('Choose App stand-in')).toBeOnTheScreen();
+    expect(await screen.findByText('Choose App stand-in', {}, ANSWERED)).toBeOnTheScreen();
     expect(signInMock).toHaveBeenCalledTimes(1);
     expect(signInMock).toHaveBeenCalledWith(DEMO_USERS.crew, password);
     expect(run.store.getState().user.userId).toBe(DEMO_USERS.crew);
@@ -343,7 +346,7 @@ describe('rules of one attempt', () => {
     expect(screen.getAllByText(EMPTY_FIELDS_TEXT)).toHaveLength(1);
 
     await act(async () => answer());
-    expect(await screen.findByText('Choose App stand-in')).toBeOnTheScreen();
+    expect(await screen.findByText('Choose App stand-in', {}, ANSWERED)).toBeOnTheScreen();
   });
 
   it('waits, busy, for an access reply that arrives after the sign-in, then goes on', async () => {
@@ -362,7 +365,7 @@ describe('rules of one attempt', () => {
       expect(screen.queryByLabelText('Login')).toBeNull();
 
       held.release();
-      expect(await screen.findByText('Choose App stand-in')).toBeOnTheScreen();
+      expect(await screen.findByText('Choose App stand-in', {}, ANSWERED)).toBeOnTheScreen();
       expect(run.store.getState().userApp[1]).toBe(1);
     } finally {
       await held.stop();
@@ -377,7 +380,7 @@ describe('rules of one attempt', () => {
     });
     enter(DEMO_USERS.crew, password);
 
-    expect(await screen.findByText('Choose App stand-in')).toBeOnTheScreen();
+    expect(await screen.findByText('Choose App stand-in', {}, ANSWERED)).toBeOnTheScreen();
     const types = typesOf(run);
     expect(types.indexOf('USER_APP_LOAD')).toBeLessThan(types.indexOf('USER_LOGIN_SUCCESS'));
   });

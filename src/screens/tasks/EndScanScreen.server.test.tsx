@@ -62,8 +62,9 @@ afterAll(async () => {
   fs.rmSync(deviceDir, { recursive: true, force: true });
 });
 
-// A whole close runs several real uploads and requests one after another.
-jest.setTimeout(20000);
+// A whole close runs several real uploads and requests one after another, which on a loaded
+// machine takes longer than 20 s.
+jest.setTimeout(60_000);
 
 let copies = 0;
 beforeEach(() => {

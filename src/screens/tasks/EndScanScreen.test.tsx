@@ -7,6 +7,7 @@ import { initialState, type TaskSelectedState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName } from '../../ui/navigation';
 import { recordActions } from '../../test/actionRecorder';
+import { loadIconFonts } from '../../test/loadIconFonts';
 import { makeTask } from '../../test/taskFactory';
 
 jest.mock('../../platform/camera', () => ({
@@ -20,6 +21,8 @@ const WRONG_QR = 'This QR code does not match the QR for the asset of this task'
 
 let logLines: string[];
 
+// Loaded first, as the app does at start-up, so the buttons' icons draw at once.
+beforeAll(loadIconFonts);
 beforeEach(() => {
   // Fake timers hold back the store's ticks and throttled saves.
   jest.useFakeTimers();

@@ -4,9 +4,9 @@ import { startEntry } from '../../middleware/sends';
 import { makeTask } from '../../test/taskFactory';
 import { memoryPersistence } from '../../test/memoryPersistence';
 import * as act from '../actions';
+import { stateChecks } from '../configureStore';
 import { rootReducer } from '../rootReducer';
 import { initialRi, initialState, type AppState } from '../state';
-import { isStateValue } from '../stateValues';
 import { createPersistMiddleware } from './persistMiddleware';
 import { loadLocalState } from './loadLocalState';
 import { createReadCacheMiddleware, loadReadCache, readCacheKey, type ReadCacheStore } from './readCache';
@@ -43,7 +43,7 @@ function device(state: AppState = signedIn) {
     preloadedState: state,
     devTools: false,
     middleware: (defaults) =>
-      defaults({ serializableCheck: { isSerializable: isStateValue } }).concat(
+      defaults(stateChecks).concat(
         createPersistMiddleware({ ...saved, intervalMs: 0, onAppBackground: () => () => undefined }),
         createReadCacheMiddleware({ store: cache }),
       ),
