@@ -4,7 +4,7 @@ import { startEntry } from '../../middleware/sends';
 import { makeTask } from '../../test/taskFactory';
 import { memoryPersistence } from '../../test/memoryPersistence';
 import * as act from '../actions';
-import { stateChecks } from '../configureStore';
+import { stateChecks } from '../stateChecks';
 import { rootReducer } from '../rootReducer';
 import { initialRi, initialState, type AppState } from '../state';
 import { createPersistMiddleware } from './persistMiddleware';
