@@ -20,7 +20,7 @@ module.exports = {
           'babel-jest',
           {
             presets: ['babel-preset-expo'],
-            plugins: [require.resolve('./server/src/testing/dynamicImportToRequire.js')],
+            plugins: [require.resolve('./jest/dynamicImportToRequire.js')],
           },
         ],
       },

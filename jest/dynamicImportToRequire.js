@@ -1,5 +1,6 @@
-// A Babel plugin for the server's tests: Jest's CommonJS module system cannot run `import()`,
-// which the S3 client's HTTP handler uses to load node:http. `import(x)` becomes a require of x.
+// A Babel plugin for the tests: Jest's CommonJS module system cannot run `import()`, which the
+// S3 client's HTTP handler uses to load node:http and the app uses for the code it loads on
+// demand (screens after sign-in, the sign-in library). `import(x)` becomes a require of x.
 module.exports = ({ types: t }) => ({
   visitor: {
     CallExpression(path) {
