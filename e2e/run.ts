@@ -21,6 +21,7 @@ import { roadFlow } from './flows/road';
 import { serverTroubleFlow } from './flows/serverTrouble';
 import { sharedPhoneFlow } from './flows/sharedPhone';
 import { signInFlow } from './flows/signIn';
+import { slowChunksFlow } from './flows/slowChunks';
 
 const flows: Flow[] = [
   signInFlow,
@@ -33,6 +34,7 @@ const flows: Flow[] = [
   sharedPhoneFlow,
   offlineFlow,
   lostKeyFlow,
+  slowChunksFlow,
 ];
 
 function selected(all: Flow[]): Flow[] {
