@@ -211,8 +211,10 @@ export default function TaskListScreen() {
         getItemLayout={getItemLayout}
         CellRendererComponent={TaskCell}
         initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={5}
+        // Every drawing of new cards costs the page a style, layout and paint pass on the web:
+        // fewer, larger batches while scrolling drop fewer frames than many small ones.
+        maxToRenderPerBatch={16}
+        windowSize={7}
         style={styles.list}
         ListEmptyComponent={<Text style={styles.empty}>There are no open tasks</Text>}
       />
