@@ -31,6 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
     'expo-secure-store',
+    'expo-sqlite',
     'expo-font',
     'expo-asset',
     ['expo-camera', { cameraPermission: 'Scan the QR code fixed to a signal site.' }],

@@ -19,3 +19,32 @@ jest.mock('expo-notifications', () => ({
   getExpoPushTokenAsync: jest.fn(),
   setNotificationChannelAsync: jest.fn(),
 }));
+
+// expo-sqlite's key-value store needs the native database, which the preset's stand-in lacks:
+// tests get one in memory per database name, with the same asynchronous operations.
+jest.mock('expo-sqlite/kv-store', () => {
+  const databases = new Map();
+  class SQLiteStorage {
+    constructor(name) {
+      if (!databases.has(name)) databases.set(name, new Map());
+      this.entries = databases.get(name);
+    }
+    async getItemAsync(key) {
+      return this.entries.has(key) ? this.entries.get(key) : null;
+    }
+    async setItemAsync(key, value) {
+      this.entries.set(key, value);
+    }
+    async removeItemAsync(key) {
+      return this.entries.delete(key);
+    }
+    async getAllKeysAsync() {
+      return [...this.entries.keys()];
+    }
+    async clearAsync() {
+      this.entries.clear();
+      return true;
+    }
+  }
+  return { __esModule: true, SQLiteStorage, default: new SQLiteStorage('ExpoSQLiteStorage') };
+});

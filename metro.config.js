@@ -1,6 +1,7 @@
 const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Every web build serves the QR reader's wasm from public/ (copied there by postinstall, checked
@@ -22,6 +23,17 @@ function checkQrReaderWasm() {
 checkQrReaderWasm();
 
 const config = getDefaultConfig(__dirname);
+
+// The app's settings reach the code when Metro transforms it (the web build inlines the app
+// config into expo-constants), and Metro keeps transformed files across runs. Its cache key does
+// not cover the environment app.config.ts reads, so a build with other settings would reuse the
+// old ones. The key therefore holds a hash of the config those settings produce, taken as the
+// build inlines it: any change of a setting, or of app.config.ts itself, rebuilds.
+function settingsHash() {
+  const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+  return createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+}
+config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsHash()}`;
 
 // amazon-cognito-identity-js takes its random numbers from ./cryptoSecureRandomInt; its React
 // Native version falls back to Math.random in development builds on the new architecture, and

@@ -1,10 +1,11 @@
 import { homeTickRatio } from './homeTick';
 
 // Device access is not what is measured: the position is read from a fixed stand-in.
-jest.mock('../src/platform/location', () => ({
-  requestForegroundPermission: jest.fn(async () => ({ status: 'granted' })),
-  getCurrentPosition: jest.fn(async () => ({ coords: { latitude: 53.35, longitude: -6.26 } })),
-}));
+jest.mock('../src/platform/location', () =>
+  jest
+    .requireActual<typeof import('../src/test/fakeLocation')>('../src/test/fakeLocation')
+    .fakeLocation(53.35, -6.26),
+);
 
 it('measures the task list tick', async () => {
   const ratio = await homeTickRatio();

@@ -13,9 +13,11 @@ import { serveStatic, type StaticServer } from './lib/staticServer';
 import { buildWebApp, projectRoot } from './lib/webBuild';
 import { faultAndAssetFlow } from './flows/faultAndAsset';
 import { logoutFlow } from './flows/logout';
+import { noSignalFlow } from './flows/noSignal';
 import { lostKeyFlow } from './flows/lostKey';
 import { offlineFlow } from './flows/offline';
 import { parkingFlow } from './flows/parking';
+import { picturesFlow } from './flows/pictures';
 import { restartFlow } from './flows/restart';
 import { roadFlow } from './flows/road';
 import { serverTroubleFlow } from './flows/serverTrouble';
@@ -34,6 +36,8 @@ const flows: Flow[] = [
   sharedPhoneFlow,
   offlineFlow,
   lostKeyFlow,
+  picturesFlow,
+  noSignalFlow,
   slowChunksFlow,
 ];
 

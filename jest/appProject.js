@@ -4,27 +4,18 @@ const expoPreset = require('jest-expo/jest-preset');
 // Packages published as ES modules, which Jest must transform like the app's own code.
 const esmPackages = ['react-redux', 'redux', 'redux-thunk', 'immer', 'reselect', 'uuid'];
 
-// The preset's transform, with `import()` made a require: Jest cannot run it in CommonJS.
-const transform = Object.fromEntries(
-  Object.entries(expoPreset.transform).map(([pattern, transformer]) =>
-    Array.isArray(transformer) && transformer[0] === 'babel-jest'
-      ? [
-          pattern,
-          [
-            'babel-jest',
-            {
-              ...transformer[1],
-              plugins: [...(transformer[1].plugins ?? []), require.resolve('./dynamicImportToRequire.js')],
-            },
-          ],
-        ]
-      : [pattern, transformer],
-  ),
-);
+// The preset's Babel transform, with `import()` made loadable under Jest's module system.
+const [babelJest, babelOptions] = expoPreset.transform['\\.[jt]sx?$'];
 
 module.exports = {
   preset: 'jest-expo',
-  transform,
+  transform: {
+    ...expoPreset.transform,
+    '\\.[jt]sx?$': [
+      babelJest,
+      { ...babelOptions, plugins: [require.resolve('./dynamicImportToRequire.js')] },
+    ],
+  },
   testEnvironment: '<rootDir>/jest/appEnvironment.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
   // Same redirect as metro.config.js: only amazon-cognito-identity-js imports a module by

@@ -1,6 +1,7 @@
-// A Babel plugin for the tests: Jest's CommonJS module system cannot run `import()`, which the
-// S3 client's HTTP handler uses to load node:http and the app uses for the code it loads on
-// demand (screens after sign-in, the sign-in library). `import(x)` becomes a require of x.
+// A Babel plugin for the tests: Jest's CommonJS module system cannot run `import()` without an
+// experimental Node flag. The app loads code on demand with it (the QR camera), and the S3
+// client's HTTP handler loads node:http with it. `import(x)` becomes a require of x, still
+// answered asynchronously.
 module.exports = ({ types: t }) => ({
   visitor: {
     CallExpression(path) {

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // `npm start`: the development server with its sign-in emulator, and the Expo dev server with the
 // app configured for them. Each runs in a process group of its own, so that stopping one stops
-// everything it started (tsx's child, the emulator, Metro's workers). Ctrl-C, SIGTERM or the end
-// of any of them stops them all.
+// everything it started (tsx's child, the emulator, Metro's workers). Ctrl-C, SIGTERM, the end of
+// any of them, or the end of the program that started this script (npm, when it alone is
+// signalled) stops them all.
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -34,7 +35,14 @@ function expoPortArg() {
 const serverPort = portSetting('DEV_SERVER_PORT', process.env.DEV_SERVER_PORT, 8787);
 const cognitoPort = portSetting('DEV_COGNITO_PORT', process.env.DEV_COGNITO_PORT, 9229);
 const expoPort = expoPortArg() ?? portSetting('DEV_EXPO_PORT', process.env.DEV_EXPO_PORT, 8081);
-const expoArgs = expoPortArg() === undefined ? [...args, '--port', String(expoPort)] : args;
+// Expo listens on loopback only, like the two servers, unless DEV_HOST names an address for
+// phones on the local network; a host option given on the command line wins.
+const devHost = process.env.DEV_HOST ?? '';
+const onLan = devHost !== '' && !['127.0.0.1', 'localhost', '::1'].includes(devHost);
+const hostArgs = args.some((arg) => ['--host', '-m', '--lan', '--localhost', '--tunnel'].includes(arg))
+  ? []
+  : [onLan ? '--lan' : '--localhost'];
+const expoArgs = [...args, ...(expoPortArg() === undefined ? ['--port', String(expoPort)] : []), ...hostArgs];
 
 const ports = [
   { port: serverPort, what: 'development server', setting: 'DEV_SERVER_PORT' },
@@ -78,9 +86,10 @@ function isFree(port) {
   });
 }
 
+// "localhost", so that Expo is found whichever loopback address the name resolves to.
 function isListening(port) {
   return new Promise((resolve) => {
-    const socket = net.connect({ port, host: '127.0.0.1' });
+    const socket = net.connect({ port, host: 'localhost' });
     socket.once('connect', () => {
       socket.destroy();
       resolve(true);
@@ -120,6 +129,10 @@ function run(name, script, scriptArgs) {
       ...process.env,
       DEV_SERVER_PORT: String(serverPort),
       DEV_COGNITO_PORT: String(cognitoPort),
+      // The address Expo puts into its links and QR code: the one the servers are reached at.
+      ...(onLan && !process.env.REACT_NATIVE_PACKAGER_HOSTNAME
+        ? { REACT_NATIVE_PACKAGER_HOSTNAME: devHost }
+        : {}),
     },
     // A group of its own: the whole tree can be signalled at once. It also keeps the terminal's
     // Ctrl-C away from the services, so that they stop in order, through this script.
@@ -169,7 +182,7 @@ async function shutdown(code) {
   }
   while (children.some(groupAlive)) await sleep(50);
   console.log(
-    `[dev] stopped ${children.map((entry) => entry.name).join(', ')}; ports ${ports.map((p) => p.port).join(', ')} are free again`,
+    `[dev] stopped ${ports.map((p) => p.what).join(', ')}; ports ${ports.map((p) => p.port).join(', ')} are free again`,
   );
   process.exit(code);
 }
@@ -177,6 +190,17 @@ async function shutdown(code) {
 process.on('SIGINT', () => void shutdown(0));
 process.on('SIGTERM', () => void shutdown(0));
 process.on('SIGHUP', () => void shutdown(0));
+
+// npm passes SIGINT and SIGTERM on to its script's shell, which `exec` in package.json makes this
+// process. Started any other way (through a shell that keeps the signal, or by a parent that is
+// killed outright), the parent may go and leave this script and the services running: when it
+// is gone this process is handed to another one, and its parent id changes.
+const parentPid = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parentPid) void shutdown(0);
+}, 250).unref();
+// Output to a terminal or pipe that closed with the parent is lost, not a reason to crash.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
 
 run('development server', fromRoot.resolve('tsx/cli'), ['server/src/main.ts']);
 run('Expo dev server', join(dirname(fromRoot.resolve('expo/package.json')), 'bin', 'cli'), [

@@ -4,15 +4,16 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { freePort } from '../server/src/testing/engines';
+import { shellEnv } from './testing/shellEnv';
 
 // `npm start` as a newcomer uses it: start, wait until the app and both servers answer, press
 // Ctrl-C, and find every port free again so that the next start works.
 
 const root = path.resolve(__dirname, '..');
 
-function listening(port: number): Promise<boolean> {
+function listening(port: number, host = '127.0.0.1'): Promise<boolean> {
   return new Promise((resolve) => {
-    const socket = net.connect({ port, host: '127.0.0.1' });
+    const socket = net.connect({ port, host });
     socket.once('connect', () => {
       socket.destroy();
       resolve(true);
@@ -29,13 +30,6 @@ async function waitFor(what: string, check: () => Promise<boolean>, timeoutMs: n
   }
 }
 
-/** The environment of a terminal, not of Jest: Expo refuses to start inside a test run. */
-function shellEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, ...extra };
-  for (const name of Object.keys(env)) if (name.startsWith('JEST_') || name === 'NODE_ENV') delete env[name];
-  return env;
-}
-
 function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -43,6 +37,23 @@ function alive(pid: number): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * The processes of a process group that still run. An ended process whose parent went first stays
+ * a zombie until the system reaps it; it runs nothing and is not counted.
+ */
+function runningInGroup(group: number): number[] {
+  return fs.readdirSync('/proc').flatMap((name) => {
+    if (!/^\d+$/.test(name)) return [];
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return Number(pgrp) === group && state !== 'Z' ? [Number(name)] : [];
+    } catch {
+      return [];
+    }
+  });
 }
 
 interface DevRun {
@@ -74,10 +85,15 @@ describe('npm start (scripts/dev.mjs)', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  /** Starts `npm start` on free ports and waits until all three services answer. */
-  async function startDev(): Promise<DevRun> {
+  /**
+   * Starts the start script on free ports, as `npm start` or directly, in a process group of its
+   * own, and waits until all three services answer.
+   */
+  async function startDev(via: 'npm' | 'node'): Promise<DevRun> {
     const [serverPort, cognitoPort, expoPort] = await Promise.all([freePort(), freePort(), freePort()]);
-    const child = spawn(process.execPath, ['scripts/dev.mjs'], {
+    const [command, commandArgs] =
+      via === 'npm' ? ['npm', ['start']] : [process.execPath, ['scripts/dev.mjs']];
+    const child = spawn(command, commandArgs, {
       cwd: root,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -121,7 +137,7 @@ describe('npm start (scripts/dev.mjs)', () => {
         'the three ports',
         async () => {
           if (ended) throw new Error('npm start ended by itself');
-          return (await Promise.all(run.ports.map(listening))).every(Boolean);
+          return (await Promise.all(run.ports.map((port) => listening(port)))).every(Boolean);
         },
         150_000,
       );
@@ -130,33 +146,55 @@ describe('npm start (scripts/dev.mjs)', () => {
       throw new Error(`${String(error)}\n${output.slice(-3000)}`);
     }
     expect(run.groups).toHaveLength(2);
+    // Without DEV_HOST every service keeps to loopback: none answers on the machine's own address.
+    const lan = Object.values(os.networkInterfaces())
+      .flat()
+      .find((entry) => entry?.family === 'IPv4' && !entry.internal)?.address;
+    if (lan !== undefined) {
+      expect(await Promise.all(run.ports.map((port) => listening(port, lan)))).toEqual([false, false, false]);
+    }
     return run;
   }
 
-  it.each<[string, (run: DevRun) => void, number, RegExp]>([
-    ['Ctrl-C', (run) => run.child.kill('SIGINT'), 0, /stopped .*ports .* are free again/],
-    ['SIGTERM', (run) => run.child.kill('SIGTERM'), 0, /stopped .*ports .* are free again/],
+  const STOPPED = /stopped development server, sign-in emulator, Expo dev server; ports .* are free again/;
+
+  // The exit code is checked where the start script itself exits; npm signalled alone ends at once.
+  it.each<[string, 'npm' | 'node', (run: DevRun) => void, number | undefined, RegExp]>([
+    ['Ctrl-C', 'node', (run) => run.child.kill('SIGINT'), 0, STOPPED],
+    ['SIGTERM', 'node', (run) => run.child.kill('SIGTERM'), 0, STOPPED],
     [
       'the development server dying',
+      'node',
       (run) => process.kill(-run.groups[0], 'SIGKILL'),
       1,
       /development server ended \(SIGKILL\); stopping the others[\s\S]*ports .* are free again/,
     ],
+    ['SIGTERM to npm alone', 'npm', (run) => run.child.kill('SIGTERM'), undefined, STOPPED],
+    ['SIGINT to npm alone', 'npm', (run) => run.child.kill('SIGINT'), undefined, STOPPED],
+    // npm cannot pass this one on: the start script sees its parent go.
+    ['SIGKILL to npm alone', 'npm', (run) => run.child.kill('SIGKILL'), undefined, STOPPED],
   ])(
-    'on %s stops all three services and frees their ports within 10 s',
-    async (_how, stop, code, said) => {
-      const run = await startDev();
+    'on %s (started by %s) stops all three services and frees their ports within 10 s',
+    async (_how, via, stop, code, said) => {
+      const run = await startDev(via);
       const stoppedAt = Date.now();
       stop(run);
       await waitFor(
         'the ports to be free',
-        async () => !(await Promise.all(run.ports.map(listening))).some(Boolean),
+        async () => !(await Promise.all(run.ports.map((port) => listening(port)))).some(Boolean),
         10_000,
       );
-      expect(await run.exited).toBe(code);
+      const exitCode = await run.exited;
+      if (code !== undefined) expect(exitCode).toBe(code);
+      // The start script itself, in the group it was started in, ends too.
+      await waitFor(
+        'the start script to end',
+        async () => runningInGroup(run.child.pid!).length === 0,
+        10_000,
+      );
       expect(Date.now() - stoppedAt).toBeLessThan(10_000);
       expect(run.groups.filter(alive)).toEqual([]);
-      expect(run.output()).toMatch(said);
+      await waitFor('the stop line', async () => said.test(run.output()), 5_000);
     },
     180_000,
   );

@@ -26,6 +26,7 @@ import {
   STATIC_TEXT,
   type ListRun,
 } from './measure';
+import { reportUploadBytes } from './uploadBytes';
 
 const ratio = (a: number, b: number): string => (a / b).toFixed(2);
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
 
     const pictures = await Promise.all(Array.from({ length: 10 }, (_, index) => cameraPicture(tmp, index)));
     const memory = await photoRun(web.url, stack, pictures);
+    await reportUploadBytes(web.url, stack, pictures);
 
     const shortScroll = short[0].scrollP95 ?? NaN;
     const longScroll = long[0].scrollP95 ?? NaN;

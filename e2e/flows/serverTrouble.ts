@@ -14,8 +14,9 @@ import {
 import { acceptTask, crewTask, signInToList, startWithoutScan, waitForTaskList } from './common';
 
 // The server answering 500 or not there at all while a note, a work-in-progress request and a
-// completion are sent: the error banner, the form as it was, and success once it is back; the
-// completion goes out by itself after a restart.
+// completion are sent: a 500 shows its banner and brings the form back as it was; with the server
+// down the send is kept for later and goes out once it is back; the completion goes out by itself
+// after a restart.
 
 const NOTE_SITE = 'TCN-001';
 const COMPLETE_SITE = 'TCN-005';
@@ -29,6 +30,7 @@ const COMPLETION_PHOTO = seedImage('controller-cabinet');
 const REASON_LABEL = "Reason task can't be completed:";
 const SEND_ERROR = 'Error contacting server, make sure you have web access to continue';
 const COMPLETE_ERROR = 'Error contacting server, make sure you have web access';
+const WILL_RETRY = 'will be sent when the connection is back';
 
 export const serverTroubleFlow: Flow = {
   id: '6',
@@ -65,17 +67,19 @@ export const serverTroubleFlow: Flow = {
     assert.ok(noted, 'the note reached the server');
     await expectPicture(noted.image_url, NOTE_PHOTO, 'the note photo');
 
-    // Work in progress while the server is down.
+    // Work in progress while the server is down: kept for later, the crew goes on to the list.
     await stack.down();
     await app.tap('Mark WIP');
     await app.fill(REASON_LABEL, WIP_REASON);
     await app.tap('OK');
-    await app.seeBanner('ERROR', SEND_ERROR);
-    await app.screen(REASON_LABEL, 'reason kept while server down');
-    assert.equal(await app.control(REASON_LABEL).inputValue(), WIP_REASON);
-    await stack.up();
-    await app.tap('OK');
+    await app.seeBanner('ERROR', `${SEND_ERROR}; ${WILL_RETRY}`);
     await waitForTaskList(app);
+    await app.see('1 send waiting');
+    await app.shot('work in progress kept while server down');
+    await stack.up();
+    await app.bannerGone();
+    await app.tap('Refresh');
+    await app.notSee('send waiting', 60000);
     const parked = await server.task(noteTask.taskId);
     assert.equal(parked.task_status, 'WIP');
     assert.equal(parked.wip_reason, WIP_REASON);

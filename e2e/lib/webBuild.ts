@@ -95,11 +95,13 @@ export async function buildWebApp(stack: StackInfo, outDir: string, logFile: str
   const env = buildEnv(stack);
   fs.mkdirSync(path.dirname(logFile), { recursive: true });
   fs.writeFileSync(logFile, '');
-  // The plain export, with no copy step of its own: what npm's postinstall put into public/ must
-  // reach every web build.
+  // The plain export, as `npm run export:web` makes it: no copy step of its own (what npm's
+  // postinstall put into public/ must reach every web build), and no --clear (Metro's cache key
+  // holds the settings, so a build aimed at other servers rebuilds what depends on them).
+  // With source maps, so that what went into the first script can be checked.
   await run(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', outDir],
+    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
     env,
     logFile,
   );

@@ -8,6 +8,7 @@ import { getMeta, openDatabase } from './db';
 import { keyMatches, orgKeyMatches } from './keys';
 import { ORGS } from './orgs';
 import { LocalPictureStore, pictureSecret, type PictureStore } from './pictures';
+import { loggerOptions } from './requestLog';
 import { HttpError } from './routes/errors';
 import { globalServiceRoutes } from './routes/globalService';
 import { pictureRoutes } from './routes/pictureRoutes';
@@ -172,13 +173,7 @@ export function buildApp(
       const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
       void reply.headers(CORS_HEADERS).code(status).send({ ok: false, message: 'Malformed address' });
     },
-    logger: logger
-      ? {
-          level: 'info',
-          // Only method and path: queries may carry an upload signature, headers the keys.
-          serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
-        }
-      : false,
+    ...loggerOptions(logger),
   });
 
   app.addHook('onRequest', async (_request, reply) => {

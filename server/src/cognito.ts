@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { condensedEmulatorLog } from './emulatorLog';
 
 // The local sign-in service: cognito-local in a child process whose working directory is inside
 // the data dir (it keeps its files under ./.cognito). The user pool and its app client are
@@ -239,8 +240,12 @@ export async function startCognito(options: CognitoOptions): Promise<RunningCogn
   const forgetPid = (): void => fs.rmSync(path.join(workDir, PID_FILE), { force: true });
   child.once('exit', forgetPid);
   // Read to the end: a full pipe would stall the emulator's logging, and with it the emulator.
-  if (options.verbose) child.stdout?.pipe(process.stdout, { end: false });
-  else child.stdout?.resume();
+  // Its expected refusals as one line each, unless DEV_VERBOSE=1 asks for all it writes.
+  if (options.verbose) {
+    const output =
+      process.env.DEV_VERBOSE === '1' ? child.stdout : child.stdout?.pipe(condensedEmulatorLog());
+    output?.pipe(process.stdout, { end: false });
+  } else child.stdout?.resume();
   const stopChild = (): void => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
   };

@@ -6,6 +6,9 @@ import { log } from '../platform/log';
 import { sendRequest, TimeoutError, withUploadLimit } from './http';
 import { uploadAddressRequest } from './requests';
 
+/** The status text of an upload that got no answer at all. */
+export const UPLOAD_NOT_MADE = 'request could not be made';
+
 /** The PUT of the file was answered with something other than 200, or could not be made. */
 export class UploadError extends Error {
   readonly status: number;
@@ -59,7 +62,7 @@ export async function uploadImage(endpoint: string, key: string, localPath: stri
   } catch (error) {
     if (error instanceof TimeoutError) throw error;
     // The platform's own message may quote the signed upload address, which is not to be logged.
-    throw new UploadError(0, 'request could not be made');
+    throw new UploadError(0, UPLOAD_NOT_MADE);
   }
   if (result.status !== 200) throw new UploadError(result.status, result.statusText);
   const address = pictureAddress(uploadURL);

@@ -1,13 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isIOS } from '../platform/detection';
 import { log } from '../platform/log';
-import { setGlobalSettings, timerOneSecUpdate, timerTenSecUpdate } from '../store/actions';
+import { screenFocused, setGlobalSettings, timerOneSecUpdate, timerTenSecUpdate } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
 import { BannerSlot } from '../ui/BannerSlot';
 import { AppNavigation } from './navigation/AppNavigation';
+import { TaskOverruledNotice } from './TaskOverruledNotice';
 import type { RouteName } from '../ui/navigation';
 import { globalSettings } from '../platform/config';
 
@@ -38,11 +39,15 @@ export function RootView({ initialRoute }: RootViewProps) {
     };
   }, [dispatch]);
 
+  // The location tracking reads the position only while a screen that shows it is in front.
+  const onRouteFocused = useCallback((route: RouteName) => dispatch(screenFocused(route)), [dispatch]);
+
   return (
     <View style={styles.root}>
       {isIOS() ? <StatusBar style="auto" /> : null}
       <BannerSlot />
-      <AppNavigation initialRoute={initialRoute} />
+      <AppNavigation initialRoute={initialRoute} onRouteFocused={onRouteFocused} />
+      <TaskOverruledNotice />
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
 import { createAppStore, type AppStore } from '../store/configureStore';
-import { loadLocalState } from '../store/persistence';
+import { loadLocalState, loadReadCache } from '../store/persistence';
 import { RootView } from './RootView';
 import { StartScreen } from './StartScreen';
 
@@ -12,9 +12,11 @@ export function StoreHost() {
 
   useEffect(() => {
     let mounted = true;
-    void loadLocalState().then((saved) => {
-      if (mounted) setStore((existing) => existing ?? createAppStore(saved));
-    });
+    void loadLocalState()
+      .then(async (saved) => (saved ? { ...saved, ...(await loadReadCache(saved.user)) } : saved))
+      .then((saved) => {
+        if (mounted) setStore((existing) => existing ?? createAppStore(saved));
+      });
     return () => {
       mounted = false;
     };

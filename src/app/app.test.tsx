@@ -103,15 +103,17 @@ describe('AppRoot and StoreHost', () => {
 describe('RootView', () => {
   it('puts the settings in the store first, then ticks every second and every ten seconds', async () => {
     const { store } = renderApp(initialState, 'Login', { observers: [record] });
-    expect(actions).toEqual(['SET_GLOBAL_SETTINGS']);
+    // Then navigation tells which screen is in front.
+    expect(actions).toEqual(['SET_GLOBAL_SETTINGS', 'SCREEN_FOCUSED']);
     expect(store.getState().globalSettings.AppName).toBe('Tavrin City Global');
     expect(logged.map(({ args }) => args)).toEqual([
       ['Timer started'],
       ['#> ACTION:', 'SET_GLOBAL_SETTINGS'],
+      ['#> ACTION:', 'SCREEN_FOCUSED'],
     ]);
 
     await act(() => jest.advanceTimersByTime(999));
-    expect(actions).toEqual(['SET_GLOBAL_SETTINGS']);
+    expect(actions).toEqual(['SET_GLOBAL_SETTINGS', 'SCREEN_FOCUSED']);
     await act(() => jest.advanceTimersByTime(9001));
     expect(actions.filter((type) => type === 'TIMER_ONE_SEC')).toHaveLength(10);
     expect(actions.filter((type) => type === 'TIMER_TEN_SEC')).toHaveLength(1);

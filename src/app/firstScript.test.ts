@@ -99,7 +99,7 @@ describe('the first script', () => {
     expect(appFiles.filter((file) => file.startsWith(folder))).toEqual([]);
   });
 
-  it.each(['zod', 'amazon-cognito-identity-js', 'expo-camera', 'expo-location', 'barcode-detector'])(
+  it.each(['zod', 'amazon-cognito-identity-js', 'expo-camera', 'barcode-detector'])(
     'leaves out %s',
     (name) => {
       expect(packages.has(name)).toBe(false);

@@ -26,7 +26,8 @@ import { onAppForeground } from '../platform/appLifecycle';
 import type { ProcessedTaskRecord } from '../types/records';
 import { log } from '../platform/log';
 import { deletePhoto } from '../platform/photoFiles';
-import { hasWaitingCompletion } from '../store/slices/outbox';
+import { hasWaitingEnd } from '../store/slices/outbox';
+import { isTransportFailure } from '../api/failureKind';
 import { isUsableKey } from '../util/apiKey';
 import type { OutboxEntry, OutboxKind } from '../store/slices/outbox';
 import { ActionTypes as T } from '../store/actionTypes';
@@ -61,15 +62,24 @@ function logErrorWithMessage(error: unknown): void {
   log.debug('e.message: ', messageOf(error));
 }
 
+/** Told how every call ended, to follow whether the services can be reached. */
+interface ConnectionWatch {
+  reached(): void;
+  failed(error: unknown): void;
+}
+
+const unwatched: ConnectionWatch = { reached: () => undefined, failed: () => undefined };
+
 /**
  * Runs one call. A throw while the success follow-ups are dispatched counts as a failure of the
- * call, so the failure follow-ups still tell the user. Resolves with whether it succeeded; never
- * rejects.
+ * call, so the failure follow-ups still tell the user. The watch hears of the call's own outcome
+ * once its follow-ups are in. Resolves with whether it succeeded; never rejects.
  */
 function run<T>(
   start: () => Promise<T>,
   onSuccess: (result: T) => void,
   onFailure: (error: unknown) => void,
+  watch: ConnectionWatch = unwatched,
 ): Promise<boolean> {
   let call: Promise<T>;
   try {
@@ -78,15 +88,63 @@ function run<T>(
     call = Promise.reject(error);
   }
   return call
-    .then((result) => {
-      onSuccess(result);
-      return true;
-    })
-    .catch((error: unknown) => {
-      onFailure(error);
-      return false;
-    })
+    .then(
+      (result) => {
+        try {
+          onSuccess(result);
+        } catch (error) {
+          onFailure(error);
+          watch.reached();
+          return false;
+        }
+        watch.reached();
+        return true;
+      },
+      (error: unknown) => {
+        onFailure(error);
+        watch.failed(error);
+        return false;
+      },
+    )
     .catch(() => false); // a throw inside the failure follow-ups has nowhere left to go
+}
+
+/** The task this user had under way when last known, unless its end already waits to be sent. */
+function cachedTaskInProgress(state: AppState): ProcessedTaskRecord | undefined {
+  const known = state.readCache.inProgress;
+  const owner = ownerOf(state);
+  if (!known || !owner || hasWaitingEnd(state.outbox, owner, known.task.taskId)) return undefined;
+  return known.task;
+}
+
+/** Whether the services can be reached, as the calls' outcomes tell. */
+interface Connection {
+  /** Watches any call. */
+  watch: ConnectionWatch;
+  /** Watches a list load: a list that has just arrived needs no reload when it brings the connection back. */
+  listWatch: ConnectionWatch;
+}
+
+/**
+ * Any answer means the signal is back: the list is loaded again, and a start-up check that
+ * could not be made is made now. A request that never got an answer means it is gone.
+ */
+function createConnection(dispatch: Dispatch, getState: GetState, onBack: () => void): Connection {
+  const back = (listLoaded: boolean): void => {
+    if (getState().connection.online) return;
+    dispatch(act.connectionBack());
+    onBack();
+    if (!ownerOf(getState())) return;
+    if (getState().initialData.failed) dispatch(act.checkTaskInProgress());
+    if (!listLoaded) dispatch(act.taskListGet());
+  };
+  const lost = (error: unknown): void => {
+    if (isTransportFailure(error) && getState().connection.online) dispatch(act.connectionLost());
+  };
+  return {
+    watch: { reached: () => back(false), failed: lost },
+    listWatch: { reached: () => back(true), failed: lost },
+  };
 }
 
 /** Who the store works for: the signed-in user and the chosen organisation. */
@@ -100,7 +158,9 @@ function react(
   getState: GetState,
   sender: OutboxSender,
   doctor: KeyDoctor,
+  connection: Connection,
 ): Promise<UserAppOutcome> | undefined {
+  const { watch, listWatch } = connection;
   // A call whose key is refused is made once more if the access service has a new key.
   const healing =
     <R>(start: () => Promise<R>) =>
@@ -124,7 +184,11 @@ function react(
     log.debug('a reply for an earlier sign-in was dropped');
     return false;
   };
-  const load = <R>(start: () => Promise<R>, loaded: (result: R) => AppAction): void => {
+  const load = <R>(
+    start: () => Promise<R>,
+    loaded: (result: R) => AppAction,
+    loadWatch: ConnectionWatch = watch,
+  ): void => {
     void run(
       healing(start),
       (result) => {
@@ -133,6 +197,7 @@ function react(
         sender.retryNow();
       },
       logError,
+      loadWatch,
     );
   };
 
@@ -168,6 +233,7 @@ function react(
           failure = error;
           logError(error);
         },
+        watch,
       ).then((ok): UserAppOutcome => (ok ? { ok: true, usable } : { ok: false, error: failure }));
       // Handed back from `dispatch`: the request's outcome is only logged otherwise, so the
       // screen that asked would learn nothing.
@@ -183,16 +249,22 @@ function react(
         load(
           () => TaskListGet(getState),
           (tasks) => ({ type: T.TASK_LIST_LOAD, payload: tasks }),
+          listWatch,
         );
         return;
       }
       void run(
         healing(() => TaskListGet(getState)),
-        (tasks) => stillSameSession() && dispatch({ type: T.TASK_LIST_LOAD, payload: tasks }),
+        (tasks) => {
+          if (!stillSameSession()) return;
+          dispatch({ type: T.TASK_LIST_LOAD, payload: tasks });
+          sender.retryNow();
+        },
         (error) => {
           logError(error);
           banner(refreshFailureBanner(error));
         },
+        listWatch,
       );
       return;
 
@@ -224,8 +296,9 @@ function react(
         },
         (error) => {
           logError(error);
-          dispatch(act.acceptFailed('unreachable'));
+          dispatch(act.acceptFailed(isTransportFailure(error) ? 'offline' : 'unreachable'));
         },
+        watch,
       );
       return;
 
@@ -263,9 +336,10 @@ function react(
           return healing(() => TaskInProgressGet(getState))();
         },
         (task) => {
-          // A task whose completion waits in the outbox is finished as far as the crew is concerned.
+          // A task whose completion, parking or giving back waits in the outbox is no longer
+          // under way as far as the crew is concerned.
           const owner = ownerOf(getState());
-          if (task && owner && hasWaitingCompletion(getState().outbox, owner, task.taskId)) task = null;
+          if (task && owner && hasWaitingEnd(getState().outbox, owner, task.taskId)) task = null;
           found = task ?? undefined;
           // The start-up routing relies on the task being in the store before it sees "done".
           if (task) {
@@ -276,8 +350,16 @@ function react(
         },
         (error) => {
           logErrorWithMessage(error);
+          // Without signal the phone's own record decides; a refusal is the service's answer.
+          const cached = isTransportFailure(error) ? cachedTaskInProgress(getState()) : undefined;
+          if (cached) {
+            log.debug('no connection: the task in progress is the one last known on this phone');
+            found = cached;
+            dispatch(act.taskSelect(cached));
+          }
           dispatch({ type: T.FAILED_TASK_IN_PROGRESS });
         },
+        watch,
       );
       recordTaskInProgressOutcome(
         action,
@@ -312,14 +394,26 @@ export function createEffectsMiddleware(options: EffectsOptions = {}): Middlewar
   return (store) => {
     const dispatch = store.dispatch as Dispatch;
     const doctor = createKeyDoctor(dispatch, store.getState);
+    // Whatever waits in the outbox goes as soon as any request gets through.
+    const connection = createConnection(dispatch, store.getState, () => sender.retryNow());
+    const sendWatch = connection.watch;
     const sender = createOutboxSender({
       dispatch,
       getState: store.getState,
-      settled: (entry, outcome, first) => sendSettled(entry, outcome, first, dispatch, store.getState),
+      settled: (entry, outcome, first) => {
+        sendSettled(entry, outcome, first, dispatch, store.getState);
+        if (outcome.sent) sendWatch.reached();
+        else if (outcome.error !== undefined) sendWatch.failed(outcome.error);
+      },
       deletePicture,
       keyRefused: () => doctor.heal('refused'),
     });
-    onForeground(() => sender.retryNow());
+    onForeground(() => {
+      sender.retryNow();
+      // Back in front after a spell without signal: the list is asked for again, which tells.
+      const state = store.getState();
+      if (!state.connection.online && ownerOf(state)) dispatch(act.taskListGet());
+    });
     return (next) => (action) => {
       // A discarded entry is gone once the reducers have run; its pictures are still to delete.
       const discarded =
@@ -334,7 +428,7 @@ export function createEffectsMiddleware(options: EffectsOptions = {}): Middlewar
       const tick = action.type === T.TIMER_ONE_SEC || action.type === T.TIMER_TEN_SEC;
       if (!tick) log.debug('#> ACTION:', action.type);
       if (action.type === T.USER_LOGIN_SUCCESS || action.type === T.USER_LOGOUT_SUCCESS) doctor.reset();
-      const outcome = react(action, dispatch, store.getState, sender, doctor);
+      const outcome = react(action, dispatch, store.getState, sender, doctor, connection);
       // A restart, a sign-in or a chosen organisation may have made waiting sends sendable.
       if (!tick) sender.kick();
       return outcome ?? result;

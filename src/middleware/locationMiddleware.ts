@@ -1,34 +1,178 @@
-// Keeps the device position in the store: one reading when a screen asks for it and one at
-// every ten-second tick. Readings that overlap are not waited for; the last to finish wins.
+// Keeps the device position in the store while a screen that shows a distance or reads a
+// position is in front, and the app is in the foreground: the location service is then
+// followed (it hands over a position when the device has moved) and is left alone otherwise,
+// so that the GPS is not kept on all shift. The last position stays in the store for the
+// screens that show it. The permission is asked once; a refusal is looked up again, without
+// asking, only when the app comes back to the foreground (the crew may have allowed it in the
+// phone's settings meanwhile).
 import type { Middleware } from 'redux';
 
-import { getCurrentPosition, requestForegroundPermission } from '../platform/location';
+import { isAppInForeground, onAppBackground, onAppForeground } from '../platform/appLifecycle';
+import {
+  getForegroundPermissionStatus,
+  requestForegroundPermission,
+  watchPosition,
+  type FollowedPosition,
+  type PositionWatch,
+  type WatchOptions,
+} from '../platform/location';
 import { log } from '../platform/log';
 import { ActionTypes as T } from '../store/actionTypes';
-import { currentLocationUpdate, locationRefused } from '../store/actions';
-import type { AppAction } from '../store/actions';
+import { currentLocationUpdate, locationRefused, type AppAction } from '../store/actions';
 import type { AppState } from '../store/state';
+import type { RouteName } from '../types/routes';
+import { showsPosition } from './positionRoutes';
 
-async function readPosition(dispatch: (action: AppAction) => unknown): Promise<void> {
-  try {
-    // Asked before every reading; once granted the service answers at once without a prompt.
-    const { status } = await requestForegroundPermission();
-    if (status !== 'granted') {
-      log.debug('Permission to access location was denied');
-      dispatch(locationRefused());
-    }
-    const { coords } = await getCurrentPosition();
-    dispatch(currentLocationUpdate({ latitude: coords.latitude, longitude: coords.longitude }));
-  } catch (error) {
-    log.debug('error getting location', error);
-  }
+/** Enough for distances to sites in tenths of a kilometre, without the GPS receiver. */
+export const FOLLOW_OPTIONS: WatchOptions = {
+  accuracy: 'balanced',
+  distanceIntervalM: 25,
+  timeIntervalMs: 10_000,
+};
+
+export interface AppLifecycle {
+  inForeground: () => boolean;
+  onForeground: (cb: () => void) => () => void;
+  onBackground: (cb: () => void) => () => void;
 }
 
-export const locationMiddleware: Middleware<object, AppState> = (store) => (next) => (action) => {
-  const result = next(action);
-  const type = (action as { type?: unknown } | null)?.type;
-  if (type === T.INIT_LOCATION || type === T.TIMER_TEN_SEC) {
-    void readPosition(store.dispatch as (action: AppAction) => unknown);
-  }
-  return result;
+const platformLifecycle: AppLifecycle = {
+  inForeground: isAppInForeground,
+  onForeground: onAppForeground,
+  onBackground: onAppBackground,
 };
+
+export interface LocationOptions {
+  lifecycle?: AppLifecycle;
+}
+
+type Permission = 'unknown' | 'asking' | 'granted' | 'refused';
+
+export function createLocationMiddleware(options: LocationOptions = {}): Middleware<object, AppState> {
+  const { lifecycle = platformLifecycle } = options;
+
+  return (store) => {
+    const dispatch = store.dispatch as (action: AppAction) => unknown;
+    let focused: RouteName | undefined;
+    let foreground = lifecycle.inForeground();
+    let permission: Permission = 'unknown';
+    let watch: PositionWatch | undefined;
+    // Counts the watches asked for, so that one that starts after following stopped is ended.
+    let generation = 0;
+    let starting = false;
+    // A watch that failed to start is tried again at the next change of screen or foreground,
+    // not in a loop.
+    let failed = false;
+
+    const wanted = () => foreground && focused !== undefined && showsPosition(focused);
+
+    const stop = (): void => {
+      generation += 1;
+      watch?.remove();
+      watch = undefined;
+    };
+
+    const onPosition = (gen: number) => (position: FollowedPosition) => {
+      if (gen !== generation) return;
+      dispatch(
+        currentLocationUpdate({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+      );
+    };
+
+    const start = async (): Promise<void> => {
+      starting = true;
+      const gen = generation;
+      let started: PositionWatch;
+      try {
+        started = await watchPosition(FOLLOW_OPTIONS, onPosition(gen), (reason) =>
+          log.debug('error getting location', reason),
+        );
+      } catch (error) {
+        starting = false;
+        log.debug('error getting location', error);
+        if (gen === generation) failed = true;
+        else update();
+        return;
+      }
+      starting = false;
+      if (gen === generation) {
+        watch = started;
+        return;
+      }
+      started.remove();
+      update();
+    };
+
+    const ask = async (): Promise<void> => {
+      permission = 'asking';
+      let status: string;
+      try {
+        ({ status } = await requestForegroundPermission());
+      } catch (error) {
+        // Asked again at the next change of screen or foreground.
+        permission = 'unknown';
+        log.debug('error getting location', error);
+        return;
+      }
+      if (status === 'granted') {
+        permission = 'granted';
+      } else {
+        permission = 'refused';
+        log.debug('Permission to access location was denied');
+        dispatch(locationRefused());
+      }
+      update();
+    };
+
+    function update(): void {
+      if (!wanted()) {
+        stop();
+        return;
+      }
+      if (permission === 'unknown') void ask();
+      else if (permission === 'granted' && !watch && !starting && !failed) void start();
+    }
+
+    const changed = (): void => {
+      failed = false;
+      update();
+    };
+
+    const lookUpRefusal = async (): Promise<void> => {
+      let status: string;
+      try {
+        ({ status } = await getForegroundPermissionStatus());
+      } catch (error) {
+        log.debug('error getting location', error);
+        return;
+      }
+      if (status !== 'granted' || permission !== 'refused') return;
+      permission = 'granted';
+      update();
+    };
+
+    lifecycle.onBackground(() => {
+      foreground = false;
+      update();
+    });
+    lifecycle.onForeground(() => {
+      foreground = true;
+      if (permission === 'refused') void lookUpRefusal();
+      changed();
+    });
+
+    return (next) => (action) => {
+      const result = next(action);
+      const seen = action as AppAction;
+      if (seen.type === T.SCREEN_FOCUSED) {
+        focused = seen.payload;
+        changed();
+      } else if (seen.type === T.INIT_LOCATION) {
+        changed();
+      }
+      return result;
+    };
+  };
+}
+
+export const locationMiddleware = createLocationMiddleware();

@@ -2,6 +2,7 @@
 // The first attempt (the one the crew's tap started) keeps every follow-up the screens wait for:
 // the holding screen leaves on API_CALL_SUCCESS or API_CALL_FAILED. Later attempts only report
 // successes, so that a send going through in the background is seen without banners piling up.
+import { isTransportFailure } from '../api/failureKind';
 import { log } from '../platform/log';
 import * as act from '../store/actions';
 import type { AppAction, NotificationPayload } from '../store/actions';
@@ -86,6 +87,40 @@ function succeeded(
   }
 }
 
+/**
+ * A first attempt that found no connection (or waits behind an earlier send of its task, or for
+ * the organisation's key): the send is safe in the outbox, so the crew goes on as after a
+ * success and is told it will go later. The form is done with; its pictures go with the send.
+ */
+function keptForLater(kind: OutboxKind, verdict: FailureVerdict, dispatch: Dispatch): void {
+  const banner = showBanner(dispatch);
+  switch (kind) {
+    case 'complete':
+    case 'start':
+      banner(failureBanner(banners.taskSendError, verdict));
+      return;
+    case 'note':
+      dispatch(act.apiCallSuccess());
+      banner(failureBanner(banners.serverError, verdict));
+      return;
+    case 'wip':
+      dispatch({ type: T.WIP_POST_OK });
+      dispatch(act.apiCallSuccess());
+      banner(failureBanner(banners.serverError, verdict));
+      return;
+    case 'fault':
+      dispatch({ type: T.RF_SENT });
+      dispatch(act.apiCallSuccess());
+      banner(failureBanner(banners.reportFailed, verdict));
+      return;
+    case 'asset':
+      dispatch(act.apiCallSuccess());
+      dispatch(act.assetReset());
+      banner(failureBanner(banners.serverError, verdict));
+      return;
+  }
+}
+
 /** `verdict` is absent when the send went through but telling the screens failed. */
 function failedFirst(kind: OutboxKind, verdict: FailureVerdict | undefined, dispatch: Dispatch): void {
   const banner = showBanner(dispatch);
@@ -151,5 +186,9 @@ export function sendFailed(
   if (kind === 'start' || kind === 'complete' || kind === 'asset') {
     log.debug('e.message: ', error instanceof Error ? error.message : String(error));
   }
-  if (first) failedFirst(kind, outcome.verdict, dispatch);
+  if (!first) return;
+  const { verdict } = outcome;
+  const unanswered = outcome.error === undefined || isTransportFailure(outcome.error);
+  if (!verdict.refused && unanswered) keptForLater(kind, verdict, dispatch);
+  else failedFirst(kind, verdict, dispatch);
 }

@@ -17,3 +17,9 @@ export function onAppForeground(cb: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Whether the app is in front of the user now; an unknown state counts as in front. */
+export function isAppInForeground(): boolean {
+  const state: AppStateStatus | null = AppState.currentState;
+  return state !== 'background' && state !== 'inactive';
+}

@@ -61,7 +61,7 @@ function signInFailure(error: unknown): Error {
     return new WrongCredentialsError(code);
   }
   const message = error instanceof Error ? error.message : String(error);
-  return new SignInUnavailableError(`sign-in service unreachable: ${message}`);
+  return new SignInUnavailableError(`sign-in service unreachable: ${message}`, true);
 }
 
 // One load of the library for the whole run, started early by `prefetchSignIn`.
@@ -71,7 +71,7 @@ function loadLibrary(): Promise<typeof import('./cognitoSignIn')> {
   library ??= import('./cognitoSignIn').catch((error: unknown) => {
     // A failed fetch (no signal) is tried again at the next sign-in.
     library = undefined;
-    throw new SignInUnavailableError(`sign-in code could not be loaded: ${String(error)}`);
+    throw new SignInUnavailableError(`sign-in code could not be loaded: ${String(error)}`, true);
   });
   return library;
 }
@@ -102,7 +102,7 @@ export function signIn(
   return new Promise<SignedInUser>((resolve, reject) => {
     // The library takes no abort signal: past the limit the answer is no longer waited for.
     const timer = setTimeout(
-      () => reject(new SignInUnavailableError('the sign-in service did not answer in time')),
+      () => reject(new SignInUnavailableError('the sign-in service did not answer in time', true)),
       timeoutMs,
     );
     loadLibrary()

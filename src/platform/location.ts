@@ -1,6 +1,8 @@
-// The location service: foreground permission and the current position. The service's code is
-// loaded at the first use (on the task list, after sign-in), not with the sign-in screens.
-const service = () => import('expo-location');
+// The location service: foreground permission, the current position and following it.
+import * as Location from 'expo-location';
+
+export { watchPosition } from './positionWatch';
+export type { FollowedPosition, PositionWatch, WatchOptions } from './positionWatch.types';
 
 export interface LocationPermission {
   status: string;
@@ -11,18 +13,18 @@ export interface Position {
 }
 
 export async function requestForegroundPermission(): Promise<LocationPermission> {
-  const answer = await (await service()).requestForegroundPermissionsAsync();
+  const answer = await Location.requestForegroundPermissionsAsync();
   return { status: answer.status };
 }
 
 /** The foreground permission's status, looked up without asking the user. */
 export async function getForegroundPermissionStatus(): Promise<LocationPermission> {
-  const answer = await (await service()).getForegroundPermissionsAsync();
+  const answer = await Location.getForegroundPermissionsAsync();
   return { status: answer.status };
 }
 
 /** The current position with the service's default options; fails when it cannot be had. */
 export async function getCurrentPosition(): Promise<Position> {
-  const position = await (await service()).getCurrentPositionAsync();
+  const position = await Location.getCurrentPositionAsync();
   return { coords: { latitude: position.coords.latitude, longitude: position.coords.longitude } };
 }

@@ -3,10 +3,14 @@
 type Level = 'debug' | 'warn' | 'error';
 type Sink = (level: Level, args: unknown[]) => void;
 
+// Under the test runner the debug lines would bury the test report; a test that needs them
+// collects them with `setLogSink`. Warnings and errors are always written.
+const debugToConsole = __DEV__ && process.env.NODE_ENV !== 'test';
+
 const consoleSink: Sink = (level, args) => {
   if (level === 'error') console.error(...args);
   else if (level === 'warn') console.warn(...args);
-  else if (__DEV__) console.log(...args);
+  else if (debugToConsole) console.log(...args);
 };
 
 let sink: Sink = consoleSink;

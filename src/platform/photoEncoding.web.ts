@@ -1,20 +1,14 @@
-// Pictures as a phone camera would save them: JPEG at the picker's quality, upright, plus a small
-// copy for previews, so that a form never decodes a 12-megapixel picture just to show a thumbnail.
+// Pictures as the app keeps and sends them: upright, scaled to the kept size and saved as JPEG,
+// plus a small copy for previews, so that a form never decodes a large picture just to show a
+// thumbnail.
+import { fitWithin, PHOTO_LONG_EDGE, PHOTO_QUALITY } from './photoSize';
 
-/** The quality phones save picked and captured pictures at. */
-export const PHOTO_QUALITY = 0.6;
 /** The longer side of a preview, in pixels: twice the size it is shown at, for sharp screens. */
 export const THUMBNAIL_SIZE = 320;
 
 export interface EncodedPhoto {
   full: Blob;
   thumbnail: Blob;
-}
-
-/** Width and height that fit within `limit` on the longer side, never enlarged. */
-export function fitWithin(width: number, height: number, limit: number): { width: number; height: number } {
-  const scale = Math.min(1, limit / Math.max(width, height, 1));
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
 async function drawAsJpeg(
@@ -27,6 +21,7 @@ async function drawAsJpeg(
   try {
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2d canvas');
+    context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, width, height);
     return await canvas.convertToBlob({ type: 'image/jpeg', quality });
   } finally {
@@ -36,12 +31,16 @@ async function drawAsJpeg(
   }
 }
 
-/** Re-encodes a picture as JPEG at `PHOTO_QUALITY` and makes its preview. */
+/**
+ * Scales a picture to `PHOTO_LONG_EDGE` at most, saves it as JPEG at `PHOTO_QUALITY` and makes its
+ * preview; fails for a file the browser cannot decode.
+ */
 export async function encodePhoto(original: Blob): Promise<EncodedPhoto> {
   // Turned upright from its EXIF orientation, which the re-encoded file no longer carries.
   const bitmap = await createImageBitmap(original, { imageOrientation: 'from-image' });
   try {
-    const full = await drawAsJpeg(bitmap, bitmap.width, bitmap.height, PHOTO_QUALITY);
+    const kept = fitWithin(bitmap.width, bitmap.height, PHOTO_LONG_EDGE);
+    const full = await drawAsJpeg(bitmap, kept.width, kept.height, PHOTO_QUALITY);
     const small = fitWithin(bitmap.width, bitmap.height, THUMBNAIL_SIZE);
     const thumbnail = await drawAsJpeg(bitmap, small.width, small.height, 0.7);
     return { full, thumbnail };

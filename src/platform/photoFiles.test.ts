@@ -3,9 +3,10 @@ import { File } from 'expo-file-system';
 import { copyPhoto, deletePhoto } from './photoFiles';
 
 jest.mock('expo-file-system', () => ({ File: jest.fn(), Paths: { document: 'file:///docs/' } }));
+jest.mock('./photoScaling', () => ({ scalePhoto: jest.fn(async () => 'file:///cache/scaled.jpg') }));
 
 describe('copyPhoto', () => {
-  it('reports a source the file system refuses at once as a failed copy', async () => {
+  it('reports a scaled copy the file system refuses at once as a failed copy', async () => {
     jest.mocked(File).mockImplementation(() => {
       throw new Error('invalid URI');
     });

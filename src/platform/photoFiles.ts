@@ -2,16 +2,22 @@
 // them is sent. A picture reference is the copy's full file URI.
 import { File, Paths } from 'expo-file-system';
 
+import { scalePhoto } from './photoScaling';
+
 /** Where a photo of this file name lives: the document directory followed by the name. */
 export function photoReference(fileName: string): string {
   return new File(Paths.document, fileName).uri;
 }
 
-/** Copies the picture at `fromUri` to the place `reference` names. */
+/**
+ * Puts the picture at `fromUri`, scaled and saved as it is sent, at the place `reference` names.
+ * A file that is no picture fails the copy, so that it never reaches an upload.
+ */
 export async function copyPhoto(fromUri: string, reference: string): Promise<void> {
+  const scaled = await scalePhoto(fromUri);
   // Awaited inside, so that a URI the file system rejects at once fails the copy like any other
   // copy error instead of throwing at the caller.
-  await new File(fromUri).copy(new File(reference));
+  await new File(scaled).move(new File(reference));
 }
 
 /** What an Image can show right now, if known without waiting; on the phone, the reference. */

@@ -3,7 +3,6 @@
 // is the picture reference. Beside it lies its preview, under the same name with a prefix.
 import { encodePhoto } from './photoEncoding.web';
 import { keyValueDatabase } from './indexedDb.web';
-import { log } from './log';
 
 const DB_NAME = 'photos';
 const STORE = 'photos';
@@ -17,22 +16,14 @@ export function photoReference(fileName: string): string {
 }
 
 /**
- * Stores the picture at `fromUri` under `reference`, re-encoded as a phone would save it, with
- * its preview. A file the browser cannot decode is kept as it came, without a preview.
+ * Stores the picture at `fromUri` under `reference`, scaled and saved as it is sent, with its
+ * preview. A file the browser cannot decode fails the copy, so that it never reaches an upload.
  */
 export async function copyPhoto(fromUri: string, reference: string): Promise<void> {
   const response = await fetch(fromUri);
-  const original = await response.blob();
-  let encoded: { full: Blob; thumbnail?: Blob };
-  try {
-    encoded = await encodePhoto(original);
-  } catch (error) {
-    log.debug('picture kept as it came', error);
-    encoded = { full: original };
-  }
-  const { full, thumbnail } = encoded;
+  const { full, thumbnail } = await encodePhoto(await response.blob());
   await photos.transact('readwrite', (store) => {
-    if (thumbnail) store.put(thumbnail, thumbnailKey(reference));
+    store.put(thumbnail, thumbnailKey(reference));
     store.put(full, reference);
     return () => undefined;
   });

@@ -12,8 +12,12 @@ export class WrongCredentialsError extends Error {
 
 /** The sign-in service could not be asked: no network, no answer, or no configuration. */
 export class SignInUnavailableError extends Error {
-  constructor(message: string) {
+  /** True when no answer came (no signal, or none in time), false when the app is not set up for it. */
+  readonly offline: boolean;
+
+  constructor(message: string, offline = false) {
     super(message);
     this.name = 'SignInUnavailableError';
+    this.offline = offline;
   }
 }

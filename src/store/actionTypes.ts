@@ -84,6 +84,9 @@ export const ActionTypes = {
   ASSET_SEND: 'ASSET_SEND',
   ASSET_LIST_GET: 'ASSET_LIST_GET',
   ASSET_LIST_LOAD: 'ASSET_LIST_LOAD',
+  // the read cache and the connection
+  CONNECTION_LOST: 'CONNECTION_LOST',
+  CONNECTION_BACK: 'CONNECTION_BACK',
   // request status, banner and position
   API_CALL_STARTED: 'API_CALL_STARTED',
   API_CALL_SUCCESS: 'API_CALL_SUCCESS',
@@ -93,6 +96,7 @@ export const ActionTypes = {
   INIT_LOCATION: 'INIT_LOCATION',
   CURRENT_LOCATION_UPDATE: 'CURRENT_LOCATION_UPDATE',
   LOCATION_REFUSED: 'LOCATION_REFUSED',
+  SCREEN_FOCUSED: 'SCREEN_FOCUSED',
   // reserved: no creator, no transition, no reaction
   RESET_STORAGE: 'RESET_STORAGE',
   DATA_INIT: 'DATA_INIT',

@@ -8,9 +8,9 @@ import { rootReducer } from './rootReducer';
 import { initialRi, initialState } from './state';
 
 describe('action types', () => {
-  it('are 86 texts equal to their names', () => {
+  it('are 89 texts equal to their names', () => {
     const entries = Object.entries(ActionTypes);
-    expect(entries).toHaveLength(86);
+    expect(entries).toHaveLength(89);
     for (const [name, text] of entries) expect(text).toBe(name);
   });
 });

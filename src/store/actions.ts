@@ -153,6 +153,9 @@ export type AppAction =
   | Bare<typeof T.ASSET_SEND>
   | Bare<typeof T.ASSET_LIST_GET>
   | WithPayload<typeof T.ASSET_LIST_LOAD, RawAssetRecord[]>
+  // the read cache and the connection
+  | Bare<typeof T.CONNECTION_LOST>
+  | Bare<typeof T.CONNECTION_BACK>
   // request status, banner and position
   | WithPayload<typeof T.API_CALL_STARTED, ApiCallStartedPayload>
   | Bare<typeof T.API_CALL_SUCCESS>
@@ -162,6 +165,7 @@ export type AppAction =
   | Bare<typeof T.INIT_LOCATION>
   | WithPayload<typeof T.CURRENT_LOCATION_UPDATE, Position>
   | Bare<typeof T.LOCATION_REFUSED>
+  | WithPayload<typeof T.SCREEN_FOCUSED, RouteName>
   // reserved
   | Bare<typeof T.RESET_STORAGE>
   | Bare<typeof T.DATA_INIT>
@@ -236,12 +240,19 @@ export const inputsReset = (): AppThunk => (dispatch) => {
   dispatch(riReset());
 };
 
+// ---- connection ----
+
+export const connectionLost = (): ActionOf<'CONNECTION_LOST'> => ({ type: T.CONNECTION_LOST });
+export const connectionBack = (): ActionOf<'CONNECTION_BACK'> => ({ type: T.CONNECTION_BACK });
+
 // ---- position and push ----
 
 export const initLocation = (): ActionOf<'INIT_LOCATION'> => ({ type: T.INIT_LOCATION });
 export const currentLocationUpdate = withPayload(T.CURRENT_LOCATION_UPDATE, (position: Position) => position);
 /** The user has not allowed the app to read the position. */
 export const locationRefused = (): ActionOf<'LOCATION_REFUSED'> => ({ type: T.LOCATION_REFUSED });
+/** The route now in front (the focused tab while `Main` is shown), as navigation reports it. */
+export const screenFocused = withPayload(T.SCREEN_FOCUSED, (route: RouteName) => route);
 export const getAndRegisterPushNotificationToken = withPayload(
   T.PUSH_NOTIFICATIONS_GET_TOKEN,
   (userName: string) => userName,

@@ -2,7 +2,7 @@ import type { Middleware } from 'redux';
 
 import { getCurrentPosition, requestForegroundPermission } from '../platform/location';
 import { resetLogSink, setLogSink } from '../platform/log';
-import { initLocation, inputsReset, timerTenSecUpdate, userLogoutSuccess } from './actions';
+import { initLocation, inputsReset, screenFocused, timerTenSecUpdate, userLogoutSuccess } from './actions';
 import { createAppStore } from './configureStore';
 import { initialState } from './state';
 
@@ -42,8 +42,16 @@ afterEach(() => {
 });
 
 describe('the middleware chain', () => {
-  it('acts after the reducers, persistence first, then location, then effects', () => {
+  it('acts after the reducers, persistence first, then location, then effects', async () => {
+    // The task list is in front and its first permission request failed, so the location
+    // tracking asks again when the list asks for a position.
+    jest.mocked(requestForegroundPermission).mockRejectedValueOnce(new Error('no location module'));
     const store = createAppStore(undefined, { observers: [observer] });
+    store.dispatch(screenFocused('HomeStack'));
+    await (jest.mocked(requestForegroundPermission).mock.results[0].value as Promise<unknown>).catch(
+      () => undefined,
+    );
+    events = [];
     // Subscribers are told as soon as the reducers have run.
     store.subscribe(() => events.push('reduced'));
     store.dispatch(initLocation());
@@ -64,7 +72,6 @@ describe('the middleware chain', () => {
       dispatch: timerTenSecUpdate(),
       expected: [
         'enter TIMER_TEN_SEC',
-        'location',
         'enter TASK_LIST_GET',
         'effects TASK_LIST_GET',
         'leave TASK_LIST_GET',

@@ -4,7 +4,7 @@ import { effectsMiddleware } from '../middleware/effectsMiddleware';
 import { locationMiddleware } from '../middleware/locationMiddleware';
 import { photoCleanupMiddleware } from '../middleware/photoCleanupMiddleware';
 import type { AppAction, AppDispatch } from './actions';
-import { persistMiddleware } from './persistence';
+import { persistMiddleware, readCacheMiddleware } from './persistence';
 import { rootReducer } from './rootReducer';
 import { isStateValue } from './stateValues';
 import type { AppState } from './state';
@@ -30,6 +30,16 @@ export interface StoreOptions {
  * benchmarks turn them off (STORE_CHECKS=off) to measure what the phone runs.
  */
 const devChecks = process.env.STORE_CHECKS !== 'off';
+// Both checks walk the whole state and warn when a walk takes longer than this. The toolkit's
+// default (32 ms) is passed by a full task list, or by any list on a loaded machine, and the
+// warning says nothing about the app's own speed (the checks never run in production).
+const CHECK_WARN_AFTER_MS = 500;
+
+/** The toolkit's state checks as every store of the app (and of its tests) runs them. */
+export const stateChecks = {
+  immutableCheck: devChecks ? { warnAfter: CHECK_WARN_AFTER_MS } : false,
+  serializableCheck: devChecks ? { isSerializable: isStateValue, warnAfter: CHECK_WARN_AFTER_MS } : false,
+} as const;
 
 /**
  * The one store of a run. Effects, location and persistence each pass the action on before they
@@ -43,11 +53,14 @@ export function createAppStore(preloadedState?: PreloadedAppState, options: Stor
     devTools: false,
     preloadedState: preloadedState as AppState | undefined,
     middleware: (getDefaultMiddleware) =>
-      getDefaultMiddleware({
-        immutableCheck: devChecks,
-        serializableCheck: devChecks ? { isSerializable: isStateValue } : false,
-      })
+      getDefaultMiddleware(stateChecks)
         .prepend(...(options.observers ?? []))
-        .concat(effectsMiddleware, locationMiddleware, persistMiddleware, photoCleanupMiddleware),
+        .concat(
+          effectsMiddleware,
+          locationMiddleware,
+          persistMiddleware,
+          readCacheMiddleware,
+          photoCleanupMiddleware,
+        ),
   }) as AppStore;
 }

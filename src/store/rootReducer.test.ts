@@ -31,7 +31,7 @@ describe('rootReducer', () => {
     const state = rootReducer(undefined, { type: T.DATA_INIT });
     expect(state).toEqual(initialState);
     expect(Object.keys(state)).toEqual(Object.keys(initialState));
-    expect(Object.keys(state)).toHaveLength(22);
+    expect(Object.keys(state)).toHaveLength(24);
   });
 
   it.each([T.RESET_STORAGE, T.DATA_INIT, T.IS_CONNECTED, T.IS_OFFLINE, T.WIP_POST_FAILED, 'SOMETHING_ELSE'])(

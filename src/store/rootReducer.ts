@@ -11,6 +11,7 @@ import { ra, ri } from './slices/inspection';
 import { addAsset, reportFault } from './slices/siteForms';
 import { acceptTask, apiCallStatus, currentLocation, inAppNotification, initialData } from './slices/status';
 import { completeTask, newNote, wip } from './slices/taskForms';
+import { connection, readCache } from './slices/readCache';
 import { taskList } from './slices/taskList';
 import { taskSelected } from './slices/taskSelected';
 import { timer, timerTen } from './slices/timers';
@@ -39,6 +40,7 @@ export const PER_USER_SLICES = [
   'newNote',
   'user',
   'currentLocation',
+  'readCache',
 ] as const satisfies readonly (keyof AppState)[];
 
 function withoutUserData(state: AppState): AppState {
@@ -70,6 +72,8 @@ const sliceReducers: (state: AppState | undefined, action: AppAction) => AppStat
   initialData,
   outbox,
   formRounds,
+  readCache,
+  connection,
 });
 
 export function rootReducer(state: AppState | undefined, action: AppAction): AppState {

@@ -1,5 +1,12 @@
 // The shape of the whole state tree and every slice's initial value.
-import type { AppAccessEntry, AppAccessMap, Identifier, RawAssetRecord, TaskRecord } from '../types/records';
+import type {
+  AppAccessEntry,
+  AppAccessMap,
+  Identifier,
+  ProcessedTaskRecord,
+  RawAssetRecord,
+  TaskRecord,
+} from '../types/records';
 import type { GlobalSettingsRecord } from '../platform/config';
 import type { SignedInUser } from '../platform/auth';
 import type { RouteName } from '../types/routes';
@@ -147,8 +154,11 @@ export interface InAppNotificationState {
   show: boolean;
 }
 
-/** Why an acceptance failed: the service said the task is taken, or it could not be had. */
-export type AcceptFailure = 'taken' | 'unreachable';
+/**
+ * Why an acceptance failed: the service said the task is taken, it failed to answer as it
+ * should, or no answer came at all (no signal).
+ */
+export type AcceptFailure = 'taken' | 'unreachable' | 'offline';
 
 /** At most one flag is true. */
 export interface AcceptTaskState {
@@ -178,6 +188,39 @@ export interface CurrentLocationState {
 export interface InitialDataState {
   done: boolean;
   failed: boolean;
+}
+
+/** Whether the services answered the last request that settled it; true until one fails to reach them. */
+export interface ConnectionState {
+  online: boolean;
+}
+
+/** What the crew has under way, as last known on this phone. */
+export type CrewTaskStatus = 'Accepted' | 'Started';
+
+/** The accepted or started task, its `task_status` being the crew's own step. */
+export interface CachedTaskInProgress {
+  task: ProcessedTaskRecord;
+  /** Milliseconds since the epoch when it was last read or changed. */
+  readAt: number;
+}
+
+/**
+ * The read cache's side of the state: when the lists shown were read, the task under way, and
+ * a task the service has taken away from the crew since. Saved apart from the forms, by the
+ * read-cache middleware.
+ */
+export interface ReadCacheState {
+  /** When the task list was read from the service; absent until it has been. */
+  taskListReadAt?: number;
+  assetListReadAt?: number;
+  inProgress?: CachedTaskInProgress;
+  /** The task last selected (not saved): the one an acceptance or a start is about. */
+  selected?: ProcessedTaskRecord;
+  /** A task-in-progress check is waiting for its answer, and what it has selected so far. */
+  check?: { found?: ProcessedTaskRecord };
+  /** The task the service no longer has in progress with this crew, to tell them once. */
+  overruled?: { taskId: Identifier };
 }
 
 /** The forms a picture can be attached to. */
@@ -213,6 +256,8 @@ export interface AppState {
   initialData: InitialDataState;
   outbox: OutboxState;
   formRounds: FormRoundsState;
+  readCache: ReadCacheState;
+  connection: ConnectionState;
 }
 
 // ---- initial values ----
@@ -271,6 +316,8 @@ export const initialNewNote: NewNoteState = { text: '' };
 export const initialUser: UserState = { userId: '' };
 export const initialCurrentLocation: CurrentLocationState = { latitude: 0, longitude: 0, real: false };
 export const initialInitialData: InitialDataState = { done: false, failed: false };
+export const initialReadCache: ReadCacheState = {};
+export const initialConnection: ConnectionState = { online: true };
 export const initialFormRounds: FormRoundsState = { reportFault: 0, taskComplete: 0, note: 0, inspection: 0 };
 
 export const initialState: AppState = {
@@ -296,4 +343,6 @@ export const initialState: AppState = {
   initialData: initialInitialData,
   outbox: initialOutbox,
   formRounds: initialFormRounds,
+  readCache: initialReadCache,
+  connection: initialConnection,
 };

@@ -10,11 +10,17 @@ export interface ActionRecorder {
   clear(): void;
 }
 
-/** Records every plain action dispatched (deferred actions are left out, their actions are not). */
+/**
+ * Records every plain action dispatched (deferred actions are left out, their actions are not),
+ * but navigation's reports of the screen in front, which follow every change of screen.
+ */
 export function recordActions(): ActionRecorder {
   const actions: AppAction[] = [];
   const middleware: Middleware = () => (next) => (action) => {
-    if (typeof action === 'object' && action !== null && 'type' in action) actions.push(action as AppAction);
+    if (typeof action === 'object' && action !== null && 'type' in action) {
+      const seen = action as AppAction;
+      if (seen.type !== 'SCREEN_FOCUSED') actions.push(seen);
+    }
     return next(action);
   };
   return {

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { rfUpdateText } from '../store/actions';
@@ -36,12 +36,13 @@ describe('renderWithStore', () => {
     expect(screen.getByText('Fault: Lamp out')).toBeTruthy();
   });
 
-  it('renders a screen at its route inside the real app, so navigation can be followed', () => {
+  it('renders a screen at its route inside the real app, so navigation can be followed', async () => {
     renderWithStore(<FaultForm />, initialState, { route: 'FaultStack' });
     expect(getCurrentRouteName()).toBe('Main');
     expect(getCurrentTabName()).toBe('FaultStack');
 
-    fireEvent.press(screen.getByLabelText('Scan'));
+    // The scan screen loads its camera on demand; the test waits for it.
+    await act(async () => fireEvent.press(screen.getByLabelText('Scan')));
     expect(getCurrentRouteName()).toBe('QRScanRF');
     expect(screen.queryByText(/^Fault:/)).toBeNull();
   });

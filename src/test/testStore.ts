@@ -3,8 +3,8 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 
 import type { ActionOf, AppAction, UserAppOutcome } from '../store/actions';
+import { stateChecks } from '../store/configureStore';
 import { rootReducer } from '../store/rootReducer';
-import { isStateValue } from '../store/stateValues';
 import type { AppState } from '../store/state';
 
 export interface TestStore {
@@ -45,7 +45,7 @@ export function createTestStore(
     preloadedState: preloaded,
     devTools: false,
     middleware: (getDefaultMiddleware) =>
-      getDefaultMiddleware({ serializableCheck: { isSerializable: isStateValue } })
+      getDefaultMiddleware(stateChecks)
         .prepend(recorder)
         .concat(...middleware),
   });

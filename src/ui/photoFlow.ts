@@ -1,5 +1,5 @@
-// Attaching a picture to a form: permission, camera or library, a copy into the app's own
-// storage under a fresh name, and the copy's reference into the form's slice.
+// Attaching a picture to a form: permission, camera or library, a copy at the size it is sent at
+// in the app's own storage under a fresh name, and the copy's reference into the form's slice.
 import {
   launchCamera,
   launchImageLibrary,

@@ -7,6 +7,8 @@ import {
   filledString,
   listOf,
   literal,
+  looseObject,
+  map,
   nullable,
   number,
   object,
@@ -66,5 +68,13 @@ describe('record checks', () => {
     });
     expect(shapes({ kind: 'label', text: 'x', x: 1 })).toEqual({ kind: 'label', text: 'x' });
     expect(shapes({ kind: 'dot', text: 'x' })).toBe(FAILED);
+  });
+
+  it('keeps the members a loose object does not name, and turns values where asked', () => {
+    const dated = looseObject({ at: map(nullable(string), (text) => new Date(text ?? NaN)) });
+    const checked = dated({ at: '2024-05-01T10:00:00.000Z', extra: [1] });
+    expect(checked).toEqual({ at: new Date('2024-05-01T10:00:00.000Z'), extra: [1] });
+    expect(dated({ extra: 1 })).toBe(FAILED);
+    expect(dated([])).toBe(FAILED);
   });
 });

@@ -104,6 +104,26 @@ export function object<S extends Shape>(shape: S): Check<ObjectOf<S>> {
   };
 }
 
+/**
+ * An object with the members of `shape` checked (and rebuilt as their checks give them), and
+ * every other member kept as it came: for records of which the app reads only some fields.
+ */
+export function looseObject<S extends Shape>(shape: S): Check<ObjectOf<S> & Record<string, unknown>> {
+  const checkShape = object(shape);
+  return (value) => {
+    const checked = checkShape(value);
+    return checked === FAILED ? FAILED : { ...(value as Record<string, unknown>), ...checked };
+  };
+}
+
+/** `check`, and then its value turned into another. */
+export function map<T, U>(check: Check<T>, turn: (value: T) => U): Check<U> {
+  return (value) => {
+    const checked = check(value);
+    return checked === FAILED ? FAILED : turn(checked);
+  };
+}
+
 /** `check`, and then a rule over the checked value. */
 export function refine<T>(check: Check<T>, rule: (value: T) => boolean): Check<T> {
   return (value) => {

@@ -1,25 +1,46 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
 
 import { RootNavigator } from './RootNavigator';
 import { prefetchScreens } from './screens';
 import type { RouteName } from '../../types/routes';
-import { navigationRef, switchStateFor } from '../../ui/navigation/switchNavigation';
+import { focusedRoute, navigationRef, switchStateFor } from '../../ui/navigation/switchNavigation';
 
 export interface AppNavigationProps {
   /** Where to start instead of `Init`; a tab route starts on `Main` with that tab focused. */
   initialRoute?: RouteName;
+  /** Told the route in front once navigation is ready and whenever another one comes to the front. */
+  onRouteFocused?: (route: RouteName) => void;
 }
 
-// Once the first screen is on the display (a frame, then a task after it), the code of the later
-// screens is fetched, so that it is there before the crew taps anything.
-const prefetchAfterFirstDraw = () => requestAnimationFrame(() => setTimeout(() => void prefetchScreens(), 0));
+// Once the first screen past the start-up check (sign-in, or the list after a restart) is on the
+// display, a frame and a task after it, the code of the later screens is fetched, so that it is
+// there before the crew taps anything but does not hold up that first screen.
+let prefetched = false;
+function prefetchAfterFirstScreen(route: RouteName): void {
+  if (prefetched || route === 'Init') return;
+  prefetched = true;
+  requestAnimationFrame(() => setTimeout(() => void prefetchScreens(), 0));
+}
 
-export function AppNavigation({ initialRoute }: AppNavigationProps) {
+export function AppNavigation({ initialRoute, onRouteFocused }: AppNavigationProps) {
+  const reported = useRef<RouteName | undefined>(undefined);
+  // Navigation state changes for more than a change of screen (parameters, history): only a
+  // new route in front is told.
+  const reportFocus = useCallback(() => {
+    const route = focusedRoute(navigationRef);
+    if (route === undefined || route === reported.current) return;
+    reported.current = route;
+    prefetchAfterFirstScreen(route);
+    onRouteFocused?.(route);
+  }, [onRouteFocused]);
+
   return (
     <NavigationContainer
       ref={navigationRef}
-      onReady={prefetchAfterFirstDraw}
       initialState={initialRoute === undefined ? undefined : switchStateFor(initialRoute)}
+      onReady={reportFocus}
+      onStateChange={reportFocus}
     >
       <RootNavigator />
     </NavigationContainer>

@@ -6,9 +6,10 @@ import { oneScreenStack } from './OneScreenStack';
 import type { RootParamList } from '../../ui/navigation/paramLists';
 import { topRouteNames, type TopRouteName } from '../../types/routes';
 
-// The QR scan of the fault report is the one stack whose screen is named apart from its route.
+// Nothing navigates to a stack's inner screen, so it is named apart from its route: a screen named
+// like the navigator it sits in would make route lookups by name ambiguous.
 const stackFor = (route: Exclude<TopRouteName, 'Main'>): ComponentType =>
-  oneScreenStack(route, route === 'QRScanRF' ? 'QRScanRFScreen' : route);
+  oneScreenStack(route, `${route}Screen`);
 
 const routeComponents = Object.fromEntries(
   topRouteNames.map((route) => [route, route === 'Main' ? MainTabs : stackFor(route)]),

@@ -13,11 +13,11 @@ import { setUpServerScreenTests } from '../../test/taskRoad';
 
 // A factory, not an automock: building an automock loads Expo's modules a second time, which
 // puts Expo's own fetch back in place of Node's.
-jest.mock('../../platform/location', () => ({
-  requestForegroundPermission: jest.fn(async () => ({ status: 'granted' })),
-  getForegroundPermissionStatus: jest.fn(async () => ({ status: 'granted' })),
-  getCurrentPosition: jest.fn(async () => ({ coords: { latitude: 12.3456781, longitude: -7.6543219 } })),
-}));
+jest.mock('../../platform/location', () =>
+  jest
+    .requireActual<typeof import('../../test/fakeLocation')>('../../test/fakeLocation')
+    .fakeLocation(12.3456781, -7.6543219),
+);
 
 const WAIT = { timeout: 4000 };
 // The first request of a fresh run also waits for the modules it loads on the way.
@@ -95,9 +95,23 @@ describe('adding an asset against the server', () => {
     assetId: 'NEW-QR-0002',
     baseUrl: 'http://127.0.0.1:1/northside/',
   });
+  it('after a server that cannot be reached, keeps the asset for later and goes on with an empty form', async () => {
+    const { assetId, baseUrl } = await unreachable();
+    const { store } = showForm({ assetId }, baseUrl);
+    await fillIn(districtList[2]);
+    fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+
+    expect(await screen.findByText(`${banners.serverError.text}; ${WILL_RETRY}`, {}, WAIT)).toBeOnTheScreen();
+    await waitFor(() => expect(getCurrentTabName()).toBe('HomeStack'), WAIT);
+    expect(store.getState().outbox.map((entry) => [entry.kind, entry.status])).toEqual([
+      ['asset', 'waiting'],
+    ]);
+    expect(store.getState().outbox[0].values).toMatchObject({ assetId, site_address: 'Quays' });
+    expect(store.getState().addAsset.assetId).toBe('');
+  });
+
   it.each<[string, Refusal, string]>([
     ['a QR code already in use', takenCode, 'This QR code is already in use for another asset'],
-    ['a server that cannot be reached', unreachable, `${banners.serverError.text}; ${WILL_RETRY}`],
   ])('after %s, returns to the filled form with its banner', async (_name, caseFor, banner) => {
     const { assetId, baseUrl } = await caseFor();
     const { store } = showForm({ assetId }, baseUrl);

@@ -30,6 +30,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   setLogSink(() => undefined);
   jest.mocked(getCurrentPosition).mockReset();
+  jest.mocked(requestForegroundPermission).mockClear();
   // The look-up's answer never changes the read: a refused permission is tried all the same.
   jest.mocked(getForegroundPermissionStatus).mockResolvedValue({ status: 'denied' });
 });
@@ -127,7 +128,7 @@ describe('AddAssetScreen', () => {
     expect(screen.getByText(messages.gps)).toBeOnTheScreen();
   });
 
-  it('reads the position without asking for the permission and keeps it to six places', async () => {
+  it('reads the position without asking for the permission itself and keeps it to six places', async () => {
     jest
       .mocked(getCurrentPosition)
       .mockResolvedValue({ coords: { latitude: 12.3456781, longitude: -7.6543219 } });
@@ -136,7 +137,8 @@ describe('AddAssetScreen', () => {
     expect(store.getState().addAsset).toMatchObject({ latitude: 12.345678, longitude: -7.654322 });
     expect(screen.getByText('lat: 12.345678')).toBeOnTheScreen();
     expect(screen.getByText('long: -7.654322')).toBeOnTheScreen();
-    expect(requestForegroundPermission).not.toHaveBeenCalled();
+    // Only the location tracking asks, once, as the form comes to the front.
+    expect(requestForegroundPermission).toHaveBeenCalledTimes(1);
     expect(getForegroundPermissionStatus).toHaveBeenCalledTimes(1);
   });
 
@@ -148,9 +150,10 @@ describe('AddAssetScreen', () => {
     expect(screen.getByText('lat: 1.5')).toBeOnTheScreen();
   });
 
-  it('opens the QR scan', () => {
+  it('opens the QR scan', async () => {
     showForm();
-    fireEvent.press(screen.getByRole('button', { name: 'Scan QR' }));
+    // The scan screen loads its camera on demand; the test waits for it.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan QR' })));
     expect(getCurrentRouteName()).toBe('QRScanNewAsset');
   });
 });

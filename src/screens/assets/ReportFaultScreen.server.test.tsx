@@ -27,10 +27,11 @@ jest.mock('../../platform/push', () => ({
   setUpChannel: jest.fn(async () => undefined),
 }));
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/location', () => ({
-  requestForegroundPermission: jest.fn(async () => ({ status: 'granted' })),
-  getCurrentPosition: jest.fn(async () => ({ coords: { latitude: 53.4861, longitude: -2.2392 } })),
-}));
+jest.mock('../../platform/location', () =>
+  jest
+    .requireActual<typeof import('../../test/fakeLocation')>('../../test/fakeLocation')
+    .fakeLocation(53.4861, -2.2392),
+);
 
 const SITE = 'TCN-001 Mill Lane / High Street';
 const WAIT = { timeout: 4000 };
@@ -166,20 +167,39 @@ describe('reporting a fault against the server', () => {
     const { user } = signedInState(server, CREW);
     return { assetList: [unknown], user: { ...user, baseUrl: 'http://127.0.0.1:1/northside/' } };
   };
-  it.each([
-    ['the server refuses it', refused, 'Unknown asset'],
-    ['the server cannot be reached', unreachable, `${banners.reportFailed.text}; ${WILL_RETRY}`],
-  ])('when %s, brings back the filled form without marks', async (_name, stateFor, banner) => {
-    const { store } = showForm(stateFor());
+  it('when the server cannot be reached, keeps the report for later and goes on with an empty form', async () => {
+    const { store } = showForm(unreachable());
     fillIn('ZZ-999 Nowhere Rd', 'Lamp out');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
 
-    expect(await screen.findByText('report failed', {}, WAIT)).toBeOnTheScreen();
-    expect(screen.getByText(banner)).toBeOnTheScreen();
-    await waitFor(() => expect(getCurrentTabName()).toBe('FaultStack'), WAIT);
-    expect(store.getState().reportFault).toMatchObject({ assetId: 'NOT-ON-SERVER', faultText: 'Lamp out' });
-    expect(screen.getByRole('button', { name: 'ZZ-999 Nowhere Rd' })).toBeOnTheScreen();
-    expect(screen.getByLabelText('Reason')).toHaveProp('value', 'Lamp out');
-    expect(screen.queryByText('Please provide a reason')).toBeNull();
+    expect(
+      await screen.findByText(`${banners.reportFailed.text}; ${WILL_RETRY}`, {}, WAIT),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(getCurrentTabName()).toBe('HomeStack'), WAIT);
+    expect(store.getState().outbox.map((entry) => [entry.kind, entry.status])).toEqual([
+      ['fault', 'waiting'],
+    ]);
+    expect(store.getState().outbox[0].values).toMatchObject({
+      assetId: 'NOT-ON-SERVER',
+      faultText: 'Lamp out',
+    });
+    expect(store.getState().reportFault.faultText).toBe('');
   });
+
+  it.each([['the server refuses it', refused, 'Unknown asset']])(
+    'when %s, brings back the filled form without marks',
+    async (_name, stateFor, banner) => {
+      const { store } = showForm(stateFor());
+      fillIn('ZZ-999 Nowhere Rd', 'Lamp out');
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+      expect(await screen.findByText('report failed', {}, WAIT)).toBeOnTheScreen();
+      expect(screen.getByText(banner)).toBeOnTheScreen();
+      await waitFor(() => expect(getCurrentTabName()).toBe('FaultStack'), WAIT);
+      expect(store.getState().reportFault).toMatchObject({ assetId: 'NOT-ON-SERVER', faultText: 'Lamp out' });
+      expect(screen.getByRole('button', { name: 'ZZ-999 Nowhere Rd' })).toBeOnTheScreen();
+      expect(screen.getByLabelText('Reason')).toHaveProp('value', 'Lamp out');
+      expect(screen.queryByText('Please provide a reason')).toBeNull();
+    },
+  );
 });

@@ -124,9 +124,10 @@ describe('ReportFaultScreen', () => {
     expect(screen.queryByText('TS-103 Mill Lane / High St')).toBeNull();
   });
 
-  it('opens the QR scan from the square', () => {
+  it('opens the QR scan from the square', async () => {
     showForm();
-    fireEvent.press(screen.getByRole('button', { name: 'Scan QR' }));
+    // The scan screen loads its camera on demand; the test waits for it.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan QR' })));
     expect(getCurrentRouteName()).toBe('QRScanRF');
   });
 

@@ -5,6 +5,7 @@ import type { Middleware } from 'redux';
 import { ORGS } from '../../../server/src/orgs';
 import type { AppAccessEntry, AppAccessMap } from '../../types/records';
 import { startDevServer, type RunningServer } from '../../test/devServer';
+import { drawingSettled } from '../../test/drawingSettled';
 import { useNodeFetch } from '../../test/nodeFetch';
 import { startReplyServer } from '../../test/replyServer';
 import { globalSettings } from '../../platform/config';
@@ -165,6 +166,7 @@ it('stores the seven values of the pressed entry, registers the token with it an
   fireEvent.press(await screen.findByLabelText('Tavrin Southside Signals'));
 
   expect(await screen.findByText('Task list stand-in')).toBeOnTheScreen();
+  await drawingSettled();
   const south = org('southside');
   expect(run.store.getState().user).toEqual({
     userId: admin,
@@ -199,6 +201,7 @@ it.each([
   const run = showChooseApp(userId, [map, 1]);
 
   expect(await screen.findByText('Task list stand-in')).toBeOnTheScreen();
+  await drawingSettled();
   expect(run.store.getState().user).toMatchObject({
     baseUrl: org('northside').baseUrl,
     districtList: districts,

@@ -22,8 +22,8 @@ import { renderApp } from '../../test/renderWithStore';
 import { closedPortUrl } from '../../test/closedPort';
 import { loadLocalState } from '../../store/persistence';
 import {
-  CONNECTION_TEXT,
   EMPTY_FIELDS_TEXT,
+  NEEDS_CONNECTION_TEXT,
   NO_ORGANISATION_TEXT,
   WRONG_CREDENTIALS_TEXT,
 } from './lib/signInMessages';
@@ -88,8 +88,9 @@ const typesOf = (run: Run) => run.actions.map((a) => a.type);
 const passwordField = () => screen.getByLabelText('Password');
 
 async function expectErrorShown(text: string): Promise<void> {
-  // Shown once, never a second time below the button.
-  await waitFor(() => expect(screen.getAllByText(text)).toHaveLength(1));
+  // Shown once, never a second time below the button. The sign-in emulator answers slowly on a
+  // loaded machine.
+  await waitFor(() => expect(screen.getAllByText(text)).toHaveLength(1), { timeout: 5000 });
   expect(screen.getByLabelText('Login')).toBeOnTheScreen();
   expect(screen.queryByText('Choose App stand-in')).toBeNull();
 }
@@ -282,7 +283,7 @@ describe('against the development server and sign-in emulator', () => {
     });
     try {
       enter(DEMO_USERS.crew, password);
-      await expectErrorShown(CONNECTION_TEXT);
+      await expectErrorShown(NEEDS_CONNECTION_TEXT);
       expect(typesOf(run)).not.toContain('USER_LOGIN_SUCCESS');
     } finally {
       configureSignIn({
@@ -382,13 +383,27 @@ describe('rules of one attempt', () => {
     expect(run.store.getState().userApp[1]).toBe(0);
   });
 
+  it('says at once that signing in needs a connection when the access request finds none, the form kept', async () => {
+    const run = showLogin({ userApp: staleUserApp });
+    pointAccessServiceAt(run, await closedPortUrl('global/'));
+    // A sign-in service that would only give up at its time limit.
+    signInMock.mockImplementationOnce(() => new Promise(() => undefined));
+    enter(DEMO_USERS.crew, password);
+
+    await expectErrorShown(NEEDS_CONNECTION_TEXT);
+    expect(screen.getByLabelText('User Email').props.value).toBe(DEMO_USERS.crew);
+    expect(passwordField().props.value).toBe(password);
+    expect(screen.getByLabelText('Login')).toBeOnTheScreen();
+    expect(run.store.getState().user.userId).toBe('');
+  });
+
   it('ends the busy state and shows the error when the access request fails', async () => {
     const run = showLogin({ userApp: staleUserApp });
     pointAccessServiceAt(run, await closedPortUrl('global/'));
     signInMock.mockImplementationOnce(async (username) => fakeUser(username));
     enter(DEMO_USERS.crew, password);
 
-    await expectErrorShown(CONNECTION_TEXT);
+    await expectErrorShown(NEEDS_CONNECTION_TEXT);
     expect(passwordField().props.value).toBe('');
     expect(run.store.getState().userApp).toBe(staleUserApp);
     expect(run.store.getState().user.userId).toBe('');

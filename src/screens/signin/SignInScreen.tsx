@@ -10,7 +10,13 @@ import { Button } from '../../ui/Button';
 import { useSwitchNavigation } from '../../ui/navigation/useSwitchNavigation';
 import { Palette } from '../../ui/Palette';
 import { Screen } from '../../ui/Screen';
-import { accessFailureText, EMPTY_FIELDS_TEXT, signInFailureText } from './lib/signInMessages';
+import {
+  accessFailureText,
+  EMPTY_FIELDS_TEXT,
+  isOffline,
+  NEEDS_CONNECTION_TEXT,
+  signInFailureText,
+} from './lib/signInMessages';
 
 export default function SignInScreen() {
   const dispatch = useAppDispatch();
@@ -43,9 +49,19 @@ export default function SignInScreen() {
       // Started before the sign-in so that both run at once; the outcome is this request's own,
       // never what an earlier attempt left in the store.
       const access = dispatch(userAppGet(user));
+      // An access request that found no signal ends the attempt at once: the sign-in service
+      // would only be waited for until its time limit.
+      const noSignal = access.then((outcome) =>
+        isOffline(outcome) ? ('offline' as const) : new Promise<never>(() => undefined),
+      );
       let awsUserData: SignedInUser;
       try {
-        awsUserData = await signIn(user, password);
+        const first = await Promise.race([signIn(user, password), noSignal]);
+        if (first === 'offline') {
+          fail(NEEDS_CONNECTION_TEXT);
+          return;
+        }
+        awsUserData = first;
       } catch (signInError) {
         log.debug('error signing in', signInError);
         fail(signInFailureText(signInError));

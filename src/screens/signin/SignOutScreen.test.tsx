@@ -61,7 +61,7 @@ function recordTypes(types: string[]): Middleware {
   return () => (next) => (action) => {
     if (typeof action === 'function') return next(action);
     const { type } = action as { type: string };
-    if (!type.startsWith('TIMER_')) types.push(type);
+    if (!type.startsWith('TIMER_') && type !== 'SCREEN_FOCUSED') types.push(type);
     return next(action);
   };
 }

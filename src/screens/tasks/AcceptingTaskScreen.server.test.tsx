@@ -13,10 +13,11 @@ import { setUpServerScreenTests } from '../../test/taskRoad';
 
 // A factory, not an automock: building an automock loads Expo's modules a second time, which
 // puts Expo's own fetch back in place of Node's.
-jest.mock('../../platform/location', () => ({
-  requestForegroundPermission: jest.fn(async () => ({ status: 'granted' })),
-  getCurrentPosition: jest.fn(async () => ({ coords: { latitude: 53.4861, longitude: -2.2392 } })),
-}));
+jest.mock('../../platform/location', () =>
+  jest
+    .requireActual<typeof import('../../test/fakeLocation')>('../../test/fakeLocation')
+    .fakeLocation(53.4861, -2.2392),
+);
 
 const OnRouteStandIn = () => <Text>On route stand-in</Text>;
 // The first task of the crew's contractor in the seeded data.
@@ -98,14 +99,30 @@ describe('accepting a task against the server', () => {
     expect(await screen.findByText('On route stand-in')).toBeOnTheScreen();
   });
 
-  it.each([
+  it('without network: "Can\'t accept task" at once, and the list stays as it was', async () => {
     // A port nobody listens on: no request of this run gets an answer.
-    ['without network', async () => ({ url: 'http://127.0.0.1:9/', stop: async () => undefined })],
+    const { recorder, store } = showHome({
+      ...crewState({ baseUrl: 'http://127.0.0.1:9/northside/' }),
+      taskList: [makeTask({ taskId: 4 })],
+    });
+    await waitFor(() => expect(store.getState().connection.online).toBe(false));
+    fireEvent.press(await screen.findByLabelText('TS-101 Main St / Bridge Rd'));
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+
+    expect(await screen.findByText('Accepting a task needs a connection')).toBeOnTheScreen();
+    expect(screen.queryByText('Accepting task')).toBeNull();
+    expect(getCurrentRouteName()).toBe('Main');
+    expect(recorder.types()).not.toContain('TASK_ACCEPT');
+    expect(screen.getByRole('button', { name: 'Accept' })).toBeOnTheScreen();
+  });
+
+  it.each([
     [
       'against a server error',
       () => startReplyServer(() => ({ status: 500, statusText: 'Internal Server Error' })),
+      'Error contacting server, make sure you have web access',
     ],
-  ])('%s: "Can\'t accept task" with the connection text, then the task list', async (_case, start) => {
+  ])('%s: "Can\'t accept task" with the connection text, then the task list', async (_case, start, text) => {
     const service = await start();
     stopAfter = service.stop;
     const { recorder } = showHome({
@@ -116,7 +133,7 @@ describe('accepting a task against the server', () => {
     recorder.clear();
 
     expect(await screen.findByText("Can't accept task", {}, { timeout: 3000 })).toBeOnTheScreen();
-    expect(screen.getByText('Error contacting server, make sure you have web access')).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('Task already in progress, someone else just accepted this task')).toBeNull();
     await waitFor(() => expect(getCurrentRouteName()).toBe('Main'));
     await waitFor(() =>

@@ -70,7 +70,13 @@ describe('AcceptingTask', () => {
       'Main',
     ],
     [
-      'not answered',
+      'without signal',
+      () => acceptFailed('offline'),
+      { title: "Can't accept task", text: 'Accepting a task needs a connection', type: 'error' },
+      'Main',
+    ],
+    [
+      'answered with a server error',
       () => acceptFailed('unreachable'),
       {
         title: "Can't accept task",

@@ -6,9 +6,16 @@ import type { AcceptTaskState } from '../../store/state';
 import { useSwitchNavigation, type SwitchNavigation } from '../../ui/navigation';
 import { useActOnce, WaitingLayout } from './components/WaitingLayout';
 
-const TAKEN_TEXT = 'Task already in progress, someone else just accepted this task';
-// A failed request or a server error says nothing about who has the task.
+import { ACCEPT_NEEDS_CONNECTION, TAKEN_TEXT } from './lib/acceptTexts';
+
+// A server error says nothing about who has the task.
 const CONNECTION_TEXT = 'Error contacting server, make sure you have web access';
+
+const FAILURE_TEXTS = {
+  taken: TAKEN_TEXT,
+  unreachable: CONNECTION_TEXT,
+  offline: ACCEPT_NEEDS_CONNECTION.text,
+} as const;
 
 type Notify = (...args: Parameters<typeof showNotification>) => void;
 
@@ -25,7 +32,7 @@ export function checkStatus(
       navigation.navigate('OnRoute');
     });
   } else if (acceptTask.acceptFailed) {
-    const text = acceptTask.failure === 'unreachable' ? CONNECTION_TEXT : TAKEN_TEXT;
+    const text = FAILURE_TEXTS[acceptTask.failure ?? 'taken'];
     actOnce(() => {
       notify("Can't accept task", text, 'error');
       navigation.navigate('Main');

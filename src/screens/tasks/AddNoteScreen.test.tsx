@@ -226,26 +226,45 @@ describe('AddNote on the development server', () => {
       taskSelected: makeTask({ assetId: 'SS-1001' }),
     };
   };
-  // A refusal names its cause; a failed connection says that the note will go later.
-  it.each([
-    ['the server refuses it', unknownTask, 'Unknown task'],
-    ['the server cannot be reached', unreachable, `${banners.serverError.text}; ${WILL_RETRY}`],
-  ])('when %s, comes back with the note as it was and an error banner', async (_name, stateFor, banner) => {
-    const img = `file://${path.join(docs, 'ph_1700000009999.jpg')}`;
+  // A failed connection keeps the note for later, so the crew goes back to the task.
+  it('when the server cannot be reached, keeps the note for later and returns to the task', async () => {
+    const img = `file://${path.join(docs, 'ph_1700000009998.jpg')}`;
     fs.writeFileSync(new URL(img), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
-    const newNote = { text: 'Cabinet door fixed', img };
-    const { store } = showAddNote({ ...stateFor(server), newNote });
+    const { store } = showAddNote({ ...unreachable(server), newNote: { text: 'Cabinet door fixed', img } });
 
     save();
-    expect(getCurrentRouteName()).toBe('Waiting');
-    await until(() => store.getState().apiCallStatus.fail === true, 'the note to fail');
+    await until(() => store.getState().apiCallStatus.success === true, 'the note to be kept');
     await act(() => jest.advanceTimersByTimeAsync(50));
 
-    expect(getCurrentRouteName()).toBe('AddNote');
-    expect(store.getState().newNote).toEqual(newNote);
-    expect(field().props.value).toBe('Cabinet door fixed');
-    expect(preview()?.props.source).toEqual({ uri: img });
-    expect(screen.getByText(banner)).toBeOnTheScreen();
-    expect(isMarked()).toBe(false);
+    expect(getCurrentRouteName()).toBe('Task');
+    expect(screen.getByText(`${banners.serverError.text}; ${WILL_RETRY}`)).toBeOnTheScreen();
+    const [kept] = store.getState().outbox;
+    expect(kept).toMatchObject({ kind: 'note', status: 'waiting', pictures: { img } });
+    expect(kept.values).toMatchObject({ text: 'Cabinet door fixed' });
+    // The picture goes with the send, not with the form.
+    expect(fs.existsSync(new URL(img))).toBe(true);
   });
+
+  // A refusal names its cause and brings the note back.
+  it.each([['the server refuses it', unknownTask, 'Unknown task']])(
+    'when %s, comes back with the note as it was and an error banner',
+    async (_name, stateFor, banner) => {
+      const img = `file://${path.join(docs, 'ph_1700000009999.jpg')}`;
+      fs.writeFileSync(new URL(img), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+      const newNote = { text: 'Cabinet door fixed', img };
+      const { store } = showAddNote({ ...stateFor(server), newNote });
+
+      save();
+      expect(getCurrentRouteName()).toBe('Waiting');
+      await until(() => store.getState().apiCallStatus.fail === true, 'the note to fail');
+      await act(() => jest.advanceTimersByTimeAsync(50));
+
+      expect(getCurrentRouteName()).toBe('AddNote');
+      expect(store.getState().newNote).toEqual(newNote);
+      expect(field().props.value).toBe('Cabinet door fixed');
+      expect(preview()?.props.source).toEqual({ uri: img });
+      expect(screen.getByText(banner)).toBeOnTheScreen();
+      expect(isMarked()).toBe(false);
+    },
+  );
 });

@@ -29,6 +29,8 @@ import {
 import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName, getCurrentTabName } from '../../ui/navigation';
 import { loadIconFonts } from '../../test/loadIconFonts';
+import { recordActions, type ActionRecorder } from '../../test/actionRecorder';
+import { drawingSettled } from '../../test/drawingSettled';
 
 jest.mock('../../platform/camera', () => ({
   QrCameraView: jest.fn(() => null),
@@ -137,6 +139,16 @@ async function takePicture(where: ReturnType<typeof within> | typeof screen, uri
   expect(await screen.findByTestId(shown)).toBeOnTheScreen();
 }
 
+/** The task list's requests answered and drawn, so that nothing of them lands after the test. */
+async function listsLoaded(recorder: ActionRecorder) {
+  const count = (type: string) => recorder.types().filter((each) => each === type).length;
+  await waitFor(() => {
+    expect(count('TASK_LIST_LOAD')).toBe(count('TASK_LIST_GET'));
+    expect(count('ASSET_LIST_LOAD')).toBe(count('ASSET_LIST_GET'));
+  });
+  await drawingSettled();
+}
+
 const allPassed = Object.fromEntries(
   questionIds.map((id) => [id, { ...initialRi[id], status: true }]),
 ) as RiState;
@@ -144,7 +156,8 @@ const allPassed = Object.fromEntries(
 describe('closing a task against the development server', () => {
   it('sends the form, the inspection with its pictures and the matched scan, and the server stores them', async () => {
     const { state, task } = await startedTask();
-    renderApp(state, 'TaskComplete');
+    const recorder = recordActions();
+    renderApp(state, 'TaskComplete', { observers: [recorder.middleware] });
     const [completionShot, headsShot, logBookShot] = [shot(1), shot(2), shot(3)];
 
     fireEvent.changeText(screen.getByLabelText('What Work was done?'), 'Replaced the lamp on pole 3');
@@ -169,6 +182,7 @@ describe('closing a task against the development server', () => {
     expect(getCurrentTabName()).toBe('HomeStack');
     expect(await screen.findByText(SAVED, {}, { timeout: 5000 })).toBeOnTheScreen();
     expect(screen.getByText('Saved')).toBeOnTheScreen();
+    await listsLoaded(recorder);
 
     const stored = await storedCompletion(state, task.taskId);
     expect(stored.userId).toBe(CREW);
@@ -199,6 +213,7 @@ describe('closing a task against the development server', () => {
 
   it('"Can\'t scan QR" sends the completion with qr_scan_end false and lands on the task list', async () => {
     const { state, task } = await startedTask();
+    const recorder = recordActions();
     renderApp(
       {
         ...state,
@@ -206,10 +221,12 @@ describe('closing a task against the development server', () => {
         completeTask: { workDone: 'Cleaned the lenses', materials_description: 'cloth' },
       },
       'QREnd',
+      { observers: [recorder.middleware] },
     );
     press("Can't scan QR");
     expect(getCurrentTabName()).toBe('HomeStack');
     expect(await screen.findByText(SAVED, {}, { timeout: 5000 })).toBeOnTheScreen();
+    await listsLoaded(recorder);
 
     const { body } = await storedCompletion(state, task.taskId);
     expect(body).toMatchObject({
@@ -225,10 +242,14 @@ describe('closing a task against the development server', () => {
     // A task the crew member never accepted: the server answers 409.
     const signedIn = signedInState(server);
     const open = await firstOpenTask(signedIn);
-    renderApp({ ...signedIn, taskSelected: open, ri: allPassed }, 'QREnd');
+    const recorder = recordActions();
+    renderApp({ ...signedIn, taskSelected: open, ri: allPassed }, 'QREnd', {
+      observers: [recorder.middleware],
+    });
     press("Can't scan QR");
     expect(await screen.findByText(/not held by this user$/, {}, { timeout: 5000 })).toBeOnTheScreen();
     expect(screen.getByText('ERROR')).toBeOnTheScreen();
     await waitFor(() => expect(getCurrentRouteName()).toBe('Main'));
+    await listsLoaded(recorder);
   });
 });

@@ -6,10 +6,11 @@ import { startReplyServer, type ReplyServer } from '../../test/replyServer';
 import { renderApp } from '../../test/renderWithStore';
 import { setUpServerScreenTests } from '../../test/taskRoad';
 
-jest.mock('../../platform/location', () => ({
-  requestForegroundPermission: jest.fn(async () => ({ status: 'granted' })),
-  getCurrentPosition: jest.fn(async () => ({ coords: { latitude: 53.4861, longitude: -2.2392 } })),
-}));
+jest.mock('../../platform/location', () =>
+  jest
+    .requireActual<typeof import('../../test/fakeLocation')>('../../test/fakeLocation')
+    .fakeLocation(53.4861, -2.2392),
+);
 
 jest.setTimeout(30_000);
 

@@ -79,7 +79,7 @@ describe('Home', () => {
     expect(logLines).toContainEqual(['debug', ['::::::::: Initial data request :::::::::']]);
   });
 
-  it('refreshes without clearing the list shown', () => {
+  it('refreshes without clearing the list shown', async () => {
     const { recorder } = showHome([task(1, HOUR)]);
     recorder.clear();
     fireEvent.press(screen.getByLabelText('Refresh'));
@@ -87,6 +87,8 @@ describe('Home', () => {
       { type: 'TASK_LIST_GET', userAsked: true },
     ]);
     expect(titles()).toEqual(['TS-1 Street 1']);
+    // The request fails (no organisation chosen): its banner lands before the test ends.
+    await act(async () => {});
   });
 
   it('lists urgent faults first, greater text first, the rest by time left', () => {

@@ -20,9 +20,11 @@ import {
   initLocation,
   inputsReset,
   taskAccept,
+  showNotification,
   taskListGet,
   taskSelect,
 } from '../../store/actions';
+import { ACCEPT_NEEDS_CONNECTION } from './lib/acceptTexts';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
@@ -34,6 +36,7 @@ import { PictureOverlay } from './components/PictureOverlay';
 import { TaskCard, type ExpandedMode } from './components/TaskCard';
 import { AccessRefused } from './components/AccessRefused';
 import { WaitingSends } from './components/WaitingSends';
+import { EmptyListText, OfflineListLine } from './components/ListFreshness';
 
 const keyOfTask = (task: TaskRecord): string => String(task.taskId);
 
@@ -146,17 +149,28 @@ export default function TaskListScreen() {
   // The accepting screen shows the request under way; the latch keeps a second tap from
   // sending a second acceptance before it is up.
   const acceptSettled = useAppSelector((state) => !state.acceptTask.accepting);
+  const online = useAppSelector((state) => state.connection.online);
   const { send: sendOnce } = useSendLatch(acceptSettled);
   const onAccept = useCallback(
-    (task: TaskRecord) =>
+    (task: TaskRecord) => {
+      // Only the service can say whether another crew has the task: without signal the crew
+      // hears so at once and the list stays as it is. The list is asked for again, which tells
+      // whether the signal is back.
+      if (!online) {
+        const { title, text, type } = ACCEPT_NEEDS_CONNECTION;
+        dispatch(showNotification(title, text, type));
+        dispatch(taskListGet());
+        return;
+      }
       sendOnce(() => {
         dispatch(accepting());
         dispatch(taskAccept(task));
         dispatch(taskSelect(task));
         dispatch(inputsReset());
         navigate('AcceptingTask');
-      }),
-    [dispatch, navigate, sendOnce],
+      });
+    },
+    [dispatch, navigate, sendOnce, online],
   );
 
   const renderItem = useCallback<ListRenderItem<TaskRecord>>(
@@ -201,6 +215,7 @@ export default function TaskListScreen() {
           <Ionicons name="refresh" size={26} color={Palette.colors.Blue} />
         </Pressable>
       </View>
+      <OfflineListLine />
       <AccessRefused />
       <WaitingSends />
       <FlatList
@@ -211,12 +226,10 @@ export default function TaskListScreen() {
         getItemLayout={getItemLayout}
         CellRendererComponent={TaskCell}
         initialNumToRender={8}
-        // Every drawing of new cards costs the page a style, layout and paint pass on the web:
-        // fewer, larger batches while scrolling drop fewer frames than many small ones.
-        maxToRenderPerBatch={16}
-        windowSize={7}
+        maxToRenderPerBatch={8}
+        windowSize={5}
         style={styles.list}
-        ListEmptyComponent={<Text style={styles.empty}>There are no open tasks</Text>}
+        ListEmptyComponent={EmptyListText}
       />
       <PictureOverlay visible={imgModalVisible} uri={imgModal} onClose={() => setModalVisible(false)} />
     </Screen>
@@ -243,5 +256,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  empty: { color: Palette.main.OffWhite, fontSize: 16, textAlign: 'center', marginTop: 32 },
 });

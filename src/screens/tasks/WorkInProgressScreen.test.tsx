@@ -166,10 +166,22 @@ describe('WIP on the development server', () => {
       taskSelected: makeTask(),
     };
   };
-  it.each([
-    ['the server refuses it', unknownTask, 'Unknown task'],
-    ['the server cannot be reached', unreachable, `${banners.serverError.text}; ${WILL_RETRY}`],
-  ])(
+  it('when the server cannot be reached, keeps the giving back for later and goes to the list', async () => {
+    const { store } = renderApp({ ...initialState, ...unreachable(server) }, 'OnRoute');
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    type('Cannot reach the cabinet');
+    pressOK();
+    await until(() => store.getState().apiCallStatus.success === true, 'the request to be kept');
+    await afterHold();
+
+    expect(getCurrentRouteName()).toBe('Main');
+    expect(screen.getByText(`${banners.serverError.text}; ${WILL_RETRY}`)).toBeOnTheScreen();
+    const [kept] = store.getState().outbox;
+    expect(kept).toMatchObject({ kind: 'wip', status: 'waiting' });
+    expect(kept.values).toMatchObject({ reason: 'Cannot reach the cabinet', backToCreated: true });
+  });
+
+  it.each([['the server refuses it', unknownTask, 'Unknown task']])(
     'when %s, comes back with the reason; Back still returns where the user came from',
     async (_name, stateFor, banner) => {
       const { store } = renderApp({ ...initialState, ...stateFor(server) }, 'OnRoute');

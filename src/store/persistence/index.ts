@@ -7,3 +7,5 @@ export type { SavedRecord, SavedUser } from './savedRecord';
 export type { SecretStore } from './secretStore';
 export { createStorageAccess } from './storageAccess';
 export type { StorageAccess, TextStore } from './storageAccess';
+export { createReadCacheMiddleware, loadReadCache, readCacheKey, readCacheMiddleware } from './readCache';
+export type { ReadCacheStore } from './readCache';

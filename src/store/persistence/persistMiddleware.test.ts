@@ -11,6 +11,7 @@ import {
   clearNotification,
   currentLocationUpdate,
   locationRefused,
+  screenFocused,
   inputsReset,
   rfSend,
   rfUpdateText,
@@ -175,11 +176,12 @@ describe('which actions save', () => {
     clearNotification(),
     currentLocationUpdate({ latitude: 53.35, longitude: -6.26 }),
     locationRefused(),
+    screenFocused('HomeStack'),
     rfSend(),
     assetSend(),
   ];
 
-  it('leaves out exactly thirteen types', () => {
+  it('leaves out exactly fourteen types', () => {
     expect(new Set(unsaved.map((a) => a.type))).toEqual(NOT_SAVED);
   });
 

@@ -22,6 +22,7 @@ export const NOT_SAVED: ReadonlySet<string> = new Set<ActionType>([
   ActionTypes.NOTIF_RESET,
   ActionTypes.CURRENT_LOCATION_UPDATE,
   ActionTypes.LOCATION_REFUSED,
+  ActionTypes.SCREEN_FOCUSED,
   ActionTypes.RF_SEND,
   ActionTypes.ASSET_SEND,
 ]);

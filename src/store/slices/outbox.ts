@@ -143,11 +143,16 @@ export function entriesOf(state: OutboxState, owner: OutboxOwner | undefined): O
   return owner ? state.filter((entry) => isOwnedBy(entry, owner)) : [];
 }
 
-/** Whether a completion of this task waits in the outbox. */
-export function hasWaitingCompletion(state: OutboxState, owner: OutboxOwner, taskId: Identifier): boolean {
+/**
+ * Whether a send that ends the crew's work on this task waits in the outbox: its completion, or
+ * parking it or giving it back.
+ */
+export function hasWaitingEnd(state: OutboxState, owner: OutboxOwner, taskId: Identifier): boolean {
   return state.some(
     (entry) =>
-      entry.kind === 'complete' && isOwnedBy(entry, owner) && String(entry.taskId) === String(taskId),
+      (entry.kind === 'complete' || entry.kind === 'wip') &&
+      isOwnedBy(entry, owner) &&
+      String(entry.taskId) === String(taskId),
   );
 }
 

@@ -18,7 +18,7 @@ export function byTimeLeft(a: TaskRecord, b: TaskRecord): number {
 }
 
 /** The loaded tasks with their time left, most overdue first. */
-function loaded(tasks: readonly ProcessedTaskRecord[], now: Date): TaskListState {
+export function loaded(tasks: readonly ProcessedTaskRecord[], now: Date): TaskListState {
   return tasks.map((task) => withTimeLeft(task, now)).sort(byTimeLeft);
 }
 

@@ -8,7 +8,13 @@ import {
 } from '@react-navigation/native';
 
 import type { RootParamList } from './paramLists';
-import { isTabRoute, type RouteName, type TabRouteName, type TopRouteName } from '../../types/routes';
+import {
+  isTabRoute,
+  tabRouteNames,
+  type RouteName,
+  type TabRouteName,
+  type TopRouteName,
+} from '../../types/routes';
 
 /** What switching needs of a navigation container: the app's ref or the one a screen sits in. */
 export type SwitchContainer = Pick<
@@ -45,6 +51,16 @@ export function currentTab(container: SwitchContainer): TabRouteName | undefined
   const tabs = main.state;
   if (!tabs) return undefined;
   return tabs.routes[tabs.index ?? 0]?.name as TabRouteName | undefined;
+}
+
+/**
+ * The route in front: the focused tab while `Main` is shown (its first tab until the tab bar
+ * holds a state of its own), else the top-level route.
+ */
+export function focusedRoute(container: SwitchContainer): RouteName | undefined {
+  const top = currentTopRoute(container);
+  if (top !== 'Main') return top;
+  return currentTab(container) ?? tabRouteNames[0];
 }
 
 /**

@@ -4,6 +4,7 @@ import { SignInUnavailableError, WrongCredentialsError } from '../../../platform
 import {
   accessFailureText,
   CONNECTION_TEXT,
+  NEEDS_CONNECTION_TEXT,
   NO_ORGANISATION_TEXT,
   signInFailureText,
   WRONG_CREDENTIALS_TEXT,
@@ -29,7 +30,12 @@ describe('the sign-in failure text', () => {
     ],
     [
       'no connection',
-      new SignInUnavailableError('sign-in service unreachable: Network error'),
+      new SignInUnavailableError('sign-in service unreachable: Network error', true),
+      NEEDS_CONNECTION_TEXT,
+    ],
+    [
+      'a sign-in service not set up',
+      new SignInUnavailableError('sign-in service not configured'),
       CONNECTION_TEXT,
     ],
     ['a time-out', new DOMException('timed out', 'TimeoutError'), CONNECTION_TEXT],
@@ -42,7 +48,7 @@ describe('the access failure text', () => {
   it.each<[string, Parameters<typeof accessFailureText>[0], string | undefined]>([
     ['a usable organisation', { ok: true, usable: 2 }, undefined],
     ['no usable organisation', { ok: true, usable: 0 }, NO_ORGANISATION_TEXT],
-    ['no connection', { ok: false, error: new TypeError('fetch failed') }, CONNECTION_TEXT],
+    ['no connection', { ok: false, error: new TypeError('fetch failed') }, NEEDS_CONNECTION_TEXT],
     [
       'a service that answers 500',
       { ok: false, error: new HttpStatusError(500, 'Internal Server Error') },

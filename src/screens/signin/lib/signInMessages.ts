@@ -1,12 +1,13 @@
 // The text the login shows for each way a sign-in can fail, so the crew can tell a typing
 // mistake from a dead connection or an account without access.
-import { failureKind, refusalText } from '../../../api/failureKind';
-import { WrongCredentialsError } from '../../../platform/auth';
+import { failureKind, isTransportFailure, refusalText } from '../../../api/failureKind';
+import { SignInUnavailableError, WrongCredentialsError } from '../../../platform/auth';
 import type { UserAppOutcome } from '../../../store/actions';
 
 export const WRONG_CREDENTIALS_TEXT = 'Error: wrong username or password';
 export const EMPTY_FIELDS_TEXT = 'Please enter your e-mail and password';
 export const CONNECTION_TEXT = 'Error contacting server, make sure you have web access';
+export const NEEDS_CONNECTION_TEXT = 'Signing in needs a connection';
 export const NO_ORGANISATION_TEXT = 'This account has no organisation that can be used on the phone';
 
 // The refusals that mean the e-mail or the password is wrong (the emulator answers a wrong
@@ -19,6 +20,7 @@ const WRONG_CREDENTIALS = new Set([
 
 /** The message of a sign-in that the sign-in service refused or could not answer. */
 export function signInFailureText(error: unknown): string {
+  if (error instanceof SignInUnavailableError && error.offline) return NEEDS_CONNECTION_TEXT;
   if (!(error instanceof WrongCredentialsError)) return CONNECTION_TEXT;
   if (WRONG_CREDENTIALS.has(error.reason)) return WRONG_CREDENTIALS_TEXT;
   return `The sign-in service refused: ${error.reason}`;
@@ -27,6 +29,12 @@ export function signInFailureText(error: unknown): string {
 /** The message of an access reply that leaves no usable organisation, or undefined when one exists. */
 export function accessFailureText(outcome: UserAppOutcome): string | undefined {
   if (outcome.ok) return outcome.usable > 0 ? undefined : NO_ORGANISATION_TEXT;
+  if (isTransportFailure(outcome.error)) return NEEDS_CONNECTION_TEXT;
   if (failureKind(outcome.error) === 'unreachable') return CONNECTION_TEXT;
   return `The access service refused: ${refusalText(outcome.error)}`;
+}
+
+/** Whether the access request has already shown there is no signal, so the sign-in cannot end well. */
+export function isOffline(outcome: UserAppOutcome): boolean {
+  return !outcome.ok && isTransportFailure(outcome.error);
 }

@@ -1,0 +1,109 @@
+// The read cache at a city's size: start-up to the first card with 2,000 cached tasks against a
+// start-up without cache whose first card comes with the list's reply, and the bytes written to
+// the saved forms record while 100 characters are typed, with and without that cache.
+import { act, screen } from '@testing-library/react-native';
+import { configureStore } from '@reduxjs/toolkit';
+
+import { setLogSink } from '../src/platform/log';
+import * as readCacheStore from '../src/platform/readCacheStore';
+import * as actions from '../src/store/actions';
+import { ActionTypes } from '../src/store/actionTypes';
+import { loadLocalState } from '../src/store/persistence/loadLocalState';
+import { createPersistMiddleware } from '../src/store/persistence/persistMiddleware';
+import { loadReadCache, readCacheKey } from '../src/store/persistence/readCache';
+import { READ_CACHE_VERSION } from '../src/store/persistence/readCacheSchema';
+import { LOCAL_STATE_KEY } from '../src/store/persistence/savedRecord';
+import type { SecretStore } from '../src/store/persistence/secretStore';
+import type { StorageAccess } from '../src/store/persistence/storageAccess';
+import { rootReducer } from '../src/store/rootReducer';
+import { initialState, type AppState } from '../src/store/state';
+import { renderApp } from '../src/test/renderWithStore';
+import { makeTasks, median } from './fixtures';
+
+jest.mock('../src/platform/location', () => ({
+  requestForegroundPermission: jest.fn(async () => ({ status: 'denied' })),
+  getCurrentPosition: jest.fn(async () => ({ coords: { latitude: 0, longitude: 0 } })),
+}));
+
+const ROUNDS = 11;
+const KEY = 'benchKey0000000000000000000000000000000';
+const secrets: SecretStore = {
+  getSecret: async () => KEY,
+  setSecret: async () => undefined,
+  deleteSecret: async () => undefined,
+};
+const user: AppState['user'] = {
+  userId: 'bench@example.com',
+  baseUrl: 'https://unreachable.invalid/north/',
+  appText: 'Bench',
+};
+const tasks = makeTasks(2000);
+const cachedText = JSON.stringify({ version: READ_CACHE_VERSION, readAt: Date.now(), tasks });
+const firstCard = /^TS\d{5} /;
+
+async function startUp(cached: boolean): Promise<number> {
+  const key = readCacheKey({ userId: user.userId, baseUrl: user.baseUrl ?? '' }, 'tasks');
+  if (cached) await readCacheStore.setItem(key, cachedText);
+  else await readCacheStore.clear();
+  const start = process.hrtime.bigint();
+  const saved = await loadLocalState({ secrets });
+  const view = renderApp({ ...saved, user, ...(await loadReadCache(user)) }, 'HomeStack');
+  // Without cache the first card comes with the list's reply.
+  if (!cached) act(() => void view.store.dispatch({ type: ActionTypes.TASK_LIST_LOAD, payload: tasks }));
+  screen.getAllByLabelText(firstCard);
+  const spent = Number(process.hrtime.bigint() - start);
+  view.unmount();
+  await act(async () => undefined);
+  return spent;
+}
+
+/** Bytes written to the saved forms record while 100 characters are typed, one every 100 ms. */
+function typingBytes(preloaded: Partial<AppState>): number {
+  let bytes = 0;
+  const storage: StorageAccess = {
+    save: async (key, value) => {
+      if (key === LOCAL_STATE_KEY) bytes += JSON.stringify(value).length;
+    },
+    load: async () => undefined,
+    remove: async () => undefined,
+  };
+  const store = configureStore({
+    reducer: rootReducer,
+    preloadedState: { ...initialState, user, ...preloaded } as AppState,
+    devTools: false,
+    middleware: (defaults) =>
+      defaults({ immutableCheck: false, serializableCheck: false }).concat(
+        createPersistMiddleware({ storage, secrets, onAppBackground: () => () => undefined }),
+      ),
+  });
+  let text = '';
+  for (let i = 0; i < 100; i++) {
+    text += 'x';
+    store.dispatch(actions.rfUpdateText(text));
+    jest.advanceTimersByTime(100);
+  }
+  jest.advanceTimersByTime(5000);
+  return bytes;
+}
+
+it('measures the read cache at 2,000 tasks', async () => {
+  setLogSink(() => undefined);
+  jest.useFakeTimers({ doNotFake: ['hrtime', 'performance', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+  await startUp(true);
+  await startUp(false);
+  const cached: number[] = [];
+  const empty: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    cached.push(await startUp(true));
+    empty.push(await startUp(false));
+  }
+  await readCacheStore.setItem(
+    readCacheKey({ userId: user.userId, baseUrl: user.baseUrl ?? '' }, 'tasks'),
+    cachedText,
+  );
+  const withCache = typingBytes(await loadReadCache(user));
+  const withoutCache = typingBytes({});
+  jest.useRealTimers();
+  process.stdout.write(`restart_2000_cached_vs_empty: ${(median(cached) / median(empty)).toFixed(2)}\n`);
+  process.stdout.write(`typing_save_bytes_2000_cached_vs_empty: ${(withCache / withoutCache).toFixed(2)}\n`);
+});

@@ -1,0 +1,164 @@
+import { configureStore } from '@reduxjs/toolkit';
+
+import { startEntry } from '../../api/outboxCalls';
+import { makeTask } from '../../test/taskFactory';
+import { memoryPersistence } from '../../test/memoryPersistence';
+import * as act from '../actions';
+import { rootReducer } from '../rootReducer';
+import { initialRi, initialState, type AppState } from '../state';
+import { isStateValue } from '../stateValues';
+import { createPersistMiddleware } from './persistMiddleware';
+import { loadLocalState } from './loadLocalState';
+import { createReadCacheMiddleware, loadReadCache, readCacheKey, type ReadCacheStore } from './readCache';
+
+const crew = { userId: 'crew@example.com', baseUrl: 'https://north.invalid/', apiKey: 'k'.repeat(40) };
+const signedIn: AppState = { ...initialState, user: { ...crew, appText: 'North' } };
+
+function memoryStore(): ReadCacheStore & { entries: Map<string, string>; writes: string[] } {
+  const entries = new Map<string, string>();
+  const writes: string[] = [];
+  return {
+    entries,
+    writes,
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => {
+      writes.push(key);
+      entries.set(key, value);
+    },
+    removeItem: async (key) => void entries.delete(key),
+    clear: async () => entries.clear(),
+  };
+}
+
+/** Lets the writes, which run one after another, all finish. */
+const settle = async () => {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+};
+
+function device(state: AppState = signedIn) {
+  const cache = memoryStore();
+  const saved = memoryPersistence();
+  const store = configureStore({
+    reducer: rootReducer,
+    preloadedState: state,
+    devTools: false,
+    middleware: (defaults) =>
+      defaults({ serializableCheck: { isSerializable: isStateValue } }).concat(
+        createPersistMiddleware({ ...saved, intervalMs: 0, onAppBackground: () => () => undefined }),
+        createReadCacheMiddleware({ store: cache }),
+      ),
+  });
+  return { store, cache, saved };
+}
+
+const task = makeTask({ taskId: 7, task_status: 'Created' });
+const asset = { assetId: 'QR-7', site_ref: 'TS7', site_address: 'Main St', latitude: 53.3, longitude: -6.2 };
+
+/** A phone that read the list and the assets, and accepted and started task 7. */
+async function workedDevice() {
+  const phone = device();
+  phone.store.dispatch({ type: 'TASK_LIST_LOAD', payload: [task, makeTask({ taskId: 8 })] });
+  phone.store.dispatch({ type: 'ASSET_LIST_LOAD', payload: [asset] });
+  phone.store.dispatch(act.taskSelect(task));
+  phone.store.dispatch(act.acceptOK());
+  phone.store.dispatch(act.taskStartSend(false));
+  await settle();
+  return phone;
+}
+
+describe('the read cache', () => {
+  it('brings back the list with its dates and countdowns, the assets and the started task', async () => {
+    const { cache } = await workedDevice();
+    const restored = await loadReadCache(signedIn.user, cache);
+    expect(restored.taskList?.map((t) => t.taskId)).toEqual(expect.arrayContaining([7, 8]));
+    const seven = restored.taskList?.find((t) => t.taskId === 7);
+    expect(seven?.date_created).toBeInstanceOf(Date);
+    expect(seven?.date_created.getTime()).toBe(task.date_created.getTime());
+    expect(typeof seven?.timeLeft).toBe('number');
+    expect(restored.assetList).toEqual([asset]);
+    expect(restored.readCache?.inProgress?.task).toMatchObject({ taskId: 7, task_status: 'Started' });
+    expect(restored.readCache?.taskListReadAt).toEqual(expect.any(Number));
+  });
+
+  it('belongs to one user in one organisation', async () => {
+    const { cache } = await workedDevice();
+    expect(await loadReadCache({ ...crew, userId: 'crew2@example.com' }, cache)).toEqual({});
+    expect(await loadReadCache({ ...crew, baseUrl: 'https://south.invalid/' }, cache)).toEqual({});
+    expect(await loadReadCache({ userId: '' }, cache)).toEqual({});
+  });
+
+  it('is removed at logout', async () => {
+    const phone = await workedDevice();
+    phone.store.dispatch(act.userLogoutSuccess());
+    await settle();
+    expect(phone.cache.entries.size).toBe(0);
+  });
+
+  it('is not written while a form is typed in', async () => {
+    const phone = await workedDevice();
+    phone.cache.writes.length = 0;
+    for (const text of ['L', 'La', 'Lam', 'Lamp']) phone.store.dispatch(act.rfUpdateText(text));
+    phone.store.dispatch(act.timerTenSecUpdate());
+    await settle();
+    expect(phone.cache.writes).toEqual([]);
+  });
+
+  it('forgets the task under way once its completion or parking is sent', async () => {
+    const phone = await workedDevice();
+    phone.store.dispatch(act.taskCompleteSend(false));
+    await settle();
+    expect((await loadReadCache(signedIn.user, phone.cache)).readCache?.inProgress).toBeUndefined();
+  });
+});
+
+describe('a damaged read cache entry', () => {
+  const tasksKey = readCacheKey(crew, 'tasks');
+  const inProgressKey = readCacheKey(crew, 'inProgress');
+  const half = (text: string) => text.slice(0, Math.floor(text.length / 2));
+  const edited = (text: string, change: (entry: Record<string, unknown>) => void) => {
+    const entry = JSON.parse(text) as Record<string, unknown>;
+    change(entry);
+    return JSON.stringify(entry);
+  };
+
+  it.each<[string, string, (text: string) => string]>([
+    ['a list cut in half', tasksKey, half],
+    ['a list that is no list', tasksKey, (text) => edited(text, (e) => void (e.tasks = { 7: 'x' }))],
+    ['a read time that is text', tasksKey, (text) => edited(text, (e) => void (e.readAt = 'at two'))],
+    [
+      'a task id that is an object',
+      tasksKey,
+      (text) => edited(text, (e) => void ((e.tasks as Record<string, unknown>[])[0].taskId = { id: 7 })),
+    ],
+    ['a newer version', tasksKey, (text) => edited(text, (e) => void (e.version = 2))],
+    ['a started task cut in half', inProgressKey, half],
+    [
+      'a task under way that is not',
+      inProgressKey,
+      (text) => edited(text, (e) => void ((e.task as Record<string, unknown>).task_status = 'Created')),
+    ],
+  ])('holding %s is dropped, and the rest, the forms and the outbox are kept', async (_name, key, damage) => {
+    const phone = await workedDevice();
+    phone.store.dispatch({ type: 'OUTBOX_ADD', payload: startEntry(phone.store.getState(), false) });
+    phone.store.dispatch(act.rfUpdateText('Pole leaning'));
+    phone.store.dispatch(act.riPass({ id: 'q1_lamps' }));
+    await settle();
+    phone.cache.entries.set(key, damage(phone.cache.entries.get(key) ?? ''));
+
+    const forms = await loadLocalState({ storage: phone.saved.storage, secrets: phone.saved.secrets });
+    const restored = await loadReadCache(forms?.user, phone.cache);
+
+    expect(forms?.reportFault?.faultText).toBe('Pole leaning');
+    expect(forms?.ri?.q1_lamps).toEqual({ ...initialRi.q1_lamps, status: true });
+    expect(forms?.outbox?.map((entry) => entry.kind)).toEqual(['start']);
+    expect(phone.cache.entries.has(key)).toBe(false);
+    if (key === tasksKey) {
+      expect(restored.taskList).toBeUndefined();
+      expect(restored.readCache?.inProgress?.task.taskId).toBe(7);
+    } else {
+      expect(restored.taskList).toHaveLength(2);
+      expect(restored.readCache?.inProgress).toBeUndefined();
+    }
+    expect(restored.assetList).toEqual([asset]);
+  });
+});
