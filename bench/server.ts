@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { INSPECTION_IDS } from '../server/src/schemas';
@@ -9,12 +10,16 @@ import { postgresBinDir, startPostgres, type RunningEngine } from '../server/src
 // (SQLite always, PostgreSQL when its binaries are installed): BENCH_CLIENTS clients (50) for
 // BENCH_SECONDS seconds (20) of mixed list, accept, start, note and completion requests. Prints
 // requests per second and the 99th percentile latency per engine, the time of a 1,000-task list
-// beside a 20-task one, how long a logo waits while five 1,000-task lists are built, and checks afterwards that the records hold exactly the writes that were acknowledged.
+// beside a 20-task one, how long a logo waits while five 1,000-task lists are built, the 99th
+// percentile of a single task while the clients read a 2,000-task list, the requests per second
+// of two nodes on one PostgreSQL against one node, and checks afterwards that the records hold
+// exactly the writes that were acknowledged.
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const LOAD_TASKS = 300;
 const LIST_TASKS = 1000;
+const BIG_LIST_TASKS = 2000;
 
 interface Org {
   key: string;
@@ -30,8 +35,9 @@ interface Host {
 
 const projectRoot = path.resolve(__dirname, '..');
 
-function startHost(dataDir: string, env: Record<string, string>): Promise<Host> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serverHost.ts', dataDir], {
+function startHost(dataDir: string, env: Record<string, string>, keep = false): Promise<Host> {
+  const args = ['--import', 'tsx', 'bench/serverHost.ts', dataDir, ...(keep ? ['--keep'] : [])];
+  const child = spawn(process.execPath, args, {
     cwd: projectRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -97,6 +103,23 @@ async function createTasks(org: Org, count: number, contractor = 'C-BENCH'): Pro
 const percentile = (sorted: number[], share: number): number =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
 
+const keepAlive = new http.Agent({ keepAlive: true, maxSockets: 256 });
+
+/**
+ * A GET read to its end as raw bytes (compressed when the server compresses), so that the load
+ * generator spends as little as it can on each reply. Resolves with the status.
+ */
+function rawGet(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { agent: keepAlive, headers }, (response) => {
+      response.on('data', () => undefined);
+      response.on('end', () => resolve(response.statusCode ?? 0));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+  });
+}
+
 /** What the clients were told was stored; writes whose reply never came are "unsure". */
 interface Ledger {
   held: Map<number, string>;
@@ -106,9 +129,9 @@ interface Ledger {
   unsureTasks: Set<number>;
 }
 
-async function runLoad(org: Org, assetOf: Map<number, string>, engine: string) {
+/** The mixed load; client `index` sends to `orgs[index % orgs.length]` (one node or several). */
+async function runLoad(orgs: Org[], assetOf: Map<number, string>, engine: string) {
   const taskIds = [...assetOf.keys()];
-  const api = service(org);
   const pool = [...taskIds];
   const latencies: number[] = [];
   const ledger: Ledger = {
@@ -135,6 +158,13 @@ async function runLoad(org: Org, assetOf: Map<number, string>, engine: string) {
   const ri = Object.fromEntries(INSPECTION_IDS.map((id) => [id, { ok: true }]));
 
   const clientLoop = async (index: number): Promise<void> => {
+    const org = orgs[index % orgs.length];
+    const api = service(org);
+    const readHeaders = {
+      'x-api-key': org.apiKey,
+      accept: 'application/json',
+      'accept-encoding': 'gzip, br',
+    };
     const userId = `bench-${engine}-${index}@example.com`;
     let holding: { taskId: number; started: boolean } | undefined;
     let sequence = 0;
@@ -188,11 +218,14 @@ async function runLoad(org: Org, assetOf: Map<number, string>, engine: string) {
           holding = undefined;
         } else if (!reply) ledger.unsureTasks.add(taskId);
       } else {
-        await timed(() =>
-          api.get(
-            roll < 0.9 ? 'task_list/' : `task_app/${taskIds[Math.floor(Math.random() * taskIds.length)]}`,
-          ),
-        );
+        // Read as the app reads (compressed when offered) but not decoded: the load generator is
+        // one process, and decoding every list would make it, not the servers, the limit.
+        const route =
+          roll < 0.9 ? 'task_list/' : `task_app/${taskIds[Math.floor(Math.random() * taskIds.length)]}`;
+        await timed(async () => ({
+          status: await rawGet(org.baseUrl + route, readHeaders),
+          body: undefined,
+        }));
       }
     }
   };
@@ -296,7 +329,7 @@ async function benchEngine(
     await Promise.all(lists);
 
     const load = await runLoad(
-      south,
+      [south],
       new Map(
         loadTasks
           .filter((taskId) => assetOf.has(taskId))
@@ -323,6 +356,78 @@ async function benchEngine(
   }
 }
 
+/** The 99th percentile time of a single task while CLIENTS clients keep reading a 2,000-task list. */
+async function taskAppDuringBigLists(): Promise<number> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'signal-crew-bench-big-'));
+  const host = await startHost(dataDir, { DATABASE_URL: '', S3_ENDPOINT: '' });
+  try {
+    const [north] = host.orgs;
+    await createTasks(north, BIG_LIST_TASKS, 'C-BIG');
+    const [single] = await createTasks(north, 1, 'C-ONE');
+    const headers = { 'x-api-key': north.apiKey, accept: 'application/json', 'accept-encoding': 'gzip, br' };
+    const deadline = Date.now() + Math.min(SECONDS, 10) * 1000;
+    const readers = Array.from({ length: CLIENTS }, async () => {
+      while (Date.now() < deadline) await rawGet(`${north.baseUrl}cont_task_list/C-BIG`, headers);
+    });
+    const times: number[] = [];
+    const prober = (async () => {
+      // Once every reader has its first list under way.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      while (Date.now() < deadline) {
+        const started = performance.now();
+        await rawGet(`${north.baseUrl}task_app/${single}`, headers);
+        times.push(performance.now() - started);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    })();
+    await Promise.all([...readers, prober]);
+    return percentile(
+      times.sort((a, b) => a - b),
+      0.99,
+    );
+  } finally {
+    await stopHost(host);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Requests per second of the mixed load from CLIENTS clients on one node, then split over two
+ * nodes (processes of their own) on one PostgreSQL database; each run starts from fresh records.
+ * Also checks that the two-node run stored exactly the acknowledged writes.
+ */
+async function twoNodesVsOne(env: Record<string, string>): Promise<{ ratio: number; problems: string[] }> {
+  const nodeEnv = { ...env, DATABASE_SCHEMA: 'bench_nodes', S3_ENDPOINT: '' };
+  const rps = async (nodes: number): Promise<{ rps: number; problems: string[] }> => {
+    const dirs = Array.from({ length: nodes }, () =>
+      fs.mkdtempSync(path.join(os.tmpdir(), 'signal-crew-bench-node-')),
+    );
+    const hosts: Host[] = [await startHost(dirs[0], nodeEnv)];
+    try {
+      for (const dir of dirs.slice(1)) hosts.push(await startHost(dir, nodeEnv, true));
+      const souths = hosts.map((host) => host.orgs[1]);
+      await createTasks(souths[0], LOAD_TASKS);
+      const assetOf = new Map<number, string>();
+      for (const task of (await service(souths[0]).get('task_list/')).body as {
+        taskId: number;
+        assetId: string;
+      }[])
+        assetOf.set(task.taskId, task.assetId);
+      const load = await runLoad(souths, assetOf, `nodes${nodes}`);
+      const started = performance.now();
+      await Promise.all(Array.from({ length: CLIENTS }, (_, index) => load.clientLoop(index)));
+      const elapsed = (performance.now() - started) / 1000;
+      return { rps: load.latencies.length / elapsed, problems: await checkRecords(souths[0], load.ledger) };
+    } finally {
+      for (const host of hosts) await stopHost(host);
+      for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  const one = await rps(1);
+  const two = await rps(2);
+  return { ratio: two.rps / one.rps, problems: [...one.problems, ...two.problems] };
+}
+
 async function main(): Promise<number> {
   const problems: string[] = [];
   const sqlite = await benchEngine('sqlite', { DATABASE_URL: '', S3_ENDPOINT: '' });
@@ -330,6 +435,7 @@ async function main(): Promise<number> {
   console.log(`server_list_1000_tasks_ms: ${sqlite.listMs.toFixed(1)}`);
   console.log(`server_list_20_tasks_ms: ${sqlite.smallListMs.toFixed(1)}`);
   console.log(`server_logo_during_five_lists_ms: ${sqlite.logoMs.toFixed(1)}`);
+  console.log(`server_task_app_p99_ms_during_big_lists: ${(await taskAppDuringBigLists()).toFixed(1)}`);
   if (postgresBinDir()) {
     let postgres: RunningEngine | undefined;
     try {
@@ -338,6 +444,9 @@ async function main(): Promise<number> {
       problems.push(...result.problems);
       console.log(`server_list_1000_tasks_ms_postgres: ${result.listMs.toFixed(1)}`);
       console.log(`server_list_20_tasks_ms_postgres: ${result.smallListMs.toFixed(1)}`);
+      const nodes = await twoNodesVsOne(postgres.env);
+      problems.push(...nodes.problems);
+      console.log(`server_two_nodes_rps_vs_one: ${nodes.ratio.toFixed(2)}`);
     } finally {
       await postgres?.stop();
     }

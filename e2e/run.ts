@@ -13,6 +13,7 @@ import { serveStatic, type StaticServer } from './lib/staticServer';
 import { buildWebApp, projectRoot } from './lib/webBuild';
 import { faultAndAssetFlow } from './flows/faultAndAsset';
 import { logoutFlow } from './flows/logout';
+import { noCameraFlow } from './flows/noCamera';
 import { noSignalFlow } from './flows/noSignal';
 import { lostKeyFlow } from './flows/lostKey';
 import { offlineFlow } from './flows/offline';
@@ -38,6 +39,7 @@ const flows: Flow[] = [
   lostKeyFlow,
   picturesFlow,
   noSignalFlow,
+  noCameraFlow,
   slowChunksFlow,
 ];
 

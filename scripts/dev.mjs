@@ -8,7 +8,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -99,6 +99,12 @@ function isListening(port) {
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// A development server left running by an earlier start whose wrapper was killed without
+// warning would hold its ports: it is ended first, as `npm run server` does.
+const { tsImport } = await import('tsx/esm/api');
+const { endLeftoverServer } = await tsImport('../server/src/serverPid.ts', import.meta.url);
+await endLeftoverServer(resolve(root, process.env.DEV_DATA_DIR || '.data'));
 
 const busy = [];
 for (const entry of ports) if (!(await isFree(entry.port))) busy.push(entry);

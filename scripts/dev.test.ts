@@ -230,4 +230,56 @@ describe('npm start (scripts/dev.mjs)', () => {
       await new Promise((resolve) => blocker.close(resolve));
     }
   });
+
+  it('ends a development server left running by an earlier start before it looks at the ports', async () => {
+    const leftoverDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-leftover-'));
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const address = blocker.address();
+    const expoPort = typeof address === 'object' && address ? address.port : 0;
+    const [serverPort, cognitoPort] = await Promise.all([freePort(), freePort()]);
+    const env = shellEnv({
+      DEV_SERVER_PORT: String(serverPort),
+      DEV_COGNITO_PORT: String(cognitoPort),
+      DEV_EXPO_PORT: String(expoPort),
+      DEV_DATA_DIR: leftoverDir,
+    });
+    // A server whose `npm start` was killed without warning: still running, holding its ports.
+    const leftover = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--quiet'], {
+      cwd: root,
+      stdio: 'ignore',
+      env,
+    });
+    try {
+      await waitFor(
+        'the leftover server and its emulator',
+        async () => (await listening(serverPort)) && (await listening(cognitoPort)),
+        60_000,
+      );
+      const child = spawn(process.execPath, ['scripts/dev.mjs'], {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env,
+      });
+      let text = '';
+      child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      // The Expo port is still taken by another program, so nothing is started after the check.
+      expect(await new Promise<number | null>((resolve) => child.once('exit', resolve))).toBe(1);
+      expect(text).toContain(`Port ${expoPort} (Expo dev server`);
+      expect(text).not.toContain(`Port ${serverPort}`);
+      expect(text).not.toContain(`Port ${cognitoPort}`);
+      expect(leftover.exitCode !== null || leftover.signalCode !== null || !alive(leftover.pid ?? 0)).toBe(
+        true,
+      );
+    } finally {
+      if (leftover.exitCode === null && leftover.signalCode === null) {
+        const exited = new Promise((resolve) => leftover.once('exit', resolve));
+        leftover.kill('SIGKILL');
+        await exited;
+      }
+      await new Promise((resolve) => blocker.close(resolve));
+      fs.rmSync(leftoverDir, { recursive: true, force: true });
+    }
+  }, 120_000);
 });

@@ -17,11 +17,11 @@ export const siteTitle = (task: Pick<ServerTask, 'asset'>): string =>
 export const isUrgent = (task: ServerTask): boolean =>
   Object.prototype.hasOwnProperty.call(task, 'urgent_fault');
 
-/** The cards' titles, top to bottom. */
+/** The cards' titles, top to bottom: the first text of each card, or the open card's title itself. */
 export async function cardTitles(app: AppDriver): Promise<string[]> {
   const labels = await app.page
-    .locator('[role="button"][aria-label]')
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+    .locator('[role="button"][aria-label^="TC"]')
+    .evaluateAll((nodes) => nodes.map((node) => ((node.firstElementChild ?? node).textContent ?? '').trim()));
   return labels.filter((label, index) => /^TC[NS]-\d+ /.test(label) && labels.indexOf(label) === index);
 }
 
@@ -43,7 +43,7 @@ export async function signInToList(app: AppDriver): Promise<void> {
  */
 export async function acceptTask(app: AppDriver, task: ServerTask, serverUrl?: string): Promise<void> {
   const title = siteTitle(task);
-  await app.tap(title);
+  await app.tapCard(title);
   await app.control('Accept').first().waitFor();
   await app.shot(`card ${task.asset.site_ref} expanded`);
   const held = serverUrl ? await holdRequests(app.page, serverUrl, '/accept_task/') : undefined;

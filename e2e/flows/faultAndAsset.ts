@@ -72,7 +72,7 @@ export const faultAndAssetFlow: Flow = {
     await app.tap('Send');
     await app.seeBanner('report sent', 'Report was successfully sent');
     await waitForTaskList(app);
-    await app.control(faultTitle).first().waitFor();
+    await app.card(faultTitle).first().waitFor();
     await app.shot('list with the reported fault');
 
     const open = await server.contractorTasks(CREW_CONTRACTOR);

@@ -106,7 +106,7 @@ export const noSignalFlow: Flow = {
     // The signal is back; the crew pulls the list again.
     await app.session.context.unroute(toServices, refuse);
     await app.bannerGone();
-    await app.tap('Refresh');
+    await app.tap('Refresh the task list');
     await app.seeBanner('Saved', 'Task Completed and saved', 60000);
     await app.notSee('sends waiting', 30000);
     await app.notSee('No connection — list from', 30000);

@@ -66,7 +66,7 @@ export const parkingFlow: Flow = {
     assert.equal(parked.task_status, 'WIP');
     assert.equal(parked.wip_reason, PARK_REASON);
     // Both are open again and listed.
-    await app.control(siteTitle(park)).first().waitFor();
-    await app.control(siteTitle(giveBack)).first().waitFor();
+    await app.card(siteTitle(park)).first().waitFor();
+    await app.card(siteTitle(giveBack)).first().waitFor();
   },
 };

@@ -78,7 +78,7 @@ export const serverTroubleFlow: Flow = {
     await app.shot('work in progress kept while server down');
     await stack.up();
     await app.bannerGone();
-    await app.tap('Refresh');
+    await app.tap('Refresh the task list');
     await app.notSee('send waiting', 60000);
     const parked = await server.task(noteTask.taskId);
     assert.equal(parked.task_status, 'WIP');

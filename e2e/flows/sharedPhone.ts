@@ -32,7 +32,7 @@ export const sharedPhoneFlow: Flow = {
     await app.tap('Report Fault');
     await app.screen('(Optional)', 'report fault');
     await app.fill('Select Asset', 'Oldham');
-    await app.tap(siteTitle({ asset }));
+    await app.tapCard(siteTitle({ asset }));
     await app.fill('Reason', DRAFT_TEXT);
     await app.waitForSaved((saved) => JSON.stringify(saved).includes(DRAFT_TEXT), 'the draft saved');
     await app.shot('draft of the first user');

@@ -17,7 +17,7 @@ const TIME_LEFT = /(?:(\d+)d )?(\d+):(\d\d)m/;
 
 /** The label and the minutes it stands for. */
 async function timeLeft(app: AppDriver, title: string): Promise<{ label: string; minutes: number }> {
-  const text = await app.control(title).first().innerText();
+  const text = await app.card(title).first().innerText();
   const match = TIME_LEFT.exec(text);
   assert.ok(match, `no time left on the card "${title}": ${text}`);
   return {
@@ -63,7 +63,8 @@ export const signInFlow: Flow = {
       ({ title, label }) =>
         Array.from(document.querySelectorAll('[aria-label]')).some(
           (node) =>
-            node.getAttribute('aria-label') === title && !(node as HTMLElement).innerText.includes(label),
+            (node.getAttribute('aria-label') ?? '').startsWith(`${title}, `) &&
+            !(node as HTMLElement).innerText.includes(label),
         ),
       { title: first, label: before.label },
     );
@@ -79,7 +80,7 @@ export const signInFlow: Flow = {
     const desktop = await openApp({ viewport: { width: 1280, height: 800 } });
     await signInToList(desktop);
     await desktop.shot('desktop task list');
-    await desktop.tap(first);
+    await desktop.tapCard(first);
     await desktop.control('Accept').first().waitFor();
     await desktop.shot('desktop card expanded');
   },

@@ -54,7 +54,7 @@ async function watchWhileWaiting(page: Page, milliseconds: number): Promise<stri
 }
 
 export const slowChunksFlow: Flow = {
-  id: '13',
+  id: '14',
   name: 'screens whose code arrives late show a busy state, after sign-in and after a reload',
   async run({ openApp, appUrl }) {
     const app = await openApp();

@@ -1,7 +1,9 @@
 import type { FileChooser, Locator, Page } from 'playwright-core';
 
+import { axeFindings, describeFinding, PHONE_MAX_WIDTH } from './accessibility';
 import type { BrowserSession } from './browser';
 import { evaluateInPage } from './inPage';
+import { fontFamilyProblems } from './oneLook';
 import { readabilityProblems } from './readability';
 import type { Screenshots } from './screenshots';
 
@@ -21,6 +23,9 @@ export class AppDriver {
   /** Texts too faint and controls too small, by screen, found on every screen passed through. */
   readonly readability: string[] = [];
 
+  /** axe-core's serious and critical findings, by screen, on every screen passed through. */
+  readonly accessibility: string[] = [];
+
   constructor(
     readonly session: BrowserSession,
     private readonly shots: Screenshots,
@@ -37,16 +42,38 @@ export class AppDriver {
     await this.page.reload();
   }
 
-  /** Photographs the screen shown and measures its texts and controls. */
+  /**
+   * Photographs the screen shown, measures its texts and controls and, in a phone-sized window,
+   * has axe-core check it.
+   */
   async shot(label: string): Promise<string> {
     const file = await this.shots.take(this.page, label);
     for (const problem of await readabilityProblems(this.page)) this.readability.push(`${label}: ${problem}`);
+    for (const problem of await fontFamilyProblems(this.page)) this.readability.push(`${label}: ${problem}`);
+    const width = this.page.viewportSize()?.width ?? 0;
+    if (label !== 'FAILED' && width <= PHONE_MAX_WIDTH) {
+      for (const finding of await axeFindings(this.page))
+        this.accessibility.push(`${label}: ${describeFinding(finding)}`);
+    }
     return file;
   }
 
   /** A button, tab or other touchable by its accessibility label. */
   control(label: string): Locator {
     return this.page.getByLabel(label, { exact: true }).filter({ visible: true });
+  }
+
+  /**
+   * A task card by its title: a folded card is named by its title followed by its time left and
+   * SLA, an open one by its title alone.
+   */
+  card(title: string): Locator {
+    const named = new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
+    return this.page.getByLabel(named).filter({ visible: true });
+  }
+
+  async tapCard(title: string): Promise<void> {
+    await this.card(title).first().click();
   }
 
   async tap(label: string): Promise<void> {
@@ -95,13 +122,18 @@ export class AppDriver {
     // It slides in over half a second; the picture is taken once it is fully shown, if it
     // still is by then (a later banner replaces its texts).
     const shown = await banner.elementHandle();
-    if (shown) {
-      await this.page
-        .waitForFunction((node) => Number(getComputedStyle(node).opacity) > 0.95, shown, { timeout: 3000 })
-        .catch(() => undefined);
-    }
+    const opaque = shown
+      ? await this.page
+          .waitForFunction((node) => Number(getComputedStyle(node).opacity) > 0.95, shown, { timeout: 3000 })
+          .then(() => true)
+          .catch(() => false)
+      : false;
     // A banner slides over the screen: the picture is kept, the screen below was measured already.
     await this.shots.take(this.page, `banner ${title}`);
+    if (opaque && (this.page.viewportSize()?.width ?? 0) <= PHONE_MAX_WIDTH) {
+      for (const finding of await axeFindings(this.page, 'banner'))
+        this.accessibility.push(`banner ${title}: ${describeFinding(finding)}`);
+    }
   }
 
   /** Presses a photo button and answers the browser's file chooser with a file. */

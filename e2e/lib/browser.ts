@@ -48,6 +48,8 @@ export interface SessionOptions {
   name: string;
   /** The y4m video the fake camera plays; without it the fake camera shows Chromium's test pattern. */
   cameraVideo?: string;
+  /** A camera is attached but the page is not allowed to use it. */
+  cameraRefused?: boolean;
   geolocation?: { latitude: number; longitude: number };
   /** The window's size; a phone's unless given. */
   viewport?: { width: number; height: number };
@@ -64,13 +66,17 @@ export interface BrowserSession {
 const VIEWPORT = { width: 412, height: 892 };
 
 export async function openSession(options: SessionOptions): Promise<BrowserSession> {
-  const camera = options.cameraVideo
-    ? [
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${options.cameraVideo}`,
-      ]
-    : [];
+  // Without the fake permission prompt and the camera grant, the page's request is refused.
+  const camera = options.cameraRefused
+    ? ['--use-fake-device-for-media-stream']
+    : options.cameraVideo
+      ? [
+          '--use-fake-ui-for-media-stream',
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${options.cameraVideo}`,
+        ]
+      : [];
+  const cameraGrant = options.cameraRefused ? [] : ['camera'];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -82,7 +88,7 @@ export async function openSession(options: SessionOptions): Promise<BrowserSessi
       deviceScaleFactor: 1,
       locale: 'en-GB',
       serviceWorkers: 'block',
-      permissions: options.geolocation ? ['geolocation', 'camera'] : ['camera'],
+      permissions: options.geolocation ? ['geolocation', ...cameraGrant] : cameraGrant,
       ...(options.geolocation ? { geolocation: options.geolocation } : {}),
     });
     const record: SessionRecord = {

@@ -15,6 +15,8 @@ import { ServerQueries } from './serverQueries';
 export interface OpenAppOptions {
   /** QR codes the fake camera shows, in turn, a few seconds each. */
   camera?: string[];
+  /** A camera that the page may not use. */
+  cameraRefused?: boolean;
   geolocation?: { latitude: number; longitude: number };
   viewport?: { width: number; height: number };
 }
@@ -99,6 +101,7 @@ export async function runFlow(flow: Flow, settings: RunSettings): Promise<FlowRe
       const session = await openSession({
         name,
         cameraVideo,
+        cameraRefused: options.cameraRefused,
         geolocation: options.geolocation,
         viewport: options.viewport,
       });
@@ -123,9 +126,12 @@ export async function runFlow(flow: Flow, settings: RunSettings): Promise<FlowRe
     await stack.startFresh();
     await flow.run(ctx);
     const unreadable = [...new Set([...seen].flatMap((app) => app.readability))];
-    if (unreadable.length > 0) {
-      throw new Error(`screens a crew cannot read or touch well:\n      ${unreadable.join('\n      ')}`);
-    }
+    const inaccessible = [...new Set([...seen].flatMap((app) => app.accessibility))];
+    const faults = [
+      ...(unreadable.length > 0 ? [`screens a crew cannot read or touch well:`, ...unreadable] : []),
+      ...(inaccessible.length > 0 ? [`screens with serious accessibility faults:`, ...inaccessible] : []),
+    ];
+    if (faults.length > 0) throw new Error(faults.join('\n      '));
   } catch (caught) {
     error = caught;
     for (const app of open) await app.shot('FAILED').catch(() => undefined);

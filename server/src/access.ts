@@ -1,6 +1,7 @@
 import type { ServerContext } from './context';
 import { findOrg } from './orgs';
 import type { AppAccessMap } from './records';
+import type { DamagedRow } from './store';
 
 interface AccessRow {
   org_key: string;
@@ -10,8 +11,15 @@ interface AccessRow {
   contractor: string;
 }
 
-/** The user's access entries keyed by organisation; an unknown user gets an empty map. */
-export async function accessMap(ctx: ServerContext, userId: string): Promise<AppAccessMap> {
+/**
+ * The user's access entries keyed by organisation; an unknown user gets an empty map. An entry
+ * whose stored row cannot be read is left out (and reported), so the others still arrive.
+ */
+export async function accessMap(
+  ctx: ServerContext,
+  userId: string,
+  onDamaged: DamagedRow,
+): Promise<AppAccessMap> {
   const rows = await ctx.db.all<AccessRow>(
     'SELECT org_key, app_access, account_status, is_admin, contractor FROM access WHERE user_id = ? ORDER BY org_key',
     [userId],
@@ -21,13 +29,22 @@ export async function accessMap(ctx: ServerContext, userId: string): Promise<App
   for (const row of rows) {
     const org = findOrg(row.org_key);
     if (!org) continue;
+    let appAccess: string[] | string;
+    let isAdmin: number | string;
+    try {
+      appAccess = JSON.parse(row.app_access) as string[] | string;
+      isAdmin = JSON.parse(row.is_admin) as number | string;
+    } catch (error) {
+      onDamaged(`access of ${org.key}`, error);
+      continue;
+    }
     map[org.key] = {
       name: org.name,
-      app_access: JSON.parse(row.app_access) as string[] | string,
+      app_access: appAccess,
       accountStatus: row.account_status,
       apiKey: ctx.settings.orgKeys[org.key],
       baseUrl: `${base}/${org.key}/`,
-      isAdmin: JSON.parse(row.is_admin) as number | string,
+      isAdmin,
       district: { districtList: org.districtList },
       appText: org.appText,
       logoUrl: `${base}/static/logo-${org.key}.png`,

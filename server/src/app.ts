@@ -1,27 +1,49 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { ZodError } from 'zod';
 import type { ServerContext } from './context';
-import { getMeta, openDatabase } from './db';
+import { getMeta, openDatabase, underStartupLock } from './db';
+import { FewAtOnce } from './fewAtOnce';
 import { keyMatches, orgKeyMatches } from './keys';
 import { ORGS } from './orgs';
-import { LocalPictureStore, pictureSecret, type PictureStore } from './pictures';
+import {
+  DatabaseBytes,
+  FolderBytes,
+  pictureSecret,
+  SignedPictureStore,
+  type PictureBytes,
+  type PictureStore,
+} from './pictures';
 import { loggerOptions } from './requestLog';
+import { limitRequestTime } from './requestTimeLimit';
 import { HttpError } from './routes/errors';
 import { globalServiceRoutes } from './routes/globalService';
 import { pictureRoutes } from './routes/pictureRoutes';
 import { taskServiceRoutes } from './routes/taskService';
-import { seed } from './seed';
+import { restoreSeedPictures, seed } from './seed';
 import { loadSettings, type Settings } from './settings';
-import type { SqlDb } from './sql';
+import { DatabaseBusyError, type SqlDb } from './sql';
 import { Store } from './store';
 import { installFaultSwitch, type FaultSwitch } from './testing/faults';
-import { illFormedPath } from './wellFormed';
+import { illFormedPath, MAX_JSON_DEPTH, nestsDeeperThan } from './wellFormed';
 
 /** JSON bodies are small; pictures have their own limit on their own route. */
 const JSON_BODY_LIMIT = 256 * 1024;
+
+/** How often requests are looked at for having taken longer than the request time limit. */
+const REQUEST_TIMEOUT_CHECK_MS = 1000;
+
+/**
+ * Task lists built at one time; more wait their turn. Each list yields between runs of records,
+ * and a single task waits behind one run of each list being built.
+ */
+const LISTS_BUILT_AT_ONCE = 2;
+
+/** When a client told that the records are busy may try again. */
+const BUSY_RETRY_AFTER_SECONDS = 1;
 
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
@@ -54,8 +76,8 @@ export interface StartServerOptions {
   dataDir?: string;
   /** Empty the data dir's database and seed it again before starting. */
   reset?: boolean;
-  /** Log requests to the console (off by default for tests). */
-  logger?: boolean;
+  /** Log requests to the console (off by default for tests); 'quiet': only warnings and errors. */
+  logger?: boolean | 'quiet';
   settings?: Partial<Settings>;
   /** Tests only: install the fault switch (`RunningServer.faults`). */
   faults?: boolean;
@@ -86,7 +108,31 @@ export interface PreparedData {
 /** The data dir's folder of pictures (when they are not in a bucket). */
 const picturesFolder = (dataDir: string): string => path.join(dataDir, 'pictures');
 
-/** Opens the configured record and picture stores, and on first use seeds them. */
+/** Where the pictures' bytes go: the bucket when one is set, else the database or the data dir. */
+async function openPictureBytes(settings: Settings, db: SqlDb, reset: boolean): Promise<PictureBytes> {
+  if (settings.s3) {
+    // Loaded only when a bucket is configured: the S3 client is large, and the app's tests
+    // start this server without one.
+    const { BucketBytes } = await import('./engines/s3Pictures');
+    const bucket = new BucketBytes(settings.s3);
+    try {
+      await bucket.prepare();
+    } catch (error) {
+      bucket.close();
+      throw error;
+    }
+    return bucket;
+  }
+  // Servers sharing a PostgreSQL database share its pictures too, without a bucket.
+  if (settings.databaseUrl) return new DatabaseBytes(db);
+  if (reset) fs.rmSync(picturesFolder(settings.dataDir), { recursive: true, force: true });
+  return new FolderBytes(picturesFolder(settings.dataDir));
+}
+
+/**
+ * Opens the configured record and picture stores, and on first use seeds them (one server at a
+ * time when several start on one database).
+ */
 export async function prepareData(
   settings: Settings,
   reset: boolean,
@@ -97,39 +143,35 @@ export async function prepareData(
     databaseUrl: settings.databaseUrl,
     databaseSchema: settings.databaseSchema,
     reset,
+    busyWaitMs: settings.sqliteBusyWaitMs,
   });
+  let bytes: PictureBytes | undefined;
   try {
-    let pictures: PictureStore;
-    let closePictures = (): void => undefined;
-    if (settings.s3) {
-      // Loaded only when a bucket is configured: the S3 client is large, and the app's tests
-      // start this server without one.
-      const { S3PictureStore } = await import('./engines/s3Pictures');
-      const bucket = new S3PictureStore(settings.s3, settings.uploadUrlTtlSeconds);
-      await bucket.prepare();
-      pictures = bucket;
-      closePictures = () => bucket.close();
-    } else {
-      if (reset) fs.rmSync(picturesFolder(settings.dataDir), { recursive: true, force: true });
+    const kept = await openPictureBytes(settings, db, reset);
+    bytes = kept;
+    const pictures = await underStartupLock(db, async () => {
       const secret = await pictureSecret(db, settings.pictureSecret);
-      pictures = new LocalPictureStore(
+      const signed = new SignedPictureStore(
         db,
-        picturesFolder(settings.dataDir),
+        kept,
         secret,
         settings.uploadUrlTtlSeconds * 1000,
         publicBase,
       );
-    }
-    if (!(await getMeta(db, 'seeded_at'))) await seed(db, pictures);
+      if (!(await getMeta(db, 'seeded_at'))) await seed(db, signed);
+      else await restoreSeedPictures(signed);
+      return signed;
+    });
     return {
       db,
       pictures,
       async close() {
-        closePictures();
+        pictures.close();
         await db.close();
       },
     };
   } catch (error) {
+    bytes?.close();
     await db.close();
     throw error;
   }
@@ -149,6 +191,7 @@ function orgOfPath(url: string): string | undefined {
 
 function errorReply(error: FastifyError | Error): { status: number; message: string } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  if (error instanceof DatabaseBusyError) return { status: 503, message: error.message };
   if (error instanceof ZodError) {
     const issue = error.issues[0];
     const where = issue && issue.path.length > 0 ? `${issue.path.join('.')}: ` : '';
@@ -161,11 +204,16 @@ function errorReply(error: FastifyError | Error): { status: number; message: str
 
 export function buildApp(
   ctx: ServerContext,
-  logger: boolean,
+  logger: boolean | 'quiet',
   onBuilt?: (app: FastifyInstance) => void,
 ): FastifyInstance {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    // A client that stops sending mid-request (or never sends one) must not hold a connection.
+    requestTimeout: ctx.settings.requestTimeoutMs,
+    connectionTimeout: ctx.settings.connectionTimeoutMs,
+    // Node looks for requests past their time every 30 s by default, doubling the limit.
+    http: { connectionsCheckingInterval: REQUEST_TIMEOUT_CHECK_MS },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // The router refuses a path that does not decode or has an over-long segment before any
     // hook runs; its own reply would echo the whole path and miss the CORS headers.
@@ -176,6 +224,7 @@ export function buildApp(
     ...loggerOptions(logger),
   });
 
+  limitRequestTime(app, ctx.settings.requestTimeoutMs);
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(CORS_HEADERS);
     // Every reply is what its content type says; a browser must not guess another.
@@ -196,12 +245,37 @@ export function buildApp(
       await reply.code(400).send({ ok: false, message: `Invalid request: ${where}: not well-formed text` });
     }
   });
+  // JSON bodies are decoded strictly: ill-formed UTF-8 would otherwise become U+FFFD unnoticed,
+  // and nesting deeper than any body of the app's is refused before it is parsed or walked.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      done(new HttpError(400, 'Invalid request: the body is not well-formed UTF-8'), undefined);
+      return;
+    }
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      done(new HttpError(400, `Invalid request: nested deeper than ${MAX_JSON_DEPTH} levels`), undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
   app.options('*', async (_request, reply) => reply.code(204).send());
+  // Replies compressed for clients that accept it: a long task list shrinks to a tenth.
+  app.register(compress, { global: true });
   onBuilt?.(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = errorReply(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (error instanceof DatabaseBusyError) {
+      // Another process holds the SQLite file: the client may try again in a moment.
+      request.log.warn('records busy: answered 503');
+      reply.header('retry-after', String(BUSY_RETRY_AFTER_SECONDS));
+    } else if (status >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(status).send({ ok: false, message });
   });
   app.setNotFoundHandler((request, reply) => {
@@ -247,9 +321,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     store: new Store(data.db, () => publicBase),
     pictures: data.pictures,
     publicBase: () => publicBase,
+    listBuilds: new FewAtOnce(LISTS_BUILT_AT_ONCE),
   };
   let faults: FaultSwitch | undefined;
-  const app = buildApp(ctx, options.logger === true, (built) => {
+  const app = buildApp(ctx, options.logger ?? false, (built) => {
     if (options.faults === true) faults = installFaultSwitch(built);
   });
   try {

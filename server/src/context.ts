@@ -1,3 +1,4 @@
+import type { FewAtOnce } from './fewAtOnce';
 import type { PictureStore } from './pictures';
 import type { Settings } from './settings';
 import type { SqlDb } from './sql';
@@ -11,4 +12,6 @@ export interface ServerContext {
   pictures: PictureStore;
   /** "http://host:port", known once the server listens. */
   publicBase: () => string;
+  /** The task lists being built at one time, all organisations together. */
+  listBuilds: FewAtOnce;
 }

@@ -2,7 +2,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { endLeftoverEmulator, isRunning } from './cognito';
+import { openDatabase } from './db';
 import { DEMO_USERS } from './seed';
+import { endLeftoverServer } from './serverPid';
 import { DEFAULT_ORG_KEYS } from './settings';
 import { client, engineSettings, tempDataDir } from './testing/client';
 import { freePort } from './testing/engines';
@@ -23,16 +25,25 @@ let dataDir: string;
 let env: NodeJS.ProcessEnv;
 const running: ChildProcess[] = [];
 
-/** Starts the server process; resolves once it has printed its addresses. */
-function startProcess(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--quiet'], {
+let output = '';
+
+/**
+ * Starts the server process, as node running it directly or (`throughTsx`) through the tsx
+ * wrapper as `npm run server` does; resolves once it has printed its addresses. `output` then
+ * collects what it prints.
+ */
+function startProcess(throughTsx = false): Promise<ChildProcess> {
+  const command = throughTsx
+    ? [require.resolve('tsx/cli'), 'server/src/main.ts', '--quiet']
+    : ['--import', 'tsx', 'server/src/main.ts', '--quiet'];
+  const child = spawn(process.execPath, command, {
     cwd: projectRoot,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.push(child);
+  output = '';
   return new Promise((resolve, reject) => {
-    let output = '';
     const onData = (chunk: Buffer) => {
       output += chunk.toString('utf8');
       if (output.includes('Sign-in emulator:')) resolve(child);
@@ -56,9 +67,20 @@ beforeAll(async () => {
   };
 });
 
-afterAll(() => {
-  for (const child of running)
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+/** Server processes that outlived their wrapper, ended here should a test fail before it ends them. */
+const orphans: number[] = [];
+
+afterAll(async () => {
+  for (const pid of orphans) if (isRunning(pid)) process.kill(pid, 'SIGKILL');
+  // Every process is waited for, so that none outlives the test file.
+  await Promise.all(
+    running.map(async (child) => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+    }),
+  );
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -88,6 +110,57 @@ describe('a server killed with kill -9', () => {
     const again = await north.get<{ task_status: string; accepted_by: string }>(`task_app/${task.taskId}`);
     expect(again.body).toMatchObject({ task_status: 'Accepted', accepted_by: DEMO_USERS.crew });
   }, 90000);
+});
+
+describe('a server whose wrapper was killed with kill -9', () => {
+  it('is ended by the next start, which comes up on the same ports', async () => {
+    const wrapper = await startProcess(true);
+    const serverPid = Number(fs.readFileSync(path.join(dataDir, 'server.pid'), 'utf8'));
+    expect(serverPid).not.toBe(wrapper.pid);
+    orphans.push(serverPid);
+    wrapper.kill('SIGKILL');
+    await until(() => wrapper.exitCode !== null || wrapper.signalCode !== null, 'the wrapper to end');
+    // The server itself is left running, holding the ports.
+    expect(isRunning(serverPid)).toBe(true);
+
+    const next = await startProcess();
+    expect(isRunning(serverPid)).toBe(false);
+    expect(Number(fs.readFileSync(path.join(dataDir, 'server.pid'), 'utf8'))).toBe(next.pid);
+    const north = client(`http://127.0.0.1:${env.DEV_SERVER_PORT}/northside/`, DEFAULT_ORG_KEYS.northside);
+    expect((await north.get('task_list/')).status).toBe(200);
+  }, 90000);
+
+  it('leaves a recorded process alone that is not a development server', async () => {
+    const other = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+    running.push(other);
+    await until(() => other.pid !== undefined && isRunning(other.pid), 'the stand-in to start');
+    const workDir = fs.mkdtempSync(path.join(dataDir, 'work-'));
+    fs.writeFileSync(path.join(workDir, 'server.pid'), String(other.pid));
+    await endLeftoverServer(workDir);
+    expect(isRunning(other.pid ?? 0)).toBe(true);
+  });
+});
+
+describe('--quiet', () => {
+  it('prints failed requests, not the others', async () => {
+    await startProcess();
+    const north = client(`http://127.0.0.1:${env.DEV_SERVER_PORT}/northside/`, DEFAULT_ORG_KEYS.northside);
+    const [task] = (await north.get<{ taskId: number }[]>('task_list/')).body;
+    const db = await openDatabase({
+      dataDir,
+      databaseUrl: process.env.DATABASE_URL,
+      databaseSchema: env.DATABASE_SCHEMA ?? 'public',
+      reset: false,
+    });
+    try {
+      await db.run("UPDATE tasks SET sla_attend = '{' WHERE task_id = ?", [task.taskId]);
+    } finally {
+      await db.close();
+    }
+    expect((await north.get(`task_app/${task.taskId}`)).status).toBe(500);
+    await until(() => output.includes('request failed'), 'the failed request to be printed');
+    expect(output).not.toContain('task_list');
+  });
 });
 
 describe('an emulator left running by an earlier server', () => {

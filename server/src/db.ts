@@ -235,6 +235,9 @@ const POSTGRES_MIGRATIONS: string[] = [
   `,
 ];
 
+/** The advisory lock under which a server brings a PostgreSQL schema up to date and seeds it. */
+const STARTUP_LOCK = 727001;
+
 export interface DatabaseOptions {
   dataDir: string;
   /** A PostgreSQL connection address; SQLite in the data dir when unset. */
@@ -242,16 +245,24 @@ export interface DatabaseOptions {
   databaseSchema: string;
   /** Start from an empty database. */
   reset: boolean;
+  /** SQLite only: how long a statement waits for another process's lock on the file. */
+  busyWaitMs?: number;
 }
 
 /** Opens the configured engine and brings its schema up to date. */
 export async function openDatabase(options: DatabaseOptions): Promise<SqlDb> {
   if (options.databaseUrl) {
-    const db = await openPostgres(options.databaseUrl, options.databaseSchema, options.reset, TABLES);
+    const db = await openPostgres(
+      options.databaseUrl,
+      options.databaseSchema,
+      options.reset,
+      TABLES,
+      STARTUP_LOCK,
+    );
     try {
       await db.transaction(async (tx) => {
         // Two servers starting on one database upgrade it one after the other.
-        await tx.get('SELECT pg_advisory_xact_lock(727001)');
+        await tx.get('SELECT pg_advisory_xact_lock(?)', [STARTUP_LOCK]);
         await tx.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
         const row = await tx.get<{ version: number }>('SELECT version FROM schema_version');
         if (!row) await tx.run('INSERT INTO schema_version (version) VALUES (0)');
@@ -267,8 +278,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<SqlDb> {
     return db;
   }
   if (options.reset) removeSqlite(options.dataDir);
-  const db = openSqlite(options.dataDir);
+  const db = openSqlite(options.dataDir, options.busyWaitMs);
   migrateSqlite(db);
+  db.serveRequests();
   return db;
 }
 
@@ -281,6 +293,20 @@ function migrateSqlite(db: SqliteDb): void {
       connection.pragma(`user_version = ${version + 1}`);
     })();
   }
+}
+
+/**
+ * Runs `work` (the first-start checks and the seeding) under the lock the migrations take, so
+ * that of servers starting together on one PostgreSQL database one seeds it and the others wait,
+ * then find it seeded. A SQLite file has one server; there `work` just runs.
+ */
+export async function underStartupLock<T>(db: SqlDb, work: () => Promise<T>): Promise<T> {
+  if (db.dialect !== 'postgres') return work();
+  // The lock is held by a transaction of its own until `work` ends; `work` uses other connections.
+  return db.transaction(async (tx) => {
+    await tx.get('SELECT pg_advisory_xact_lock(?)', [STARTUP_LOCK]);
+    return work();
+  });
 }
 
 export async function getMeta(db: SqlRunner, key: string): Promise<string | undefined> {

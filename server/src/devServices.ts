@@ -16,7 +16,8 @@ export interface DevServicesOptions {
   publicHost?: string;
   /** Start from fresh demo data (database and emulator). */
   reset?: boolean;
-  logger?: boolean;
+  /** Log requests to the console; 'quiet': only warnings and errors. */
+  logger?: boolean | 'quiet';
   /** Tests only: install the HTTP server's fault switch. */
   faults?: boolean;
   /** Settings over the environment's (the record and picture engines, for tests). */

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { prepareData } from './app';
 import { startDevServices } from './devServices';
 import { DEMO_USERS } from './seed';
+import { endLeftoverServer, recordServerPid } from './serverPid';
 import { DEFAULT_DEV_USER_PASSWORD, loadSettings } from './settings';
 
 // The built-in demo password is published in the README, so it is shown; one set by hand is not.
@@ -22,9 +23,13 @@ async function main(): Promise<void> {
     console.log(`Demo data written to ${settings.dataDir}`);
     return;
   }
+  // A server left running by a wrapper killed without warning would hold the ports.
+  await endLeftoverServer(settings.dataDir);
+  const pid = recordServerPid(settings.dataDir);
   const services = await startDevServices({
     reset: args.includes('--reset'),
-    logger: !args.includes('--quiet'),
+    // --quiet keeps warnings and errors (a failed request among them), not every request.
+    logger: args.includes('--quiet') ? 'quiet' : true,
   });
   console.log(
     [
@@ -36,6 +41,7 @@ async function main(): Promise<void> {
     ].join('\n'),
   );
   const stop = (): void => {
+    pid.forget();
     services.stop().then(
       () => process.exit(0),
       () => process.exit(1),

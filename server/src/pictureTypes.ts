@@ -35,3 +35,9 @@ export function looksLike(type: PictureType, data: Buffer): boolean {
 export function extensionOf(type: PictureType): string {
   return type.slice('image/'.length);
 }
+
+/** "….jpeg" → "image/jpeg": the type of a picture id, undefined for an extension of no picture type. */
+export function pictureTypeOfId(pictureId: string): PictureType | undefined {
+  const type = `image/${pictureId.slice(pictureId.lastIndexOf('.') + 1)}`;
+  return isPictureType(type) ? type : undefined;
+}

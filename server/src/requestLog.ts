@@ -38,13 +38,19 @@ class ShortRequestLines extends LogController {
   }
 }
 
-/** The logger options of the server: none, short lines, or everything under DEV_VERBOSE=1. */
-export function loggerOptions(enabled: boolean): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+/**
+ * The logger options of the server: none, short lines, or everything under DEV_VERBOSE=1;
+ * 'quiet' keeps only warnings and errors (a failed request among them).
+ */
+export function loggerOptions(
+  enabled: boolean | 'quiet',
+): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   if (!enabled) return { logger: false };
+  const level = enabled === 'quiet' ? 'warn' : 'info';
   if (process.env.DEV_VERBOSE === '1') {
     return {
       logger: {
-        level: 'info',
+        level,
         // Only method and path: queries may carry an upload signature, headers the keys.
         serializers: { req: (req) => ({ method: req.method, url: pathOf(String(req.url)) }) },
       },
@@ -53,7 +59,7 @@ export function loggerOptions(enabled: boolean): Pick<FastifyServerOptions, 'log
   return {
     logController: new ShortRequestLines(),
     logger: {
-      level: 'info',
+      level,
       stream: {
         write(line: string) {
           const text = readableRecord(JSON.parse(line) as LogRecord);

@@ -392,13 +392,23 @@ async function seedOrg(
   }
 }
 
+/**
+ * Puts back the demo data's photos that the picture store lacks (a server with a new data dir
+ * on a database seeded by another one, a folder emptied by hand); the others are left alone.
+ */
+export async function restoreSeedPictures(pictures: PictureStore): Promise<void> {
+  for (const name of SEED_PICTURES) {
+    const pictureId = `seed-${name}.jpeg`;
+    if (await pictures.read(pictureId)) continue;
+    const data = fs.readFileSync(path.join(seedImagesDir, `${name}.jpg`));
+    await pictures.put(pictureId, 'seed', `${name}.jpg`, 'image/jpeg', data);
+  }
+}
+
 /** Fills an empty database with the demo data, and the picture store with its photos. */
 export async function seed(db: SqlDb, pictures: PictureStore, now = Date.now()): Promise<void> {
   const store = new Store(db, () => '');
-  for (const name of SEED_PICTURES) {
-    const data = fs.readFileSync(path.join(seedImagesDir, `${name}.jpg`));
-    await pictures.put(`seed-${name}.jpeg`, 'seed', `${name}.jpg`, 'image/jpeg', data);
-  }
+  await restoreSeedPictures(pictures);
   await db.transaction(async (tx) => {
     for (const row of ACCESS) {
       await tx.run(

@@ -34,6 +34,12 @@ export interface Settings {
   s3: S3Settings | undefined;
   /** Log notes per asset in list replies (the newest ones); a single task carries its whole log. */
   listLogLimit: number;
+  /** The longest a request may take to arrive whole, headers and body (a picture upload too). */
+  requestTimeoutMs: number;
+  /** The longest a connection may stay silent, in a request or between requests. */
+  connectionTimeoutMs: number;
+  /** How long a SQLite statement waits for another process's lock on the file before 503. */
+  sqliteBusyWaitMs: number;
 }
 
 export const DEFAULT_GLOBAL_KEY = 'devGlobalKey0000000000000000000000000000';
@@ -92,6 +98,9 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseSchema: read(env, 'DATABASE_SCHEMA') ?? 'public',
     s3: s3Settings(env),
     listLogLimit: readInt(env, 'LIST_LOG_LIMIT', 20),
+    requestTimeoutMs: readInt(env, 'SERVER_REQUEST_TIMEOUT_MS', 30000),
+    connectionTimeoutMs: readInt(env, 'SERVER_CONNECTION_TIMEOUT_MS', 30000),
+    sqliteBusyWaitMs: readInt(env, 'SQLITE_BUSY_WAIT_MS', 1000),
   };
 }
 

@@ -33,3 +33,10 @@ export function bindable(params: readonly SqlValue[]): (string | number | null |
 export function forUpdate(db: SqlRunner): string {
   return db.dialect === 'postgres' ? ' FOR UPDATE' : '';
 }
+
+/** The records stayed locked by another writer for longer than a request waits; worth a retry. */
+export class DatabaseBusyError extends Error {
+  constructor() {
+    super('The records are busy; try again shortly');
+  }
+}

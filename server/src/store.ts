@@ -47,18 +47,31 @@ interface ListedNote extends NoteRow {
   asset_id: string;
 }
 
+/** What a task list is built from, as read. */
+export interface OpenTaskRows {
+  org: string;
+  tasks: TaskRow[];
+  assets: AssetRow[];
+  notes: ListedNote[];
+}
+
 const NOTE_COLUMNS = 'date_note, note, image_url';
 const NEWEST_FIRST = 'date_note DESC, note_id DESC';
+
+/** Stored JSON, or undefined when the stored text does not parse (a row damaged by hand). */
+function parseStored<T>(text: string): T | undefined {
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return undefined;
+  }
+}
 
 export class Store {
   constructor(
     readonly db: SqlDb,
     private readonly publicBase: () => string,
   ) {}
-
-  assetRow(org: string, assetId: string): Promise<AssetRow | undefined> {
-    return this.db.get<AssetRow>('SELECT * FROM assets WHERE org_key = ? AND asset_id = ?', [org, assetId]);
-  }
 
   async assetList(org: string): Promise<AssetRecord[]> {
     const rows = await this.db.all<AssetRow>('SELECT * FROM assets WHERE org_key = ? ORDER BY site_ref', [
@@ -67,41 +80,46 @@ export class Store {
     return rows.map(assetRecord);
   }
 
-  /** The asset with its whole log, newest note first. */
-  async assetWithLog(org: string, assetId: string): Promise<AssetRecord> {
-    const row = await this.assetRow(org, assetId);
-    if (!row) throw new Error(`asset ${assetId} of task is missing`);
-    const notes = await this.db.all<NoteRow>(
-      `SELECT ${NOTE_COLUMNS} FROM notes WHERE org_key = ? AND asset_id = ? ORDER BY ${NEWEST_FIRST}`,
-      [org, assetId],
-    );
-    return { ...assetRecord(row), log: notes.map((note) => logNote(note, this.publicBase())) };
-  }
-
   taskRow(org: string, taskId: number): Promise<TaskRow | undefined> {
     return this.db.get<TaskRow>('SELECT * FROM tasks WHERE org_key = ? AND task_id = ?', [org, taskId]);
   }
 
+  /**
+   * The task with its asset and the asset's whole log, newest note first. The asset is found
+   * through the task's row in SQL, comparing the ids as stored: an id whose stored bytes do not
+   * decode as they were written still finds its asset.
+   */
   async task(row: TaskRow): Promise<TaskRecord> {
-    return taskRecord(row, await this.assetWithLog(row.org_key, row.asset_id), this.publicBase());
+    const asset = await this.db.get<AssetRow>(
+      `SELECT assets.* FROM assets JOIN tasks ON tasks.org_key = assets.org_key AND tasks.asset_id = assets.asset_id
+       WHERE tasks.org_key = ? AND tasks.task_id = ?`,
+      [row.org_key, row.task_id],
+    );
+    if (!asset) throw new Error(`asset ${row.asset_id} of task ${row.task_id} is missing`);
+    const notes = await this.db.all<NoteRow>(
+      `SELECT notes.date_note, notes.note, notes.image_url FROM notes
+       JOIN tasks ON tasks.org_key = notes.org_key AND tasks.asset_id = notes.asset_id
+       WHERE tasks.org_key = ? AND tasks.task_id = ? ORDER BY notes.date_note DESC, notes.note_id DESC`,
+      [row.org_key, row.task_id],
+    );
+    const base = this.publicBase();
+    return taskRecord(row, { ...assetRecord(asset), log: notes.map((note) => logNote(note, base)) }, base);
   }
 
   /**
-   * Open tasks of the organisation, of one contractor when given, oldest first, each with the
-   * newest `logLimit` notes of its asset. One query per table, whatever the number of tasks.
+   * The rows of the open tasks of the organisation, of one contractor when given, oldest first,
+   * with their assets and the newest `logLimit` notes of each asset. One query per table,
+   * whatever the number of tasks.
    */
-  async openTasks(
-    org: string,
-    options: { contractor?: string; logLimit: number; onDamaged: DamagedRow },
-  ): Promise<TaskRecord[]> {
-    const { contractor, logLimit, onDamaged } = options;
+  async openTaskRows(org: string, options: { contractor?: string; logLimit: number }): Promise<OpenTaskRows> {
+    const { contractor, logLimit } = options;
     const open = `org_key = ? AND task_status IN (${OPEN_STATUSES.map(() => '?').join(', ')})${contractor === undefined ? '' : ' AND contractor = ?'}`;
     const openParams: string[] = [org, ...OPEN_STATUSES, ...(contractor === undefined ? [] : [contractor])];
     const tasks = await this.db.all<TaskRow>(
       `SELECT * FROM tasks WHERE ${open} ORDER BY date_created, task_id`,
       openParams,
     );
-    if (tasks.length === 0) return [];
+    if (tasks.length === 0) return { org, tasks, assets: [], notes: [] };
     const assets = await this.db.all<AssetRow>(
       `SELECT * FROM assets WHERE org_key = ? AND asset_id IN (SELECT asset_id FROM tasks WHERE ${open})`,
       [org, ...openParams],
@@ -113,6 +131,12 @@ export class Store {
        ) newest WHERE place <= ? ORDER BY asset_id, place`,
       [org, ...openParams, logLimit],
     );
+    return { org, tasks, assets, notes };
+  }
+
+  /** The records of `openTaskRows`, built in runs between turns for other requests. */
+  async openTaskRecords(rows: OpenTaskRows, onDamaged: DamagedRow): Promise<TaskRecord[]> {
+    const { org, tasks, assets, notes } = rows;
     const base = this.publicBase();
     const logs = new Map<string, AssetRecord['log']>();
     for (const note of notes) {
@@ -137,13 +161,23 @@ export class Store {
     return records;
   }
 
-  /** The user's accepted or started task, the most recently taken one when there are several. */
-  async taskInProgress(org: string, userId: string): Promise<TaskRecord | undefined> {
-    const row = await this.db.get<TaskRow>(
-      "SELECT * FROM tasks WHERE org_key = ? AND accepted_by = ? AND task_status IN ('Accepted', 'Started') ORDER BY date_accepted DESC, task_id DESC LIMIT 1",
+  /**
+   * The user's accepted or started task, the most recently taken one when there are several; a
+   * damaged one is passed over (and reported) as the lists do.
+   */
+  async taskInProgress(org: string, userId: string, onDamaged: DamagedRow): Promise<TaskRecord | undefined> {
+    const rows = await this.db.all<TaskRow>(
+      "SELECT * FROM tasks WHERE org_key = ? AND accepted_by = ? AND task_status IN ('Accepted', 'Started') ORDER BY date_accepted DESC, task_id DESC",
       [org, userId],
     );
-    return row && this.task(row);
+    for (const row of rows) {
+      try {
+        return await this.task(row);
+      } catch (error) {
+        onDamaged(`task ${row.task_id} of ${org}`, error);
+      }
+    }
+    return undefined;
   }
 
   /**
@@ -170,7 +204,9 @@ export class Store {
         [org, taskId],
       );
       if (last && last.action === step.action && last.user_id === step.userId && last.body === body) {
-        return JSON.parse(last.reply) as R;
+        // A stored answer that does not parse is as good as none: the step is judged afresh.
+        const earlier = parseStored<R>(last.reply);
+        if (earlier !== undefined) return earlier;
       }
       const reply = await apply(row, tx);
       if (reply.ok) {
@@ -252,7 +288,14 @@ export class Store {
       );
       if (!row) throw new HttpError(404, 'Unknown task');
       check(row);
-      return this.addNote(tx, { org, assetId: row.asset_id, taskId, ...note });
+      const added: NoteRow = { date_note: nowIso(), note: note.text, image_url: note.imageUrl ?? null };
+      // The asset id is copied from the task's row as stored, not as it reads back.
+      await tx.run(
+        `INSERT INTO notes (org_key, asset_id, date_note, note, image_url, user_id, task_id)
+         SELECT org_key, asset_id, ?, ?, ?, ?, task_id FROM tasks WHERE org_key = ? AND task_id = ?`,
+        [added.date_note, added.note, added.image_url, note.userId, org, taskId],
+      );
+      return added;
     });
   }
 

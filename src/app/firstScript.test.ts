@@ -107,10 +107,18 @@ describe('the first script', () => {
   );
 
   it('draws icons from its own glyph lists, not the icon fonts’ whole maps', () => {
-    expect([...packages].filter((name) => name === '@expo/vector-icons')).toEqual(['@expo/vector-icons']);
-    const iconImports = [...files]
+    // Anywhere in the app, not only in the first script: a screen loaded later that imports a
+    // whole icon family would still ship its thousands of glyph names.
+    const sources = (folder: string): string[] =>
+      fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+        const at = path.join(folder, entry.name);
+        if (entry.isDirectory()) return sources(at);
+        return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [at] : [];
+      });
+    const iconImports = sources(path.join(root, 'src'))
       .flatMap(staticImports)
       .filter((spec) => spec.startsWith('@expo/vector-icons'));
-    expect(iconImports.every((spec) => /createIconSet$|\.ttf$/.test(spec))).toBe(true);
+    expect(iconImports.length).toBeGreaterThan(0);
+    expect(iconImports.filter((spec) => !/createIconSet$|\.ttf$/.test(spec))).toEqual([]);
   });
 });

@@ -143,7 +143,7 @@ describe('a start with no signal', () => {
     await act(() => meanwhileOnService(async () => completedOnService(await startedOnService(state, gone))));
 
     signalBack();
-    fireEvent.press(screen.getByLabelText('Refresh'));
+    fireEvent.press(screen.getByLabelText('Refresh the task list'));
     await act(async () => {
       while (view.store.getState().taskList.some((task) => task.taskId === gone.taskId))
         await new Promise((r) => setTimeout(r, 20));

@@ -5,9 +5,14 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 
 import { log } from './log';
 
+/** Whether the camera can be used: allowed, refused by the person, or none there at all. */
+export type CameraAccess = 'granted' | 'denied' | 'unavailable';
+
 export interface QrCameraViewProps {
   /** Called with the code's text at every detection, for as long as a code stays in view. */
   onScan: (text: string) => void;
+  /** Called when the camera cannot be started although it may be used. */
+  onUnavailable?: () => void;
   /** Fills its parent when absent. */
   style?: StyleProp<ViewStyle>;
 }
@@ -29,12 +34,19 @@ export function QrCameraView(props: QrCameraViewProps) {
   );
 }
 
-/** Asks for the camera without waiting: the view just shows nothing until it is granted. */
-export function requestCameraPermission(): void {
-  // Through the camera's own module, so that the camera library is in one chunk only.
-  import('./qrCamera')
-    .then(({ requestPermission }) => requestPermission())
-    .catch((error: unknown) => log.debug('camera permission request failed', error));
+/**
+ * Asks for the camera; the view shows nothing until it is granted. A request that fails counts
+ * as no camera.
+ */
+export async function requestCameraPermission(): Promise<CameraAccess> {
+  try {
+    // Through the camera's own module, so that the camera library is in one chunk only.
+    const { requestAccess } = await import('./qrCamera');
+    return await requestAccess();
+  } catch (error) {
+    log.debug('camera permission request failed', error);
+    return 'unavailable';
+  }
 }
 
 const styles = StyleSheet.create({

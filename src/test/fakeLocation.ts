@@ -11,6 +11,10 @@ export function fakeLocation(latitude: number, longitude: number): jest.Mocked<L
     requestForegroundPermission: jest.fn(async () => ({ status: 'granted' })),
     getForegroundPermissionStatus: jest.fn(async () => ({ status: 'granted' })),
     getCurrentPosition: jest.fn(async () => ({ coords })),
+    readCurrentPosition: jest.fn(async (_timeoutMs: number): Promise<LocationModule.PositionReading> => ({
+      outcome: 'read',
+      position: { coords },
+    })),
     watchPosition: jest.fn<ReturnType<Location['watchPosition']>, Parameters<Location['watchPosition']>>(
       async (_options, onPosition) => {
         onPosition({ coords });

@@ -14,7 +14,7 @@ export function CheckBox({ status, text, onPress, style }: CheckBoxProps) {
   const ticked = Boolean(status);
   return (
     <TouchableOpacity
-      accessibilityRole="button"
+      accessibilityRole="checkbox"
       accessibilityLabel={text}
       aria-checked={ticked}
       onPress={onPress}

@@ -1,7 +1,16 @@
 import { FontAwesome } from './icons';
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 
+import { isWeb } from '../platform/detection';
 import { Palette } from './Palette';
+
+/**
+ * A lit choice is told as "selected" on a phone; in a browser a button can only be "pressed"
+ * (a selected button is no valid ARIA), which is how screen readers there say it.
+ */
+function litState(lit: boolean): { 'aria-pressed'?: boolean; accessibilityState?: { selected: boolean } } {
+  return isWeb() ? { 'aria-pressed': lit } : { accessibilityState: { selected: lit } };
+}
 
 // Faces of the Pass/Fail and Yes choice buttons, dark until lit, each with the ink that reads on
 // it in daylight (at least 4.5:1): light on the dark faces and the red, dark on the bright green.
@@ -49,7 +58,7 @@ export function ChoiceButton({
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      aria-selected={lit}
+      {...litState(lit)}
       onPress={onPress}
       style={[styles.button, { backgroundColor: lit ? faces.on : faces.off }, style]}
     >

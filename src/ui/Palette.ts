@@ -20,8 +20,8 @@ export const Palette = {
   },
 } as const;
 
-/** Tints of the bottom tab icons and labels: both read at 4.5:1 on the tab bar's white. */
+/** Tints of the bottom tab icons and labels: both read at 4.5:1 on the tab bar's Darkest. */
 export const TabColors = {
-  tabIconSelected: '#1c78b8',
-  tabIconDefault: '#616970',
+  tabIconSelected: '#2f95dc',
+  tabIconDefault: '#ccc',
 } as const;

@@ -34,6 +34,9 @@ describe('PassFailButtons', () => {
     expect(iconOf(pass)).toEqual({ name: 'check', size: 25, color: passInk });
     expect(within(fail).getByText(/ Fail$/)).toHaveStyle({ color: failInk });
     expect(within(pass).getByText(/ Pass$/)).toHaveStyle({ color: passInk });
+    // A screen reader tells which of the two is chosen.
+    expect(fail.props.accessibilityState).toEqual({ selected: status === false });
+    expect(pass.props.accessibilityState).toEqual({ selected: status === true });
   });
 
   it('keeps the lit button pressable, repeating its call', () => {
@@ -89,7 +92,7 @@ describe('CheckBox', () => {
   ])('status %p is ticked: %p', (status, ticked) => {
     const onPress = jest.fn();
     render(<CheckBox status={status} text="Notify me" onPress={onPress} />);
-    const row = screen.getByRole('button', { name: 'Notify me' });
+    const row = screen.getByRole('checkbox', { name: 'Notify me' });
     expect(row).toHaveProp('accessibilityState', { checked: ticked });
     expect(iconOf(row)).toEqual(ticked ? tickedBox : emptyBox);
     expect(screen.getByText('Notify me')).toHaveStyle({ color: '#fff', fontSize: 20 });

@@ -1,10 +1,13 @@
-import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { FontAwesome } from './icons';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { QrCameraView, requestCameraPermission } from '../platform/camera';
 import { Button } from './Button';
+import { CameraBlocked, type CameraBlock } from './CameraBlocked';
 import { Palette } from './Palette';
 import { ScanFrame } from './ScanFrame';
+import { Screen } from './Screen';
 
 export interface QrScanViewProps {
   /** Written near the bottom, where the camera shows nothing. */
@@ -14,46 +17,94 @@ export interface QrScanViewProps {
    * false leaves the camera reading.
    */
   onScan: (text: string) => boolean;
-  /** The way out without a code ("Back", "Can't scan QR"). */
+  /** The way on or out without a code ("Back", "Can't scan QR"). */
   actionTitle: string;
   onAction: () => void;
+  /** A way back for a scan whose action is not one. */
+  onBack?: () => void;
+  /** Without a camera the code may be typed; it goes through `onScan` like a scanned one. */
+  typedCode?: boolean;
 }
 
 /**
- * A full-screen QR camera, asking for its permission, with a hint beneath it and one button over
- * it. The camera keeps reporting a code while it stays in view, also after the screen has decided
- * to leave: the scan ends once, whether by a code taken or by the button.
+ * A full-screen QR camera, asking for its permission, with a hint beneath it and its buttons
+ * over it; without a camera, or without the right to use it, the reason in words instead. The
+ * camera keeps reporting a code while it stays in view, also after the screen has decided to
+ * leave: the scan ends once, whether by a code taken or by a button.
  */
-export function QrScanView({ hint, onScan, actionTitle, onAction }: QrScanViewProps) {
+export function QrScanView({
+  hint,
+  onScan,
+  actionTitle,
+  onAction,
+  onBack,
+  typedCode = false,
+}: QrScanViewProps) {
   const done = useRef(false);
+  const [blocked, setBlocked] = useState<CameraBlock | undefined>(undefined);
+  const granted = useRef(false);
 
   useEffect(() => {
-    requestCameraPermission();
+    void requestCameraPermission().then((access) => {
+      granted.current = access === 'granted';
+      if (access !== 'granted') setBlocked(access);
+    });
   }, []);
 
-  const handleScan = (text: string) => {
-    if (done.current) return;
+  // A camera that fails to start before it is allowed may only be waiting for the permission.
+  const onCameraFailed = () => {
+    if (granted.current) setBlocked('unavailable');
+  };
+
+  const handleScan = (text: string): boolean => {
+    if (done.current) return false;
     // Closed while the code is looked at, so a report arriving meanwhile is not taken twice.
     done.current = true;
     done.current = onScan(text);
+    return done.current;
   };
 
-  const handleAction = () => {
+  const leaveBy = (leave: () => void) => () => {
     if (done.current) return;
     done.current = true;
-    onAction();
+    leave();
   };
 
-  // Drawn in this order: the hint shows only where the camera draws nothing (no permission yet,
-  // or no camera at all), and the button stays on top of the preview.
+  const backButton = onBack ? (
+    <Button
+      type="primary"
+      title="  Back"
+      icon={<FontAwesome name="chevron-left" size={18} color={Palette.colors.Blue} />}
+      onPress={leaveBy(onBack)}
+      style={styles.back}
+    />
+  ) : null;
+  const actionButton = <Button type="primary" title={actionTitle} onPress={leaveBy(onAction)} />;
+
+  if (blocked !== undefined) {
+    return (
+      <Screen>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.blockedContent}>
+          {backButton}
+          <Text accessibilityRole="header" style={styles.blockedHint}>
+            {hint}
+          </Text>
+          <CameraBlocked reason={blocked} onTypedCode={typedCode ? handleScan : undefined} />
+          <View style={styles.blockedAction}>{actionButton}</View>
+        </ScrollView>
+      </Screen>
+    );
+  }
+
+  // Drawn in this order: the hint shows only where the camera draws nothing (no permission yet),
+  // and the buttons stay on top of the preview.
   return (
     <View style={styles.screen}>
       <Text style={styles.hint}>{hint}</Text>
-      <QrCameraView onScan={handleScan} style={StyleSheet.absoluteFill} />
+      <QrCameraView onScan={handleScan} onUnavailable={onCameraFailed} style={StyleSheet.absoluteFill} />
       <ScanFrame />
-      <View style={styles.actionRow}>
-        <Button type="primary" title={actionTitle} onPress={handleAction} />
-      </View>
+      {backButton ? <View style={styles.backRow}>{backButton}</View> : null}
+      <View style={styles.actionRow}>{actionButton}</View>
     </View>
   );
 }
@@ -69,5 +120,16 @@ const styles = StyleSheet.create({
     color: Palette.main.White,
     fontSize: 16,
   },
+  backRow: { position: 'absolute', left: 16, top: 48 },
+  back: { alignSelf: 'flex-start' },
   actionRow: { position: 'absolute', left: 20, right: 20, bottom: 100, alignItems: 'center' },
+  blockedContent: { paddingHorizontal: 16, paddingBottom: 32 },
+  blockedHint: {
+    color: Palette.main.White,
+    fontSize: 20,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  blockedAction: { alignItems: 'center', marginTop: 24, paddingHorizontal: 20 },
 });

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, StyleSheet, View, type StyleProp, type ViewStyle 
 
 import { isIOS, isWeb } from '../platform/detection';
 import { useInsets } from '../platform/safeArea';
+import { contentColumn } from './layout';
 import { Palette } from './Palette';
 
 /**
@@ -27,8 +28,6 @@ export interface ScreenProps {
 /** Room the status bar takes where the window reports no inset: the browser, some emulators. */
 const STATUS_BAR_ROOM = 32;
 const TOP_GAP = 16;
-/** Wide browser windows show the screen as a phone-wide column in their middle. */
-const MAX_CONTENT_WIDTH = 600;
 
 function behaviorOf(keyboard: KeyboardRoom): 'padding' | 'height' | 'position' | undefined {
   if (keyboard === 'none') return undefined;
@@ -72,5 +71,5 @@ export function Screen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.main.Darkest },
   fill: { flex: 1 },
-  column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
+  column: contentColumn,
 });

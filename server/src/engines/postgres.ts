@@ -93,18 +93,22 @@ export class PostgresDb implements SqlDb {
 
 /**
  * Opens the schema, creating it when missing. `reset` drops the server's own tables (`tables`)
- * first so that it starts empty; anything else in the schema is left alone.
+ * first so that it starts empty; anything else in the schema is left alone. Both happen under
+ * the advisory lock `lock`, so that servers starting together do not create the schema twice.
  */
 export async function openPostgres(
   url: string,
   schema: string,
   reset: boolean,
   tables: readonly string[],
+  lock: number,
 ): Promise<PostgresDb> {
   if (!SCHEMA_NAME.test(schema)) throw new Error('DATABASE_SCHEMA must be a lower-case SQL name');
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   try {
+    // Held until this connection ends.
+    await admin.query('SELECT pg_advisory_lock($1)', [lock]);
     // The names are fixed or checked above, and cannot be bound parameters in DDL.
     await admin.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
     if (reset)

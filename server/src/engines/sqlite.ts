@@ -1,21 +1,50 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { bindable, type SqlDb, type SqlRunner, type SqlValue } from '../sql';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { bindable, DatabaseBusyError, type SqlDb, type SqlRunner, type SqlValue } from '../sql';
 
 export const DB_FILE_NAME = 'server.sqlite';
+
+/** How long a statement waits for another process's lock on the file before it is given up. */
+export const DEFAULT_BUSY_WAIT_MS = 1000;
+
+/** Pause between two tries of a statement that found the file locked. */
+const BUSY_RETRY_MS = 20;
+
+const BUSY = Symbol('busy');
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
 
 /**
  * better-sqlite3 runs statements synchronously on one connection. A transaction spans awaits, so
  * every statement waits its turn behind an open transaction: otherwise another request's
  * statement would run inside it (and be rolled back with it).
+ *
+ * A file locked by another process (a tool writing to it) is waited for between turns, without
+ * holding the event loop or this connection, and given up after `busyWaitMs` with a
+ * `DatabaseBusyError`: SQLite's own busy timeout would block every request meanwhile.
  */
 export class SqliteDb implements SqlDb {
   readonly dialect = 'sqlite' as const;
   private readonly statements = new Map<string, Database.Statement>();
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(readonly connection: Database.Database) {}
+  constructor(
+    readonly connection: Database.Database,
+    private readonly busyWaitMs = DEFAULT_BUSY_WAIT_MS,
+  ) {}
+
+  /**
+   * From now on a locked file is waited for between turns (see above): SQLite's own wait would
+   * hold the event loop, and every request with it.
+   */
+  serveRequests(): void {
+    this.connection.pragma('busy_timeout = 0');
+  }
 
   private statement(sql: string): Database.Statement {
     let statement = this.statements.get(sql);
@@ -54,31 +83,60 @@ export class SqliteDb implements SqlDb {
     return result;
   }
 
+  /**
+   * Runs `work` in its turn; when it finds the file locked (it throws SQLITE_BUSY, or returns
+   * BUSY), the turn is given up and taken again a little later, until `busyWaitMs` have passed.
+   */
+  private async whenFree<T>(work: () => Promise<T | typeof BUSY>): Promise<T> {
+    const deadline = Date.now() + this.busyWaitMs;
+    for (;;) {
+      const outcome = await this.inTurn(async () => {
+        try {
+          return await work();
+        } catch (error) {
+          if (isBusy(error)) return BUSY;
+          throw error;
+        }
+      });
+      if (outcome !== BUSY) return outcome;
+      if (Date.now() >= deadline) throw new DatabaseBusyError();
+      await sleep(BUSY_RETRY_MS);
+    }
+  }
+
   all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
-    return this.inTurn(() => this.direct.all<T>(sql, params));
+    return this.whenFree(() => this.direct.all<T>(sql, params));
   }
 
   get<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined> {
-    return this.inTurn(() => this.direct.get<T>(sql, params));
+    return this.whenFree(() => this.direct.get<T>(sql, params));
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<number> {
-    return this.inTurn(() => this.direct.run(sql, params));
+    return this.whenFree(() => this.direct.run(sql, params));
   }
 
   exec(sql: string): Promise<void> {
-    return this.inTurn(() => this.direct.exec(sql));
+    return this.whenFree(() => this.direct.exec(sql));
   }
 
   transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
-    return this.inTurn(async () => {
-      this.connection.exec('BEGIN IMMEDIATE');
+    return this.whenFree(async () => {
+      try {
+        this.connection.exec('BEGIN IMMEDIATE');
+      } catch (error) {
+        if (isBusy(error)) return BUSY;
+        throw error;
+      }
       try {
         const result = await work(this.direct);
         this.connection.exec('COMMIT');
         return result;
       } catch (error) {
-        this.connection.exec('ROLLBACK');
+        if (this.connection.inTransaction) this.connection.exec('ROLLBACK');
+        // Busy inside the transaction (a write that found the file locked after all) is not
+        // retried: the work may have decided on what it read.
+        if (isBusy(error)) throw new DatabaseBusyError();
         throw error;
       }
     });
@@ -89,14 +147,14 @@ export class SqliteDb implements SqlDb {
   }
 }
 
-export function openSqlite(dataDir: string): SqliteDb {
+export function openSqlite(dataDir: string, busyWaitMs = DEFAULT_BUSY_WAIT_MS): SqliteDb {
   fs.mkdirSync(dataDir, { recursive: true });
   const connection = new Database(path.join(dataDir, DB_FILE_NAME));
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
-  // A write waits for another process's write (a tool on the same file) instead of failing at once.
+  // While the file is opened and migrated nothing else runs, so SQLite's own wait blocks nobody.
   connection.pragma('busy_timeout = 5000');
-  return new SqliteDb(connection);
+  return new SqliteDb(connection, busyWaitMs);
 }
 
 /** Removes the database files so that the next open starts empty. */

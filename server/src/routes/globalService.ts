@@ -15,7 +15,9 @@ export function globalServiceRoutes(ctx: ServerContext) {
 
     app.get('/user_app_access_get', async (request) => {
       const { id } = AccessQuery.parse(request.query);
-      return accessMap(ctx, id);
+      return accessMap(ctx, id, (what, error) =>
+        request.log.error({ err: error }, `${what} left out of the reply: ${String(error)}`),
+      );
     });
   };
 }

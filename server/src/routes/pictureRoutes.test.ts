@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../app';
 import { openDatabase } from '../db';
-import { LocalPictureStore } from '../pictures';
+import { FolderBytes, SignedPictureStore } from '../pictures';
 import { client, engineSettings, picturesInBucket, tempDataDir } from '../testing/client';
 
 const MAX_BYTES = 64 * 1024;
@@ -12,10 +12,9 @@ const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buff
 const heic = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(8)]);
 const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 
-// The bucket of an S3-compatible test server checks neither signatures nor content types, so the
-// refusals are proven on the local picture store, and the round trip on both.
-const local = !picturesInBucket();
-const onLocalStore = local ? describe : describe.skip;
+// Uploads come to this server whichever place keeps the bytes (a folder, the database or a
+// bucket), so every refusal holds on each of them.
+const inBucket = picturesInBucket();
 
 let server: RunningServer;
 let dataDir: string;
@@ -79,13 +78,43 @@ describe('picture round trip', () => {
     expect(picture.headers.get('content-security-policy')).toBe("default-src 'none'");
   });
 
+  it('serves a picture as the type its address names, whatever the bytes were kept as', async () => {
+    const url = await uploadUrl('image/png');
+    expect((await put(url, png, 'image/png')).status).toBe(200);
+    const address = url.split('?')[0];
+    if (inBucket) {
+      // Somebody with the bucket's credentials replaces the object with a page.
+      const { S3Client, PutObjectCommand } = await import('@aws-sdk/client-s3');
+      const { s3 } = server.settings;
+      if (!s3) throw new Error('no bucket');
+      const bucket = new S3Client({
+        endpoint: s3.endpoint,
+        region: s3.region,
+        credentials: { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey },
+        forcePathStyle: true,
+      });
+      await bucket.send(
+        new PutObjectCommand({
+          Bucket: s3.bucket,
+          Key: `pictures/${address.split('/').pop()}`,
+          ContentType: 'text/html',
+          Body: svg,
+        }),
+      );
+      bucket.destroy();
+    }
+    const picture = await fetch(address);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+  });
+
   it.each(['image/svg+xml', 'image/gif', 'text/html'])('hands out no upload address for %s', async (type) => {
     const service = client(server.orgs[0].baseUrl, server.orgs[0].apiKey);
     expect((await service.post('img/', { name: 'a.svg', type })).status).toBe(400);
   });
 });
 
-onLocalStore('picture upload', () => {
+describe('picture upload', () => {
   it('takes a picture once: a second PUT to its address is refused and changes nothing', async () => {
     const url = await uploadUrl();
     expect(url.startsWith(`${server.url}/pictures/`)).toBe(true);
@@ -174,9 +203,9 @@ describe('upload address expiry', () => {
     const dir = tempDataDir();
     const db = await openDatabase({ dataDir: dir, databaseSchema: 'public', reset: true });
     try {
-      const store = new LocalPictureStore(
+      const store = new SignedPictureStore(
         db,
-        path.join(dir, 'pictures'),
+        new FolderBytes(path.join(dir, 'pictures')),
         Buffer.from('secret'),
         60000,
         () => 'http://127.0.0.1',

@@ -16,13 +16,16 @@ import {
   StartBody,
   WipBody,
 } from '../schemas';
-import { nowIso } from '../store';
+import { nowIso, type DamagedRow } from '../store';
 import { HttpError } from './errors';
 
 /** Hours within which an urgent fault report must be attended. */
 const URGENT_SLA_HOURS = 2;
 
 type TaskParams = { taskId: string };
+
+/** The largest id a task can have: task ids are 32-bit integer columns on every engine. */
+const MAX_TASK_ID = 2 ** 31 - 1;
 
 /** The task service of one organisation, mounted under "/<org>/". */
 export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
@@ -38,8 +41,9 @@ export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
     /** The task id of the address; 404 for one that cannot be a task's. */
     const taskIdOf = (request: FastifyRequest<{ Params: TaskParams }>): number => {
       const text = request.params.taskId;
-      if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, 'Unknown task');
-      return Number(text);
+      const taskId = /^\d{1,15}$/.test(text) ? Number(text) : Number.NaN;
+      if (!(taskId <= MAX_TASK_ID)) throw new HttpError(404, 'Unknown task');
+      return taskId;
     };
 
     const findTask = async (request: FastifyRequest<{ Params: TaskParams }>): Promise<TaskRow> => {
@@ -65,15 +69,20 @@ export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
       }
     };
 
+    /** Reports a stored row that cannot be turned into a record, which the reply then goes without. */
+    const damagedRow =
+      (request: FastifyRequest): DamagedRow =>
+      (what, error) =>
+        request.log.error({ err: error }, `${what} left out of the reply: ${String(error)}`);
+
     /** A list reply, built and serialised in turns so that other requests are answered meanwhile. */
     const listReply = async (request: FastifyRequest, reply: FastifyReply, contractor?: string) => {
-      const tasks = await store.openTasks(org.key, {
-        contractor,
-        logLimit: ctx.settings.listLogLimit,
-        onDamaged: (what, error) =>
-          request.log.error({ err: error }, `${what} left out of the list: ${String(error)}`),
-      });
-      return reply.type('application/json; charset=utf-8').send(await jsonArrayInTurns(tasks));
+      const rows = await store.openTaskRows(org.key, { contractor, logLimit: ctx.settings.listLogLimit });
+      // Reading waits on the database; building and serialising use the event loop, a few lists at a time.
+      const json = await ctx.listBuilds.run(async () =>
+        jsonArrayInTurns(await store.openTaskRecords(rows, damagedRow(request))),
+      );
+      return reply.type('application/json; charset=utf-8').send(json);
     };
 
     app.get('/task_list/', async (request, reply) => listReply(request, reply));
@@ -213,7 +222,10 @@ export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
 
     app.post('/task_in_progress/', async (request) => {
       const body = InProgressBody.parse(request.body);
-      const task = body.userId === '' ? undefined : await store.taskInProgress(org.key, body.userId);
+      const task =
+        body.userId === ''
+          ? undefined
+          : await store.taskInProgress(org.key, body.userId, damagedRow(request));
       return task ? { ok: true, isTaskInProgress: true, task } : { ok: true, isTaskInProgress: false };
     });
 

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 
+import { navigationTheme } from '../../ui/typography';
 import { RootNavigator } from './RootNavigator';
 import { prefetchScreens } from './screens';
 import type { RouteName } from '../../types/routes';
@@ -38,6 +39,7 @@ export function AppNavigation({ initialRoute, onRouteFocused }: AppNavigationPro
   return (
     <NavigationContainer
       ref={navigationRef}
+      theme={navigationTheme}
       initialState={initialRoute === undefined ? undefined : switchStateFor(initialRoute)}
       onReady={reportFocus}
       onStateChange={reportFocus}

@@ -1,8 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 
-import { isIOS } from '../../platform/detection';
-import { TabColors } from '../../ui/Palette';
+import { StyleSheet } from 'react-native';
+
+import { isIOS, isWeb } from '../../platform/detection';
+import { contentColumn } from '../../ui/layout';
+import { Palette, TabColors } from '../../ui/Palette';
 import { oneScreenStack } from './OneScreenStack';
 import type { TabParamList } from '../../ui/navigation/paramLists';
 import type { TabRouteName } from '../../types/routes';
@@ -57,6 +60,7 @@ export function MainTabs() {
         headerShown: false,
         tabBarActiveTintColor: TabColors.tabIconSelected,
         tabBarInactiveTintColor: TabColors.tabIconDefault,
+        tabBarStyle: [styles.tabBar, isWeb() && contentColumn],
       }}
     >
       {tabs.map((tab) => (
@@ -76,3 +80,11 @@ export function MainTabs() {
     </Tabs.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  tabBar: {
+    backgroundColor: Palette.main.Darkest,
+    borderTopColor: Palette.main.DarkMidGrey,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+});

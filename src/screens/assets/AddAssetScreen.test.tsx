@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
-  getCurrentPosition,
   getForegroundPermissionStatus,
+  readCurrentPosition,
   requestForegroundPermission,
+  type PositionReading,
 } from '../../platform/location';
 import { resetLogSink, setLogSink } from '../../platform/log';
 import { initialState, type AddAssetState, type AppState } from '../../store/state';
@@ -29,7 +30,7 @@ beforeAll(loadIconFonts);
 beforeEach(() => {
   jest.useFakeTimers();
   setLogSink(() => undefined);
-  jest.mocked(getCurrentPosition).mockReset();
+  jest.mocked(readCurrentPosition).mockReset();
   jest.mocked(requestForegroundPermission).mockClear();
   // The look-up's answer never changes the read: a refused permission is tried all the same.
   jest.mocked(getForegroundPermissionStatus).mockResolvedValue({ status: 'denied' });
@@ -129,9 +130,10 @@ describe('AddAssetScreen', () => {
   });
 
   it('reads the position without asking for the permission itself and keeps it to six places', async () => {
-    jest
-      .mocked(getCurrentPosition)
-      .mockResolvedValue({ coords: { latitude: 12.3456781, longitude: -7.6543219 } });
+    jest.mocked(readCurrentPosition).mockResolvedValue({
+      outcome: 'read',
+      position: { coords: { latitude: 12.3456781, longitude: -7.6543219 } },
+    });
     const { store } = showForm();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Read GPS' })));
     expect(store.getState().addAsset).toMatchObject({ latitude: 12.345678, longitude: -7.654322 });
@@ -140,14 +142,38 @@ describe('AddAssetScreen', () => {
     // Only the location tracking asks, once, as the form comes to the front.
     expect(requestForegroundPermission).toHaveBeenCalledTimes(1);
     expect(getForegroundPermissionStatus).toHaveBeenCalledTimes(1);
+    expect(readCurrentPosition).toHaveBeenCalledWith(15000);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('keeps the GPS values when no position can be had', async () => {
-    jest.mocked(getCurrentPosition).mockRejectedValue(new Error('Location permission not granted'));
+  it.each<[string, PositionReading['outcome'], string]>([
+    ['location refused or switched off', 'denied', 'Location is off — allow it in the settings'],
+    ['no fix within 15 s', 'timeout', 'No position yet — try again outside'],
+  ])('%s: says so and keeps the GPS values', async (_case, outcome, text) => {
+    jest.mocked(readCurrentPosition).mockResolvedValue({ outcome } as PositionReading);
     const { store } = showForm({ latitude: 1.5, longitude: 2.5 });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Read GPS' })));
     expect(store.getState().addAsset).toMatchObject({ latitude: 1.5, longitude: 2.5 });
     expect(screen.getByText('lat: 1.5')).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+  });
+
+  it('says it is reading while the position comes, and clears a refusal once a read succeeds', async () => {
+    jest.mocked(readCurrentPosition).mockResolvedValueOnce({ outcome: 'denied' });
+    showForm();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Read GPS' })));
+    expect(screen.getByText('Location is off — allow it in the settings')).toBeOnTheScreen();
+
+    let answer: (reading: PositionReading) => void = () => undefined;
+    jest.mocked(readCurrentPosition).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Read GPS' })));
+    expect(screen.getByText('Reading the position…')).toBeOnTheScreen();
+    await act(async () =>
+      answer({ outcome: 'read', position: { coords: { latitude: 5.25, longitude: 6.5 } } }),
+    );
+    expect(screen.queryByText('Reading the position…')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('lat: 5.25')).toBeOnTheScreen();
   });
 
   it('opens the QR scan', async () => {

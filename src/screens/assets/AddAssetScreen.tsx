@@ -1,9 +1,9 @@
 import { FontAwesome } from '../../ui/icons';
 import { Picker } from '@react-native-picker/picker';
-import type { ComponentProps, ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { getCurrentPosition, getForegroundPermissionStatus } from '../../platform/location';
+import { getForegroundPermissionStatus, readCurrentPosition } from '../../platform/location';
 import { log } from '../../platform/log';
 import {
   apiCallStarted,
@@ -25,7 +25,16 @@ import { useFormErrors } from '../../ui/useFormErrors';
 import { FormTitleRow } from './components/FormTitleRow';
 import { roundDegrees } from './lib/gpsRounding';
 
-const { main } = Palette;
+const { main, colors } = Palette;
+
+/** Long enough for a first fix under open sky; longer and the crew had better move. */
+const GPS_TIMEOUT_MS = 15000;
+const GPS_TEXTS = {
+  reading: 'Reading the position…',
+  off: 'Location is off — allow it in the settings',
+  timeout: 'No position yet — try again outside',
+} as const;
+type GpsNote = keyof typeof GPS_TEXTS;
 
 /** Registers a new asset: its QR label, district, location name and position. */
 export default function AddAssetScreen() {
@@ -34,6 +43,7 @@ export default function AddAssetScreen() {
   const form = useAppSelector((state) => state.addAsset);
   const logoUrl = useAppSelector((state) => state.user.logoUrl);
   const districtList = useAppSelector((state) => state.user.districtList);
+  const [gpsNote, setGpsNote] = useState<GpsNote | null>(null);
   const errors = useFormErrors<AddAssetFindings>();
   const showErrors = errors.shown;
 
@@ -58,16 +68,21 @@ export default function AddAssetScreen() {
 
   // The screen never asks for the location permission: the location tracking asks for it
   // before each of its readings. The status is only looked up, and the read is tried whatever
-  // it says; without the permission, or without a fix, the read ends quietly.
+  // it says; without the permission, or without a fix in time, the crew is told which it is and
+  // the values stay.
   const _getLocationAsync = async () => {
-    try {
-      const { status } = await getForegroundPermissionStatus();
-      log.debug('location permission', status);
-      const { coords } = await getCurrentPosition();
-      dispatch(assetUpdateGps({ lat: roundDegrees(coords.latitude), long: roundDegrees(coords.longitude) }));
-    } catch (error) {
-      log.debug('error getting location', error);
+    setGpsNote('reading');
+    const { status } = await getForegroundPermissionStatus().catch(() => ({ status: 'unknown' }));
+    log.debug('location permission', status);
+    const reading = await readCurrentPosition(GPS_TIMEOUT_MS);
+    if (reading.outcome !== 'read') {
+      log.debug('no position', reading.outcome);
+      setGpsNote(reading.outcome === 'denied' ? 'off' : 'timeout');
+      return;
     }
+    const { coords } = reading.position;
+    dispatch(assetUpdateGps({ lat: roundDegrees(coords.latitude), long: roundDegrees(coords.longitude) }));
+    setGpsNote(null);
   };
 
   // Each press reads on its own; whichever read finishes last sets the values.
@@ -130,6 +145,14 @@ export default function AddAssetScreen() {
             <Text style={styles.small}>{`long: ${String(form.longitude)}`}</Text>
           </View>
         </IconRow>
+        {gpsNote !== null ? (
+          <Text
+            accessibilityRole={gpsNote === 'reading' ? undefined : 'alert'}
+            style={gpsNote === 'reading' ? styles.gpsReading : styles.gpsProblem}
+          >
+            {GPS_TEXTS[gpsNote]}
+          </Text>
+        ) : null}
         {renderError(findings.gpsMissing, 'Please read the gps on this location')}
       </ScrollView>
     </View>
@@ -144,19 +167,24 @@ interface IconRowProps {
   children: ReactNode;
 }
 
-/** A white touchable row: a grey icon, what it does, then what it has read. */
+/**
+ * A white row: a grey icon and what it does, touchable, then what it has read. The reading lies
+ * beside the control rather than in it, so the control's name is the text it shows.
+ */
 function IconRow({ icon, text, onPress, children }: IconRowProps) {
   return (
-    <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={onPress}
-      style={styles.touchRow}
-    >
-      <FontAwesome name={icon} size={28} color={main.MidGrey} />
-      <Text style={styles.rowText}>{text}</Text>
+    <View style={styles.touchRow}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        onPress={onPress}
+        style={styles.rowControl}
+      >
+        <FontAwesome name={icon} size={28} color={main.MidGrey} />
+        <Text style={styles.rowText}>{text}</Text>
+      </TouchableOpacity>
       {children}
-    </TouchableOpacity>
+    </View>
   );
 }
 
@@ -171,11 +199,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: main.White,
     paddingHorizontal: 10,
-    paddingVertical: 8,
   },
+  rowControl: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, flexGrow: 1 },
   // MidGrey, not LigthGrey: these rows are white, and the texts must read at 4.5:1.
   rowText: { color: main.MidGrey, fontSize: 16, marginLeft: 10 },
   small: { color: main.MidGrey, fontSize: 12, marginLeft: 10 },
   coordinates: { marginLeft: 'auto' },
+  gpsReading: { color: main.LigthGrey, fontSize: 14, marginTop: 6 },
+  gpsProblem: { color: colors.Orange, fontSize: 14, marginTop: 6 },
   input: { fontSize: 16, minHeight: 44, paddingHorizontal: 10, paddingVertical: 12, color: '#000' },
 });

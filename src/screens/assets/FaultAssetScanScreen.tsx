@@ -25,6 +25,7 @@ export default function FaultAssetScanScreen() {
       hint="Scan QR for this asset"
       onScan={handleScan}
       actionTitle="Back"
+      typedCode
       onAction={() => navigate('FaultStack')}
     />
   );

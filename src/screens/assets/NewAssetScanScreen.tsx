@@ -21,6 +21,7 @@ export default function NewAssetScanScreen() {
       hint="Scan QR for this asset"
       onScan={handleScan}
       actionTitle="Back"
+      typedCode
       onAction={() => navigate('AddAssetStack')}
     />
   );

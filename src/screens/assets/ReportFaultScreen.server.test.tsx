@@ -107,7 +107,7 @@ describe('reporting a fault against the server', () => {
       const reason = 'No token here';
       showForm();
       fillIn(SITE, reason);
-      fireEvent.press(screen.getByRole('button', { name: 'Notify me on completion' }));
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Notify me on completion' }));
       fireEvent.press(screen.getByRole('button', { name: 'Send' }));
 
       expect(
@@ -134,7 +134,7 @@ describe('reporting a fault against the server', () => {
       const reason = permission === 'granted' ? 'Dark!' : 'Dim!!';
       const { recorder, store } = showForm();
       fillIn(SITE, reason);
-      fireEvent.press(screen.getByRole('button', { name: 'Notify me on completion' }));
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Notify me on completion' }));
       recorder.clear();
       fireEvent.press(screen.getByRole('button', { name: 'Send' }));
 

@@ -146,7 +146,7 @@ describe('ReportFaultScreen', () => {
 
   it('ticking "Notify me on completion" twice leaves it false', () => {
     const { store } = showForm();
-    const box = () => screen.getByRole('button', { name: 'Notify me on completion' });
+    const box = () => screen.getByRole('checkbox', { name: 'Notify me on completion' });
     fireEvent.press(box());
     expect(store.getState().reportFault.notifyme).toBe(true);
     fireEvent.press(box());

@@ -98,7 +98,7 @@ export default function ChooseOrganisationScreen() {
   return (
     <Screen style={styles.content}>
       <View style={styles.header}>
-        <Image source={listLogo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <Image source={listLogo} style={styles.logo} aria-hidden accessibilityIgnoresInvertColors />
         <Text style={styles.title}>Tavrin City</Text>
       </View>
       <Text style={styles.question}>Choose App </Text>

@@ -302,6 +302,15 @@ describe('against the development server and sign-in emulator', () => {
   });
 });
 
+describe('the look', () => {
+  it("shows the app's mark above the title, named by the app's name", () => {
+    showLogin();
+    const mark = screen.getByRole('image', { name: globalSettings.AppName });
+    expect(mark).toHaveProp('testID', 'app-mark');
+    expect(screen.getByText('Please enter your login:')).toBeOnTheScreen();
+  });
+});
+
 describe('rules of one attempt', () => {
   it.each([
     ['', ''],

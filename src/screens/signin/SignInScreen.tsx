@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { isIOS } from '../../platform/detection';
+import { isIOS, isWeb } from '../../platform/detection';
 import { signIn, type SignedInUser } from '../../platform/auth';
 import { log } from '../../platform/log';
 import { userAppGet, userLoginSuccess } from '../../store/actions';
-import { useAppDispatch } from '../../store/hooks';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { Button } from '../../ui/Button';
 import { useSwitchNavigation } from '../../ui/navigation/useSwitchNavigation';
 import { Palette } from '../../ui/Palette';
@@ -18,9 +18,18 @@ import {
   signInFailureText,
 } from './lib/signInMessages';
 
+const appMark = require('../../../assets/images/list-logo.png');
+
+/**
+ * Browsers fill in a saved password only for "current-password"; React Native's own name for it
+ * is "password", which is no valid value of the web's attribute.
+ */
+const PASSWORD_AUTOCOMPLETE = (isWeb() ? 'current-password' : 'password') as 'password';
+
 export default function SignInScreen() {
   const dispatch = useAppDispatch();
   const navigation = useSwitchNavigation();
+  const appName = useAppSelector((state) => state.globalSettings.AppName);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -87,6 +96,17 @@ export default function SignInScreen() {
   return (
     <Screen keyboard={isIOS() ? 'padding' : 'none'} belowStatusBar={false}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Image
+          testID="app-mark"
+          source={appMark}
+          style={styles.mark}
+          // The mark stands for the app; without a name it is decoration only.
+          accessible={Boolean(appName)}
+          accessibilityRole={appName ? 'image' : undefined}
+          accessibilityLabel={appName || undefined}
+          aria-hidden={!appName}
+          accessibilityIgnoresInvertColors
+        />
         <Text style={styles.title}>Please enter your login:</Text>
 
         <Text style={styles.label}>User Email</Text>
@@ -113,7 +133,7 @@ export default function SignInScreen() {
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete={PASSWORD_AUTOCOMPLETE}
           textContentType="password"
           returnKeyType="go"
           onSubmitEditing={() => void login()}
@@ -140,6 +160,7 @@ export default function SignInScreen() {
 
 const styles = StyleSheet.create({
   form: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 48 },
+  mark: { width: 96, height: 96, alignSelf: 'center', marginBottom: 24 },
   title: { color: Palette.colors.Green, fontSize: 22, fontWeight: '600', marginBottom: 24 },
   label: { color: Palette.main.OffWhite, fontSize: 16, marginTop: 12, marginBottom: 6 },
   input: {

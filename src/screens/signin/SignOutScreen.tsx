@@ -32,7 +32,7 @@ export default function SignOutScreen() {
     <Screen style={styles.content}>
       <View style={styles.header}>
         {logoUrl ? (
-          <Image source={{ uri: logoUrl }} style={styles.logo} accessibilityIgnoresInvertColors />
+          <Image source={{ uri: logoUrl }} style={styles.logo} aria-hidden accessibilityIgnoresInvertColors />
         ) : null}
         <Text style={styles.title}>{appText}</Text>
       </View>

@@ -58,7 +58,7 @@ export default function StartupScreen() {
   return (
     <View style={styles.screen}>
       <Text style={styles.title}>Loading App Data</Text>
-      <ActivityIndicator size="large" color={Palette.colors.Green} />
+      <ActivityIndicator size="large" color={Palette.colors.Green} accessibilityLabel="Loading" />
     </View>
   );
 }

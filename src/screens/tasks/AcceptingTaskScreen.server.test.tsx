@@ -10,6 +10,7 @@ import { getCurrentRouteName } from '../../ui/navigation';
 import { recordActions } from '../../test/actionRecorder';
 import { makeTask } from '../../test/taskFactory';
 import { setUpServerScreenTests } from '../../test/taskRoad';
+import { cardName } from '../../test/cardName';
 
 // A factory, not an automock: building an automock loads Expo's modules a second time, which
 // puts Expo's own fetch back in place of Node's.
@@ -48,7 +49,7 @@ function showHome(state: AppState = crewState()) {
 }
 
 async function acceptFromList(site: string) {
-  fireEvent.press(await screen.findByLabelText(site, {}, { timeout: 3000 }));
+  fireEvent.press(await screen.findByLabelText(cardName(site), {}, { timeout: 3000 }));
   fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
   expect(screen.getByText('Accepting task')).toBeOnTheScreen();
 }
@@ -71,7 +72,7 @@ describe('accepting a task against the server', () => {
 
   it('refused because somebody else took it: "Can\'t accept task", then the list loads again', async () => {
     const { recorder } = showHome();
-    fireEvent.press(await screen.findByLabelText(SITE, {}, { timeout: 3000 }));
+    fireEvent.press(await screen.findByLabelText(cardName(SITE), {}, { timeout: 3000 }));
     await otherUserAccepts(1);
     fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
     recorder.clear();
@@ -86,7 +87,7 @@ describe('accepting a task against the server', () => {
     );
     // The refreshed list no longer holds the task taken by the other user.
     await waitFor(() => expect(recorder.types()).toContain('TASK_LIST_LOAD'));
-    expect(screen.queryByLabelText(SITE)).toBeNull();
+    expect(screen.queryByLabelText(cardName(SITE))).toBeNull();
   });
 
   it('accepted: "Task Accepted", then the on route screen', async () => {
@@ -106,7 +107,7 @@ describe('accepting a task against the server', () => {
       taskList: [makeTask({ taskId: 4 })],
     });
     await waitFor(() => expect(store.getState().connection.online).toBe(false));
-    fireEvent.press(await screen.findByLabelText('TS-101 Main St / Bridge Rd'));
+    fireEvent.press(await screen.findByLabelText(cardName('TS-101 Main St / Bridge Rd')));
     fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
 
     expect(await screen.findByText('Accepting a task needs a connection')).toBeOnTheScreen();
@@ -140,6 +141,6 @@ describe('accepting a task against the server', () => {
       expect(recorder.types()).toEqual(expect.arrayContaining(['ACCEPT_FAILED', ...loadsAgain])),
     );
     // The failed refresh leaves the list as it was.
-    expect(screen.getByLabelText('TS-101 Main St / Bridge Rd')).toBeOnTheScreen();
+    expect(screen.getByLabelText(cardName('TS-101 Main St / Bridge Rd'))).toBeOnTheScreen();
   });
 });

@@ -9,6 +9,7 @@ import { getCurrentRouteName } from '../../ui/navigation';
 import { loadIconFonts } from '../../test/loadIconFonts';
 import { recordActions } from '../../test/actionRecorder';
 import { makeTask } from '../../test/taskFactory';
+import { cardName } from '../../test/cardName';
 
 jest.mock('../../platform/location');
 
@@ -130,7 +131,7 @@ describe('AcceptingTask', () => {
       'HomeStack',
       { observers: [recorder.middleware], screens: { OnRoute: OnRouteStandIn } },
     );
-    fireEvent.press(screen.getByLabelText('TS-101 Main St / Bridge Rd'));
+    fireEvent.press(screen.getByLabelText(cardName('TS-101 Main St / Bridge Rd')));
     recorder.clear();
     fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
     act(() => jest.advanceTimersByTime(2000));

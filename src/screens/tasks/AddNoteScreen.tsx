@@ -24,7 +24,14 @@ function renderPicBtn(img: string | undefined) {
   if (!img) return null;
   return (
     <View testID="note-photo-ground" style={styles.preview}>
-      <PhotoView testID="note-photo" reference={img} resizeMode="cover" style={styles.previewImage} />
+      <PhotoView
+        testID="note-photo"
+        accessibilityRole="image"
+        accessibilityLabel="Picture for this note"
+        reference={img}
+        resizeMode="cover"
+        style={styles.previewImage}
+      />
     </View>
   );
 }

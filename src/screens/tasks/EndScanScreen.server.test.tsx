@@ -34,7 +34,7 @@ import { drawingSettled } from '../../test/drawingSettled';
 
 jest.mock('../../platform/camera', () => ({
   QrCameraView: jest.fn(() => null),
-  requestCameraPermission: jest.fn(),
+  requestCameraPermission: jest.fn(() => Promise.resolve('granted')),
 }));
 jest.mock('../../platform/imagePicker');
 jest.mock('../../platform/photoFiles');

@@ -11,7 +11,7 @@ import { makeTask } from '../../test/taskFactory';
 
 jest.mock('../../platform/camera', () => ({
   QrCameraView: jest.fn(() => null),
-  requestCameraPermission: jest.fn(),
+  requestCameraPermission: jest.fn(() => Promise.resolve('granted')),
 }));
 
 const camera = jest.mocked(QrCameraView);
@@ -106,5 +106,23 @@ describe('QREnd', () => {
     expect(screen.getByText('Task list stand-in')).toBeOnTheScreen();
     await scan('NS-QR-1007');
     expect(sends()).toEqual([{ type: 'TASK_COMPLETE_SEND', payload: false }]);
+  });
+  it('"Back" returns to the inspection and sends nothing; later reads are ignored', async () => {
+    const { scan, sends } = showScan();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(getCurrentRouteName()).toBe('RoutineInspection');
+    await scan('NS-QR-1007');
+    expect(sends()).toEqual([]);
+  });
+
+  it('without a camera says why, and "Can\'t scan QR" still completes the task', async () => {
+    jest.mocked(requestCameraPermission).mockResolvedValueOnce('unavailable');
+    const { sends } = showScan();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('alert')).toHaveTextContent('No camera found');
+    fireEvent.press(screen.getByRole('button', { name: "Can't scan QR" }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(sends()).toEqual([{ type: 'TASK_COMPLETE_SEND', payload: false }]);
+    expect(screen.getByText('Task list stand-in')).toBeOnTheScreen();
   });
 });

@@ -16,5 +16,11 @@ export default function EndScanScreen() {
     navigate('Main');
   };
 
-  return <AssetScan hint="Scan QR to Complete Task" onDone={complete} />;
+  return (
+    <AssetScan
+      hint="Scan QR to Complete Task"
+      onDone={complete}
+      onBack={() => navigate('RoutineInspection')}
+    />
+  );
 }

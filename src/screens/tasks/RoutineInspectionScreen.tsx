@@ -35,6 +35,8 @@ function renderPicBtn(question: InspectionQuestion) {
         <View style={styles.picture}>
           <PhotoView
             testID={`photo-${question.id}`}
+            accessibilityRole="image"
+            accessibilityLabel="Picture of the problem"
             reference={question.img}
             resizeMode="contain"
             style={styles.pictureImage}

@@ -17,7 +17,7 @@ import { fetchTaskInProgress, holderState, serverTask, until, useAppClock } from
 const mockCamera: { onScan?: (text: string) => void } = {};
 
 jest.mock('../../platform/camera', () => ({
-  requestCameraPermission: jest.fn(),
+  requestCameraPermission: jest.fn(() => Promise.resolve('granted')),
   QrCameraView: ({ onScan }: { onScan: (text: string) => void }) => {
     mockCamera.onScan = onScan;
     return null;
@@ -169,6 +169,39 @@ describe('QRStart', () => {
     act(() => onScan?.(ASSET));
     expect(starts(recorder.actions)).toEqual([false]);
     await settleStart();
+  });
+});
+
+describe('QRStart without a camera', () => {
+  it.each([
+    ['unavailable', 'No camera found'],
+    ['denied', 'Camera access is off — allow it in the settings'],
+  ] as const)('with the camera %s says "%s" and still starts on "Can\'t scan QR"', async (access, text) => {
+    jest.mocked(requestCameraPermission).mockResolvedValueOnce(access);
+    const { recorder } = show('QRStart');
+    await act(async () => undefined);
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.getByText('Scan QR to start')).toBeOnTheScreen();
+    // The task's own code is what the start proves: it is never typed in.
+    expect(screen.queryByLabelText('Type the code on the label')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: "Can't scan QR" }));
+    expect(starts(recorder.actions)).toEqual([false]);
+    expect(getCurrentRouteName()).toBe('Task');
+    await settleStart();
+  });
+
+  it('"Back" returns to the risk assessment and sends nothing, with or without a camera', async () => {
+    const { recorder } = show('QRStart');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(getCurrentRouteName()).toBe('RA');
+    expect(starts(recorder.actions)).toEqual([]);
+
+    jest.mocked(requestCameraPermission).mockResolvedValueOnce('denied');
+    fireEvent.press(screen.getByLabelText('Scan QR'));
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(getCurrentRouteName()).toBe('RA');
+    expect(starts(recorder.actions)).toEqual([]);
   });
 });
 

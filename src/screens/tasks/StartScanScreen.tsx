@@ -3,7 +3,7 @@ import { useAppDispatch } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { AssetScan } from './components/AssetScan';
 
-/** Starts the selected task by a scan of its asset's QR code, or without one. */
+/** Starts the selected task by a scan of its asset's QR code, or without one; or goes back. */
 export default function StartScanScreen() {
   const dispatch = useAppDispatch();
   const { navigate } = useSwitchNavigation();
@@ -14,5 +14,5 @@ export default function StartScanScreen() {
     navigate('Task');
   };
 
-  return <AssetScan hint="Scan QR to start" onDone={start} />;
+  return <AssetScan hint="Scan QR to start" onDone={start} onBack={() => navigate('RA')} />;
 }

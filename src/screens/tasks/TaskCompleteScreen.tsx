@@ -77,6 +77,8 @@ export default function TaskCompleteScreen() {
           <View style={styles.picture}>
             <PhotoView
               testID="completion-photo"
+              accessibilityRole="image"
+              accessibilityLabel="Picture of the work done"
               reference={completeTask.tc_img}
               resizeMode="contain"
               style={styles.pictureImage}

@@ -61,7 +61,7 @@ describe('Task', () => {
     expect(screen.getByRole('button', { name: 'Finish' })).toBeOnTheScreen();
   });
 
-  it.each(['Add a note', 'Add a photo'])(
+  it.each(['Add a note', 'Take a picture for this note'])(
     '"%s" opens the note form with an empty note, and no camera',
     (label) => {
       const { recorder, store } = showTask({

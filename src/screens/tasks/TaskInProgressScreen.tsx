@@ -58,7 +58,7 @@ export default function TaskInProgressScreen() {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Add a photo"
+          accessibilityLabel="Take a picture for this note"
           onPress={addImg}
           style={styles.pillCamera}
         >

@@ -8,6 +8,7 @@ import { loadIconFonts } from '../../test/loadIconFonts';
 import { renderApp } from '../../test/renderWithStore';
 import { makeAsset, makeTask } from '../../test/taskFactory';
 import { emptyListText, offlineListText, readTimeText } from './lib/listFreshness';
+import { cardName } from '../../test/cardName';
 
 jest.mock('../../platform/location');
 jest.mock('../../platform/maps');
@@ -67,12 +68,12 @@ describe('the list without signal', () => {
   it('shows the cached tasks under the age of the list', () => {
     showOffline();
     expect(screen.getByText('No connection — list from 14:05')).toBeOnTheScreen();
-    expect(screen.getByLabelText('TS-7 Street 7')).toBeOnTheScreen();
+    expect(screen.getByLabelText(cardName('TS-7 Street 7'))).toBeOnTheScreen();
   });
 
   it('answers an Accept at once that it needs a connection, and stays on the list as it was', () => {
     const { recorder, store } = showOffline();
-    fireEvent.press(screen.getByLabelText('TS-7 Street 7'));
+    fireEvent.press(screen.getByLabelText(cardName('TS-7 Street 7')));
     const selectedBefore = store.getState().taskSelected;
     fireEvent.press(screen.getByLabelText('Accept'));
     act(() => jest.advanceTimersByTime(100));

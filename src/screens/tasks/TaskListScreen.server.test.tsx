@@ -34,7 +34,7 @@ describe('refreshing the task list', () => {
     // The load at creation fails quietly; the crew's own refresh is answered.
     expect(screen.queryByText(CONNECTION_TEXT)).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Refresh'));
+    fireEvent.press(screen.getByLabelText('Refresh the task list'));
     expect(await screen.findByText(CONNECTION_TEXT, {}, { timeout: 3000 })).toBeOnTheScreen();
   });
 
@@ -42,7 +42,7 @@ describe('refreshing the task list', () => {
     failing = await startReplyServer(() => ({ status: 500, statusText: 'Internal Server Error' }));
     renderApp(signedInState(server, CREW, { baseUrl: `${failing.url}northside/` }), 'HomeStack');
 
-    fireEvent.press(screen.getByLabelText('Refresh'));
+    fireEvent.press(screen.getByLabelText('Refresh the task list'));
     expect(
       await screen.findByText(
         'The server refused the request: 500 Internal Server Error',
@@ -54,7 +54,7 @@ describe('refreshing the task list', () => {
 
   it('lists the tasks of a working refresh without a banner', async () => {
     renderApp(signedInState(server, CREW), 'HomeStack');
-    fireEvent.press(screen.getByLabelText('Refresh'));
+    fireEvent.press(screen.getByLabelText('Refresh the task list'));
     expect((await screen.findAllByLabelText(/^TCN-\d+ /, {}, { timeout: 3000 })).length).toBeGreaterThan(0);
     expect(screen.queryByText('There are no open tasks')).toBeNull();
     expect(screen.queryByText(CONNECTION_TEXT)).toBeNull();

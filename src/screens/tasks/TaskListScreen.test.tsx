@@ -7,6 +7,7 @@ import { renderApp } from '../../test/renderWithStore';
 import { loadIconFonts } from '../../test/loadIconFonts';
 import { recordActions } from '../../test/actionRecorder';
 import { makeAsset, makeTask } from '../../test/taskFactory';
+import { cardName } from '../../test/cardName';
 
 jest.mock('../../platform/location');
 jest.mock('../../platform/maps');
@@ -54,15 +55,17 @@ function showHome(taskList: TaskRecord[] = []) {
   return { ...view, recorder };
 }
 
-const titles = () => screen.getAllByText(/^TS-\d+ Street/).map((node) => node.props.children);
-const tapCard = (id: number) => fireEvent.press(screen.getByLabelText(`TS-${id} Street ${id}`));
+const titles = () => screen.getAllByText(/^TS-\d+ Street/).map((node) => String(node.props.children).trim());
+const tapCard = (id: number) => fireEvent.press(screen.getByLabelText(cardName(`TS-${id} Street ${id}`)));
 
 describe('Home', () => {
   it('shows the header and says so for an empty list', () => {
     showHome();
     expect(screen.getByText('Northside Signals')).toBeOnTheScreen();
-    expect(screen.getByTestId('org-logo').props.source).toEqual({ uri: 'https://img.test/logo.png' });
-    expect(screen.getByLabelText('Refresh')).toBeOnTheScreen();
+    expect(screen.getByTestId('org-logo', { includeHiddenElements: true }).props.source).toEqual({
+      uri: 'https://img.test/logo.png',
+    });
+    expect(screen.getByLabelText('Refresh the task list')).toBeOnTheScreen();
     expect(screen.queryAllByText(/^TS-/)).toHaveLength(0);
     expect(screen.getByText('There are no open tasks')).toBeOnTheScreen();
   });
@@ -82,7 +85,7 @@ describe('Home', () => {
   it('refreshes without clearing the list shown', async () => {
     const { recorder } = showHome([task(1, HOUR)]);
     recorder.clear();
-    fireEvent.press(screen.getByLabelText('Refresh'));
+    fireEvent.press(screen.getByLabelText('Refresh the task list'));
     expect(recorder.actions.filter((a) => !a.type.startsWith('TIMER_'))).toEqual([
       { type: 'TASK_LIST_GET', userAsked: true },
     ]);

@@ -201,14 +201,20 @@ export default function TaskListScreen() {
     <Screen>
       <View style={styles.header}>
         {logoUrl ? (
-          <Image testID="org-logo" source={{ uri: logoUrl }} resizeMode="contain" style={styles.logo} />
+          <Image
+            testID="org-logo"
+            source={{ uri: logoUrl }}
+            resizeMode="contain"
+            style={styles.logo}
+            aria-hidden
+          />
         ) : null}
         <Text style={styles.appText} numberOfLines={1}>
           {appText}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Refresh"
+          accessibilityLabel="Refresh the task list"
           onPress={refreshTaskList}
           style={styles.refresh}
         >

@@ -26,7 +26,7 @@ export function FormTitleRow({
 }: FormTitleRowProps) {
   return (
     <View style={styles.row}>
-      <Image source={logoUrl ? { uri: logoUrl } : undefined} style={styles.logo} />
+      <Image source={logoUrl ? { uri: logoUrl } : undefined} style={styles.logo} aria-hidden />
       <Text style={styles.title}>{title}</Text>
       <TouchableOpacity
         accessibilityRole="button"

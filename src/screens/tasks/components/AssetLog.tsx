@@ -26,7 +26,7 @@ const LogNoteItem = memo(function LogNoteItem({ note, age, date, onPressImg }: L
       {imageUrl ? (
         <View style={styles.withPicture}>
           <Pressable
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel="View photo"
             onPress={() => onPressImg(imageUrl)}
           >

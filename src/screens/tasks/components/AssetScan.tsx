@@ -13,10 +13,12 @@ export interface AssetScanProps {
    * crew pressed "Can't scan QR".
    */
   onDone: (scanned: boolean) => void;
+  /** Back to the screen before the scan, nothing sent. */
+  onBack: () => void;
 }
 
 /** The camera, reading the QR code fixed to the selected task's asset, with a way round it. */
-export function AssetScan({ hint, onDone }: AssetScanProps) {
+export function AssetScan({ hint, onDone, onBack }: AssetScanProps) {
   const dispatch = useAppDispatch();
   // Only the code to match: the selected task changes at every one-second tick, the code never.
   const assetId = useAppSelector((state) =>
@@ -36,6 +38,12 @@ export function AssetScan({ hint, onDone }: AssetScanProps) {
   };
 
   return (
-    <QrScanView hint={hint} onScan={handleScan} actionTitle="Can't scan QR" onAction={() => onDone(false)} />
+    <QrScanView
+      hint={hint}
+      onScan={handleScan}
+      actionTitle="Can't scan QR"
+      onAction={() => onDone(false)}
+      onBack={onBack}
+    />
   );
 }

@@ -16,6 +16,11 @@ export interface SiteLocationProps {
 
 /** The map marker with the distance and coordinates of a site; a tap opens the map. */
 export function SiteLocation({ distance, lat, long, onPress, style }: SiteLocationProps) {
+  const readings = [
+    ['distance:', distance],
+    ['lat:', lat],
+    ['long:', long],
+  ] as const;
   return (
     <Pressable
       accessibilityRole="button"
@@ -24,15 +29,18 @@ export function SiteLocation({ distance, lat, long, onPress, style }: SiteLocati
       style={[styles.area, style]}
     >
       <FontAwesome name="map-marker" size={30} color={colors.Blue} style={styles.marker} />
+      {/*
+        One row per reading, each label before its value, so that they are read in the order
+        named; each text ends in a blank, since a browser's accessibility checks run the texts of
+        one control together.
+      */}
       <View>
-        <Text style={styles.label}>distance:</Text>
-        <Text style={styles.label}>lat:</Text>
-        <Text style={styles.label}>long:</Text>
-      </View>
-      <View style={styles.values}>
-        <Text style={styles.value}>{distance}</Text>
-        <Text style={styles.value}>{lat}</Text>
-        <Text style={styles.value}>{long}</Text>
+        {readings.map(([label, value]) => (
+          <View key={label} style={styles.reading}>
+            <Text style={styles.label}>{`${label} `}</Text>
+            <Text style={styles.value}>{`${value} `}</Text>
+          </View>
+        ))}
       </View>
     </Pressable>
   );
@@ -41,7 +49,8 @@ export function SiteLocation({ distance, lat, long, onPress, style }: SiteLocati
 const styles = StyleSheet.create({
   area: { flexDirection: 'row', alignItems: 'center' },
   marker: { marginRight: 10 },
-  label: { color: main.White },
-  values: { marginLeft: 8 },
+  reading: { flexDirection: 'row' },
+  // Wide enough for the longest label, so that the values line up.
+  label: { color: main.White, width: 68 },
   value: { color: main.LigthGrey },
 });

@@ -27,6 +27,7 @@ export const SlaBar = memo(function SlaBar({ timeLeft, slaAttend, height = 10 }:
     <View
       testID="sla-bar"
       accessibilityRole="progressbar"
+      accessibilityLabel="Share of the SLA left"
       accessibilityValue={{ min: 0, max: 100, now: Math.min(percent, 100) }}
       style={[styles.track, { height, borderRadius: height / 2 }]}
     >

@@ -6,6 +6,7 @@ import { Palette } from '../../../ui/Palette';
 import { loadIconFonts } from '../../../test/loadIconFonts';
 import { TaskCard } from './TaskCard';
 import { makeAsset, makeTask } from '../../../test/taskFactory';
+import { cardName } from '../../../test/cardName';
 
 jest.mock('../../../platform/maps');
 
@@ -41,7 +42,7 @@ function renderCard(task: TaskRecord, props: Partial<Parameters<typeof TaskCard>
   return { onAccept, onPressImg, rerender };
 }
 
-const tapCard = () => fireEvent.press(screen.getByLabelText(TITLE));
+const tapCard = () => fireEvent.press(screen.getByLabelText(cardName(TITLE)));
 const isExpanded = () => screen.queryByText('Lamp out on pole 3') !== null;
 
 describe('SLA bar', () => {

@@ -13,6 +13,7 @@ import { SlaBar } from './SlaBar';
 import {
   distanceText,
   formatCoordinate,
+  normalCardLabel,
   slaValue,
   timeDisplayKey,
   timeLabel,
@@ -41,6 +42,12 @@ export interface TaskCardProps {
 
 const { main, colors } = Palette;
 
+/**
+ * Ends a text that another follows within one control. A browser's accessibility checks run the
+ * texts of a control together, and would read "Street1:38m" against the name "Street, 1:38m".
+ */
+const GAP = ' ';
+
 function titleLine(asset: AssetRecord): string {
   return `${asset.site_ref} ${asset.site_address}`;
 }
@@ -56,9 +63,9 @@ function renderHoursLeft(timeLeft: TimeLeft) {
     case 'none':
       return <Text> </Text>;
     case 'left':
-      return <Text style={{ color: main.White }}>{label.text}</Text>;
+      return <Text style={{ color: main.White }}>{label.text + GAP}</Text>;
     case 'overdue':
-      return <Text style={{ color: colors.Red }}>Overdue</Text>;
+      return <Text style={{ color: colors.Red }}>{`Overdue${GAP}`}</Text>;
   }
 }
 
@@ -117,13 +124,13 @@ function TaskCardView({
   const renderTaskNormal = () => (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={normalCardLabel(title, task.timeLeft, task.sla_attend)}
       activeOpacity={1}
       onPress={expand}
       style={[styles.card, styles.normalCard]}
     >
       <Text style={[styles.title, styles.normalTitle]} numberOfLines={2}>
-        {title}
+        {title + GAP}
       </Text>
       <SlaBar timeLeft={task.timeLeft} slaAttend={task.sla_attend} />
       <View style={[styles.timeRow, styles.normalTimeRow]}>

@@ -13,7 +13,12 @@ export function WaitingLayout({ title, line }: WaitingLayoutProps) {
   return (
     <View style={styles.screen}>
       <Text style={styles.title}>{title}</Text>
-      <ActivityIndicator testID="holding-spinner" size={90} color={Palette.colors.Green} />
+      <ActivityIndicator
+        testID="holding-spinner"
+        size={90}
+        color={Palette.colors.Green}
+        accessibilityLabel={title}
+      />
       <Text style={styles.line}>{line}</Text>
     </View>
   );

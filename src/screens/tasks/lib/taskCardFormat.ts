@@ -50,6 +50,16 @@ export function timeLabel(timeLeft: TimeLeft): TimeLabel {
 }
 
 /**
+ * The name of a card in its normal view: everything it shows, in its order, so that a screen
+ * reader says the time left and the SLA with the site, and the name holds the visible texts.
+ */
+export function normalCardLabel(title: string, timeLeft: TimeLeft, slaAttend: unknown): string {
+  const label = timeLabel(timeLeft);
+  const time = label.kind === 'left' ? label.text : label.kind === 'overdue' ? 'Overdue' : '';
+  return [title, time, slaValue(slaAttend)].filter((part) => part !== '').join(', ');
+}
+
+/**
  * What of the time left a card can show: the minutes text and the bar. Two ticks that give the
  * same key draw the same card, so the card need not be drawn again.
  */
