@@ -1,5 +1,6 @@
 // Expo's shared lint rules, with generated and output folders left out, and the layers kept in order:
-// app → screens → ui → store/middleware → api → util → platform, no import running back up.
+// app → screens → ui → middleware → api → store → util/types → platform, no import running back up.
+// Cycles, type imports included, are found by madge in `npm run lint` (the rule here skips types).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
@@ -45,14 +46,19 @@ module.exports = defineConfig([
               message: 'util/ and types/ sit below everything but platform/.',
             },
             {
-              target: './src/api',
+              target: './src/middleware',
               from: ['./src/app', './src/screens', './src/ui'],
-              message: 'api/ imports no screens or ui.',
+              message: 'middleware/ imports no app, screens or ui: the store is assembled in app/.',
+            },
+            {
+              target: './src/api',
+              from: ['./src/app', './src/screens', './src/ui', './src/middleware'],
+              message: 'api/ imports no middleware, screens or ui.',
             },
             {
               target: './src/store',
-              from: ['./src/app', './src/screens', './src/ui', './src/api'],
-              message: 'store/ imports no api, screens or ui; shared records live in types/.',
+              from: ['./src/app', './src/screens', './src/ui', './src/middleware', './src/api'],
+              message: 'store/ imports no middleware, api, screens or ui; shared records live in types/.',
             },
             {
               target: './src/ui',

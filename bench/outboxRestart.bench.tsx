@@ -3,13 +3,13 @@
 // the task list is drawn.
 import { act, screen } from '@testing-library/react-native';
 
-import { completionEntry } from '../src/api/outboxCalls';
+import { completionEntry } from '../src/middleware/sends';
 import * as keyValueStore from '../src/platform/keyValueStore';
 import { setLogSink } from '../src/platform/log';
 import { loadLocalState } from '../src/store/persistence/loadLocalState';
 import { LOCAL_STATE_KEY, toSavedRecord } from '../src/store/persistence/savedRecord';
 import type { SecretStore } from '../src/store/persistence/secretStore';
-import type { OutboxEntry } from '../src/store/slices/outbox';
+import type { OutboxEntry } from '../src/store/outboxRecords';
 import { initialRi, initialState, questionIds, type AppState, type RiState } from '../src/store/state';
 import { renderApp } from '../src/test/renderWithStore';
 import { makeTask } from '../src/test/taskFactory';

@@ -1,6 +1,6 @@
 // Cost of one ten-second tick through the real store holding 10,000 tasks, as a ratio to a bare
 // copy of the same list measured in the same run.
-import { createAppStore } from '../src/store/configureStore';
+import { createAppStore } from '../src/app/configureStore';
 import { timerTenSecUpdate } from '../src/store/actions';
 import { ActionTypes } from '../src/store/actionTypes';
 import { makeTasks, median } from './fixtures';

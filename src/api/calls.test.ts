@@ -11,7 +11,7 @@ import type { AppState, RiState } from '../store/state';
 
 import { AcceptTask, TaskInProgressGet, TaskListGet, UserApp } from '.';
 import { taskServiceOf } from './loadCalls';
-import { assetEntry, completionEntry, faultEntry, sendOutboxEntry, startEntry } from './outboxCalls';
+import { assetEntry, completionEntry, faultEntry, sendOutboxEntry, startEntry } from '../middleware/sends';
 import { ADMIN, CREW, signedInState, startDevServer } from '../test/devServer';
 import type { RunningServer } from '../test/devServer';
 import { useNodeFetch } from '../test/nodeFetch';

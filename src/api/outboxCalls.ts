@@ -1,36 +1,22 @@
-// The crew's sends as outbox entries: what each send copies from the state when the crew presses
-// send, how an entry becomes its request again, and how the reply or failure of one attempt is
-// judged. Only `sendOutboxEntry` and `alreadyDone`'s caller touch the network.
-import type { OutboxEntry, OutboxOwner, OutboxSend } from '../store/slices/outbox';
-import type { AppState, Picture } from '../store/state';
-import { isTaskSelected, questionIds } from '../store/state';
+// One attempt at a waiting send, whatever its kind: its pictures, then its request, then its
+// reply read. What the request of each kind is comes from the send kinds' table; this module
+// only touches the network.
+import type { OutboxEntry, OutboxOwner } from '../store/outboxRecords';
+import type { AppState } from '../store/state';
 
 import { log } from '../platform/log';
 
 import { isUsableKey } from '../util/apiKey';
 
-import { HttpStatusError, sendRequest, TimeoutError } from './http';
+import { sendRequest } from './http';
 import type { ApiRequest, Judging } from './http';
+import { withFailureLine } from './loadCalls';
 import { getPushToken } from './pushNotifications';
-import type { Identifier, RawTaskRecord } from '../types/records';
-import { BadReplyError, isJsonObject } from './replies';
-import {
-  BadIdentifierError,
-  completionBody,
-  inspectionResult,
-  markTaskWipRequest,
-  newAssetRequest,
-  newNoteRequest,
-  NoTaskServiceError,
-  pathSegment,
-  reportFaultRequest,
-  taskCompleteRequest,
-  taskGetRequest,
-  taskStartRequest,
-  uploadEndpoint,
-} from './requests';
-import type { InspectionAnswer, TaskService } from './requests';
-import { UploadError, uploadImage } from './uploadImage';
+import type { Identifier } from '../types/records';
+import { BadReplyError, isJsonObject, RefusedReplyError } from './replies';
+import { NoTaskServiceError, pathSegment, taskGetRequest, uploadEndpoint } from './requests';
+import type { TaskService } from './requests';
+import { uploadImage } from './uploadImage';
 
 /** Where an entry of the signed-in user in the chosen organisation belongs. */
 export function ownerOf(state: AppState): OutboxOwner | undefined {
@@ -38,243 +24,34 @@ export function ownerOf(state: AppState): OutboxOwner | undefined {
   return userId && baseUrl ? { userId, baseUrl } : undefined;
 }
 
-/** Identity and book-keeping of a new entry. */
-export interface EntryStamp {
-  id: string;
-  now: number;
+/** A key the entry's owner may send with: the state's, when it is the owner who is signed in. */
+export function keyFor(entryOwner: OutboxOwner, state: AppState): string | undefined {
+  const owner = ownerOf(state);
+  if (!owner || owner.userId !== entryOwner.userId || owner.baseUrl !== entryOwner.baseUrl) return undefined;
+  return isUsableKey(state.user.apiKey) ? state.user.apiKey : undefined;
 }
 
-let sequence = 0;
-
-export function newStamp(now: number = Date.now()): EntryStamp {
-  sequence += 1;
-  return {
-    id: `ob_${now.toString(36)}_${sequence.toString(36)}_${Math.random().toString(36).slice(2, 8)}`,
-    now,
-  };
+/** How one kind of entry goes out. */
+export interface EntryCall {
+  /** The request once the pictures are uploaded. */
+  request(uploaded: Record<string, string>, pushToken?: string): { request: ApiRequest; judging: Judging };
+  /** Whether a push token goes with the request. */
+  wantsPushToken?: boolean;
+  /** Whether a 2xx reply acknowledges the send; by default any reply not saying `ok: false` does. */
+  acknowledged?(reply: unknown): boolean;
+  /** Written to the debug log, with the error, when an upload or the request fails. */
+  failureLine?: string;
 }
 
-function entry(
-  state: AppState,
-  stamp: EntryStamp,
-  send: OutboxSend,
-  title: string,
-  pictures: Record<string, Picture>,
-  taskId?: Identifier,
-): OutboxEntry {
-  return {
-    ...send,
-    id: stamp.id,
-    owner: { userId: state.user.userId, baseUrl: state.user.baseUrl ?? '' },
-    createdAt: stamp.now,
-    title,
-    ...(taskId === undefined ? {} : { taskId }),
-    pictures,
-    uploaded: {},
-    attempts: 0,
-    status: 'waiting',
-  } as OutboxEntry;
+/** An acknowledged send: its reply, and whether a notify-me send had to go without a token. */
+export interface SentEntry {
+  reply: unknown;
+  notificationsUnavailable: boolean;
 }
 
-function selectedTask(state: AppState): { taskId: Identifier; assetId?: string; site?: string } {
-  const selected = state.taskSelected;
-  if (!isTaskSelected(selected)) throw new BadIdentifierError('task id');
-  return { taskId: selected.taskId, assetId: selected.assetId, site: selected.asset?.site_address };
-}
-
-function atSite(site: string | undefined): string {
-  return site ? ` at ${site}` : '';
-}
-
-/** The completion of the selected task with the completion form and the nine answers as they stand. */
-export function completionEntry(
-  state: AppState,
-  scanned: boolean,
-  stamp: EntryStamp = newStamp(),
-): OutboxEntry {
-  const { taskId, assetId, site } = selectedTask(state);
-  const questions = questionIds.map((id) => state.ri[id]);
-  const { ri, pictures: queued } = inspectionResult(questions);
-  const pictures: Record<string, Picture> = {};
-  // Failed questions' pictures in question order, then the completion picture.
-  for (const { questionId, picture } of queued) pictures[questionId] = picture;
-  if (state.completeTask.tc_img) pictures.tc_img = state.completeTask.tc_img;
-  return entry(
-    state,
-    stamp,
-    {
-      kind: 'complete',
-      values: {
-        taskId,
-        assetId,
-        userId: state.user.userId,
-        qr_scan_end: scanned,
-        workDone: state.completeTask.workDone,
-        materials_description: state.completeTask.materials_description,
-        ri,
-      },
-    },
-    `Completion of task ${taskId}${atSite(site)}`,
-    pictures,
-    taskId,
-  );
-}
-
-export function startEntry(state: AppState, scanned: boolean, stamp: EntryStamp = newStamp()): OutboxEntry {
-  const { taskId, site } = selectedTask(state);
-  return entry(
-    state,
-    stamp,
-    {
-      kind: 'start',
-      values: { taskId, userId: state.user.userId, qr_scan_start: scanned, ra_completed: state.ra.complete },
-    },
-    `Start of task ${taskId}${atSite(site)}`,
-    {},
-    taskId,
-  );
-}
-
-export function noteEntry(
-  state: AppState,
-  note: { text: string; img?: Picture },
-  stamp: EntryStamp = newStamp(),
-): OutboxEntry {
-  const { taskId, assetId, site } = selectedTask(state);
-  return entry(
-    state,
-    stamp,
-    { kind: 'note', values: { taskId, assetId, userId: state.user.userId, text: note.text } },
-    `Note on task ${taskId}${atSite(site)}`,
-    note.img ? { img: note.img } : {},
-    taskId,
-  );
-}
-
-export function wipEntry(
-  state: AppState,
-  parked: { taskId: Identifier; assetId: string; reason: string },
-  stamp: EntryStamp = newStamp(),
-): OutboxEntry {
-  const backToCreated = state.wip.backToCreated;
-  return entry(
-    state,
-    stamp,
-    {
-      kind: 'wip',
-      values: {
-        ...parked,
-        userId: state.user.userId,
-        ...(backToCreated === undefined ? {} : { backToCreated }),
-      },
-    },
-    backToCreated ? `Giving back task ${parked.taskId}` : `Work in progress on task ${parked.taskId}`,
-    {},
-    parked.taskId,
-  );
-}
-
-export function faultEntry(state: AppState, stamp: EntryStamp = newStamp()): OutboxEntry {
-  const form = state.reportFault;
-  const { userId, contractor } = state.user;
-  return entry(
-    state,
-    stamp,
-    {
-      kind: 'fault',
-      values: {
-        assetId: form.assetId,
-        faultText: form.faultText,
-        img: form.img,
-        notifyme: form.notifyme,
-        userId,
-        ...(contractor === undefined ? {} : { contractor }),
-      },
-    },
-    `Fault report on ${form.assetId || 'an asset'}`,
-    form.img ? { img: form.img } : {},
-  );
-}
-
-export function assetEntry(state: AppState, stamp: EntryStamp = newStamp()): OutboxEntry {
-  const asset = state.addAsset;
-  return entry(
-    state,
-    stamp,
-    { kind: 'asset', values: { ...asset, userId: state.user.userId } },
-    `New asset ${asset.assetId}`,
-    {},
-  );
-}
-
-/** The request of an entry once its pictures are uploaded, and how its reply is judged. */
-export function entryRequest(
-  send: OutboxSend,
-  service: TaskService,
-  uploaded: Record<string, string>,
-  expoPushToken?: string,
-): { request: ApiRequest; judging: Judging } {
-  switch (send.kind) {
-    case 'complete': {
-      const ri: Record<string, InspectionAnswer> = {};
-      for (const [id, answer] of Object.entries(send.values.ri)) {
-        ri[id] = answer.ok === false && uploaded[id] ? { ...answer, img_url: uploaded[id] } : answer;
-      }
-      const body = completionBody({ ...send.values, ri, tc_img: uploaded.tc_img });
-      return { request: taskCompleteRequest(service, body), judging: 'aware401' };
-    }
-    case 'start':
-      return { request: taskStartRequest(service, send.values), judging: 'aware401' };
-    case 'note':
-      return { request: newNoteRequest(service, { ...send.values, img: uploaded.img }), judging: 'plain' };
-    case 'wip':
-      return { request: markTaskWipRequest(service, send.values), judging: 'plain' };
-    case 'fault':
-      return {
-        request: reportFaultRequest(service, {
-          ...send.values,
-          img: uploaded.img ?? send.values.img,
-          expoPushToken,
-        }),
-        judging: 'plain',
-      };
-    case 'asset': {
-      const { userId, ...asset } = send.values;
-      return { request: newAssetRequest(service, asset, userId), judging: 'aware401' };
-    }
-  }
-}
-
-/** A 2xx reply that still refuses the send: `{ ok: false, message }`. */
-export class RefusedReplyError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RefusedReplyError';
-  }
-}
-
-/**
- * Judges a 2xx reply: an object saying `ok: false` refuses the send, and a send whose caller
- * reads `ok` (work in progress) needs `ok: true`.
- */
-export function judgeReply(kind: OutboxSend['kind'], reply: unknown): unknown {
-  if (isJsonObject(reply) && reply.ok === false) {
-    throw new RefusedReplyError(
-      typeof reply.message === 'string' && reply.message ? reply.message : 'Refused by the server',
-    );
-  }
-  if (kind === 'wip' && !(isJsonObject(reply) && reply.ok === true)) throw new BadReplyError('no ok');
-  return reply;
-}
-
-function checkTarget(send: OutboxSend, service: TaskService): void {
-  if (!service.baseUrl) throw new NoTaskServiceError();
-  if ('taskId' in send.values) pathSegment(send.values.taskId, 'task id');
-}
-
-// A token that cannot be had leaves the report to go without one: the report matters more.
-async function pushToken(send: OutboxSend): Promise<{ text?: string; unavailable: boolean }> {
-  if (send.kind !== 'fault' || !send.values.notifyme) return { unavailable: false };
+// A token that cannot be had leaves the send to go without one: the send matters more.
+async function pushToken(wanted: boolean): Promise<{ text?: string; unavailable: boolean }> {
+  if (!wanted) return { unavailable: false };
   try {
     return { text: (await getPushToken())?.data, unavailable: false };
   } catch (error) {
@@ -283,10 +60,15 @@ async function pushToken(send: OutboxSend): Promise<{ text?: string; unavailable
   }
 }
 
-/** An acknowledged send: the judged reply, and whether a notify-me report had to go without a token. */
-export interface SentEntry {
-  reply: unknown;
-  notificationsUnavailable: boolean;
+/** A 2xx reply that says `ok: false` refuses the send; one the kind does not accept is a bad reply. */
+function judgeReply(call: EntryCall, reply: unknown): unknown {
+  if (isJsonObject(reply) && reply.ok === false) {
+    throw new RefusedReplyError(
+      typeof reply.message === 'string' && reply.message ? reply.message : 'Refused by the server',
+    );
+  }
+  if (call.acknowledged && !call.acknowledged(reply)) throw new BadReplyError('no ok');
+  return reply;
 }
 
 /**
@@ -294,120 +76,34 @@ export interface SentEntry {
  * reported through `pictureSent`, so it is never uploaded twice), then its request. Resolves
  * with the judged reply.
  */
-export async function sendOutboxEntry(
-  item: OutboxSend & Pick<OutboxEntry, 'pictures' | 'uploaded'>,
+export async function sendEntry(
+  item: Pick<OutboxEntry, 'values' | 'pictures' | 'uploaded'>,
   service: TaskService,
-  pictureSent: (slot: string, address: string) => void = () => undefined,
+  call: EntryCall,
+  pictureSent: (slot: string, address: string) => void,
 ): Promise<SentEntry> {
-  checkTarget(item, service);
-  const token = await pushToken(item);
-  const uploaded = { ...item.uploaded };
-  for (const [slot, picture] of Object.entries(item.pictures)) {
-    if (uploaded[slot] !== undefined) continue;
-    uploaded[slot] = await uploadImage(uploadEndpoint(service), service.apiKey ?? '', picture);
-    pictureSent(slot, uploaded[slot]);
-  }
-  const { request, judging } = entryRequest(item, service, uploaded, token.text);
-  const reply = judgeReply(item.kind, await sendRequest(request, judging));
+  if (!service.baseUrl) throw new NoTaskServiceError();
+  if ('taskId' in item.values) pathSegment(item.values.taskId, 'task id');
+  const token = await pushToken(call.wantsPushToken ?? false);
+  const send = async (): Promise<unknown> => {
+    const uploaded = { ...item.uploaded };
+    for (const [slot, picture] of Object.entries(item.pictures)) {
+      if (uploaded[slot] !== undefined) continue;
+      uploaded[slot] = await uploadImage(uploadEndpoint(service), service.apiKey ?? '', picture);
+      pictureSent(slot, uploaded[slot]);
+    }
+    const { request, judging } = call.request(uploaded, token.text);
+    return judgeReply(call, await sendRequest(request, judging));
+  };
+  const reply = call.failureLine === undefined ? await send() : await withFailureLine(call.failureLine, send);
   return { reply, notificationsUnavailable: token.unavailable };
 }
 
-/** What one failed attempt means for its entry. */
-export interface FailureVerdict {
-  /** Final: only the crew's resend sends it again. */
-  refused: boolean;
-  /** Why, in words for the crew. */
-  reason: string;
-  /** The organisation's key was refused. */
-  keyRefused?: boolean;
-}
-
-const RETRIED_STATUSES = new Set([408, 429]);
-
-function retriedStatus(status: number): boolean {
-  return status === 0 || status >= 500 || RETRIED_STATUSES.has(status);
-}
-
-const NO_CONNECTION = 'No connection to the server';
-export const QR_IN_USE = 'This QR code is already in use for another asset';
-
-/**
- * Transport failures, time-outs, 5xx, 408 and 429 are worth another try; so is a refused key,
- * which may heal. Other refusals are final.
- */
-export function judgeFailure(error: unknown, kind?: OutboxSend['kind']): FailureVerdict {
-  if (error instanceof RefusedReplyError) return { refused: true, reason: error.message };
-  if (error instanceof TimeoutError) return { refused: false, reason: 'The server did not answer in time' };
-  if (error instanceof HttpStatusError || error instanceof UploadError) {
-    if (error.status === 403) return { refused: false, reason: 'Access refused', keyRefused: true };
-    if (retriedStatus(error.status)) {
-      return { refused: false, reason: error.status === 0 ? NO_CONNECTION : `Server error ${error.status}` };
-    }
-    if (error.status === 401) {
-      // The service answers 401 to a new asset whose QR code another asset already has.
-      const reason = kind === 'asset' ? QR_IN_USE : 'Refused by the server (401)';
-      return { refused: true, reason };
-    }
-    const message = error instanceof HttpStatusError ? error.serviceMessage : undefined;
-    return { refused: true, reason: message ?? `Refused by the server (${error.status})` };
-  }
-  if (error instanceof BadIdentifierError || error instanceof NoTaskServiceError) {
-    return { refused: true, reason: error.message };
-  }
-  if (error instanceof BadReplyError || error instanceof SyntaxError) {
-    return { refused: false, reason: 'The server gave an unexpected answer' };
-  }
-  return { refused: false, reason: NO_CONNECTION };
-}
-
-/**
- * Whether the task as the service has it already shows the entry's step as done by its user,
- * so that a reply lost on the way does not lead to a second send.
- */
-export function alreadyDone(
-  send: OutboxSend,
-  task: Partial<RawTaskRecord> & Record<string, unknown>,
-): boolean {
-  const holder = typeof task.accepted_by === 'string' ? task.accepted_by : undefined;
-  const byUser = (userId: string) => holder === undefined || holder === userId;
-  switch (send.kind) {
-    case 'complete':
-      return task.task_status === 'Completed' && byUser(send.values.userId);
-    case 'start':
-      return (
-        (task.task_status === 'Started' || task.task_status === 'Completed') && byUser(send.values.userId)
-      );
-    case 'wip':
-      if (send.values.backToCreated) return task.task_status === 'Created' && holder === undefined;
-      return (
-        task.task_status === 'WIP' &&
-        (task.wip_reason === undefined || task.wip_reason === send.values.reason)
-      );
-    case 'note': {
-      const log = isJsonObject(task.asset) && Array.isArray(task.asset.log) ? task.asset.log : [];
-      return log.some(
-        (note: unknown) =>
-          isJsonObject(note) &&
-          note.note === send.values.text &&
-          (typeof note.userId !== 'string' || note.userId === send.values.userId),
-      );
-    }
-    case 'fault':
-    case 'asset':
-      return false;
-  }
-}
-
-/** Reads the entry's task from the service and tells whether its step is already done. */
-export async function alreadyDoneOnServer(send: OutboxSend, service: TaskService): Promise<boolean> {
-  if (!('taskId' in send.values)) return false;
-  const task = await sendRequest(taskGetRequest(service, send.values.taskId), 'plain');
-  return isJsonObject(task) && alreadyDone(send, task);
-}
-
-/** A key the entry's owner may send with: the state's, when it is the owner who is signed in. */
-export function keyFor(entryOwner: OutboxOwner, state: AppState): string | undefined {
-  const owner = ownerOf(state);
-  if (!owner || owner.userId !== entryOwner.userId || owner.baseUrl !== entryOwner.baseUrl) return undefined;
-  return isUsableKey(state.user.apiKey) ? state.user.apiKey : undefined;
+/** The task as the service has it now, or undefined when the reply is not a task. */
+export async function taskOnServer(
+  taskId: Identifier,
+  service: TaskService,
+): Promise<Record<string, unknown> | undefined> {
+  const task = await sendRequest(taskGetRequest(service, taskId), 'plain');
+  return isJsonObject(task) ? task : undefined;
 }

@@ -140,3 +140,11 @@ export function processTaskInProgress(body: unknown): ProcessedTaskRecord | null
   }
   return null;
 }
+
+/** A 2xx reply that still refuses the send: `{ ok: false, message }`. */
+export class RefusedReplyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RefusedReplyError';
+  }
+}

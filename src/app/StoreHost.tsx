@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
-import { createAppStore, type AppStore } from '../store/configureStore';
+import { createAppStore, type AppStore } from '../app/configureStore';
 import { loadLocalState, loadReadCache } from '../store/persistence';
 import { RootView } from './RootView';
 import { StartScreen } from './StartScreen';

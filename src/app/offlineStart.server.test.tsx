@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AcceptTask, TaskGet, TaskListGet } from '../api';
 import { taskServiceOf } from '../api/loadCalls';
-import { completionEntry, sendOutboxEntry, startEntry } from '../api/outboxCalls';
+import { completionEntry, sendOutboxEntry, startEntry } from '../middleware/sends';
 import { resetLogSink, setLogSink } from '../platform/log';
 import * as act_ from '../store/actions';
 import { createReadCacheMiddleware, loadReadCache } from '../store/persistence';

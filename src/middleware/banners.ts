@@ -1,5 +1,6 @@
 // The banners that tell the user how a server request ended.
-import { failureKind, refusalText } from '../api/failureKind';
+import { classifyFailure, isUnreachable, refusalText } from '../api/failure';
+import type { Failure } from '../api/failure';
 import type { NotificationPayload } from '../store/actions';
 
 export const banners = {
@@ -31,6 +32,16 @@ export const banners = {
 
 /** The connection banner when the service could not be reached, its refusal when it answered. */
 export function refreshFailureBanner(error: unknown): NotificationPayload {
-  if (failureKind(error) === 'unreachable') return banners.taskSendError;
+  if (isUnreachable(classifyFailure(error))) return banners.taskSendError;
   return { title: 'ERROR', text: `The server refused the request: ${refusalText(error)}`, type: 'error' };
+}
+
+/** Said beside a failure that the outbox will retry. */
+export const WILL_RETRY = 'will be sent when the connection is back';
+
+/** The failure banner of a send: retried sends say so, refused ones say why. */
+export function failureBanner(base: NotificationPayload, failure?: Failure): NotificationPayload {
+  if (failure === undefined) return base;
+  if (!failure.temporary) return { ...base, text: failure.reason };
+  return { ...base, text: `${base.text}; ${WILL_RETRY}` };
 }

@@ -11,8 +11,7 @@ import * as act from '../store/actions';
 import type { AppAction, NotificationPayload } from '../store/actions';
 import type { AppState } from '../store/state';
 
-import { banners } from './banners';
-import { failureBanner } from './sendSettled';
+import { banners, failureBanner } from './banners';
 import { effectsMiddleware } from './effectsMiddleware';
 import { createTestStore } from '../test/testStore';
 
@@ -74,7 +73,8 @@ function followUps(actions: AppAction[], from: string): unknown[] {
     .map((action) => (action.type === 'SHOW_NOTIF' ? action.payload : action.type));
 }
 
-const retried = (banner: NotificationPayload) => failureBanner(banner, { refused: false, reason: '' });
+const retried = (banner: NotificationPayload) =>
+  failureBanner(banner, { kind: 'server', temporary: true, reason: '' });
 const refusedWith = (banner: NotificationPayload, reason: string) => ({ ...banner, text: reason });
 
 describe('the five-minute refresh', () => {

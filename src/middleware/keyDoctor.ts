@@ -3,8 +3,6 @@
 // the same organisation replaces the old one; otherwise the user is told to sign in again. It
 // asks at most once per sign-in, so a revoked key never turns into a loop of refused requests.
 import { UserApp } from '../api';
-import { HttpStatusError } from '../api/http';
-import { UploadError } from '../api/uploadImage';
 import type { AppAccessEntry, AppAccessMap } from '../types/records';
 import { isUsableEntry } from '../api/replies';
 import { log } from '../platform/log';
@@ -31,11 +29,6 @@ export const SIGN_IN_AGAIN_BANNER = {
 
 export function accessRefusedText(organisation: string): string {
   return `Your access to ${organisation} was refused — please sign in again`;
-}
-
-/** Whether a failed call was a refusal of the key. */
-export function isKeyRefusal(error: unknown): boolean {
-  return (error instanceof HttpStatusError || error instanceof UploadError) && error.status === 403;
 }
 
 function entryFor(map: AppAccessMap, baseUrl: string): AppAccessEntry | undefined {

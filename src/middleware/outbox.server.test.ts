@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { TaskGet, TaskListGet, AcceptTask } from '../api';
 import { taskServiceOf } from '../api/loadCalls';
-import { sendOutboxEntry, startEntry } from '../api/outboxCalls';
+import { sendOutboxEntry, startEntry } from './sends';
 import type { TaskRecord } from '../types/records';
 import { CREW, signedInState, startDevServer } from '../test/devServer';
 import type { RunningServer } from '../test/devServer';
@@ -23,9 +23,8 @@ import { initialRi, questionIds } from '../store/state';
 import type { AppState, RiState } from '../store/state';
 import { memoryPersistence, type MemoryPersistence } from '../test/memoryPersistence';
 
-import { banners } from './banners';
+import { banners, WILL_RETRY } from './banners';
 import { createEffectsMiddleware } from './effectsMiddleware';
-import { WILL_RETRY } from './sendSettled';
 import { createTestStore } from '../test/testStore';
 import type { TestStore } from '../test/testStore';
 

@@ -1,14 +1,17 @@
 // Sends the outbox's entries, one at a time, oldest first. An entry leaves only when the
 // service acknowledges it; a failure worth retrying waits with growing pauses, and comes due at
 // once when the app returns to the foreground or another request gets through.
-import { alreadyDoneOnServer, judgeFailure, keyFor, ownerOf, sendOutboxEntry } from '../api/outboxCalls';
-import type { FailureVerdict } from '../api/outboxCalls';
+import { classifyFailure } from '../api/failure';
+import type { Failure } from '../api/failure';
+import { keyFor, ownerOf } from '../api/outboxCalls';
 import { log } from '../platform/log';
 import type { AppAction } from '../store/actions';
 import { ActionTypes as T } from '../store/actionTypes';
 import { entriesOf, picturesHeld } from '../store/slices/outbox';
-import type { OutboxEntry } from '../store/slices/outbox';
+import type { OutboxEntry } from '../store/outboxRecords';
 import type { AppState } from '../store/state';
+
+import { alreadyDoneOnServer, sendKindOf, sendOutboxEntry } from './sends';
 
 /** Pauses after the first, second, third … failed attempt; the last one repeats. */
 export const RETRY_PAUSES_MS = [5000, 15000, 60000, 300000] as const;
@@ -20,7 +23,7 @@ export function retryPause(failedAttempts: number): number {
 
 export type SendOutcome =
   | { sent: true; reply: unknown; notificationsUnavailable?: boolean }
-  | { sent: false; verdict: FailureVerdict; error?: unknown };
+  | { sent: false; failure: Failure; error?: unknown };
 
 export interface OutboxSenderDeps {
   dispatch: (action: AppAction) => unknown;
@@ -105,7 +108,7 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
         if (firstPending.has(entry.id)) {
           report(entry, {
             sent: false,
-            verdict: { refused: false, reason: 'Waiting for an earlier send of this task' },
+            failure: { kind: 'held', temporary: true, reason: 'Waiting for an earlier send of this task' },
           });
         }
         continue;
@@ -134,13 +137,13 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
     dueAt.clear();
   };
 
-  const failed = (entry: OutboxEntry, verdict: FailureVerdict, error: unknown): void => {
+  const failed = (entry: OutboxEntry, failure: Failure, error: unknown): void => {
     dispatch({
       type: T.OUTBOX_FAILED,
-      payload: { id: entry.id, reason: verdict.reason, refused: verdict.refused },
+      payload: { id: entry.id, reason: failure.reason, refused: !failure.temporary },
     });
     dueAt.set(entry.id, now() + retryPause(entry.attempts + 1));
-    report(entry, { sent: false, verdict, error });
+    report(entry, { sent: false, failure, error });
   };
 
   const attempt = async (entry: OutboxEntry, key: string, healed = false): Promise<void> => {
@@ -156,8 +159,8 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
       );
       succeeded(entry, sent.reply, sent.notificationsUnavailable);
     } catch (error) {
-      const verdict = judgeFailure(error, entry.kind);
-      if (verdict.keyRefused && !healed && deps.keyRefused && (await deps.keyRefused())) {
+      const failure = classifyFailure(error, sendKindOf(entry.kind).statusReasons);
+      if (failure.kind === 'key' && !healed && deps.keyRefused && (await deps.keyRefused())) {
         const fresh = keyFor(entry.owner, getState());
         const current = getState().outbox.find((candidate) => candidate.id === entry.id);
         if (fresh !== undefined && current) {
@@ -165,7 +168,7 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
           return;
         }
       }
-      failed(entry, verdict, error);
+      failed(entry, failure, error);
     }
   };
 
@@ -190,8 +193,8 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
       if (!entry.owner.userId || !entry.owner.baseUrl) {
         // Nobody signed in to an organisation: there is nowhere it could ever go. Told after the
         // dispatch has returned, as every outcome is.
-        const verdict = { refused: true, reason: 'No organisation chosen' };
-        void Promise.resolve().then(() => settled(entry, { sent: false, verdict }, true));
+        const failure: Failure = { kind: 'not-sent', temporary: false, reason: 'No organisation chosen' };
+        void Promise.resolve().then(() => settled(entry, { sent: false, failure }, true));
         return;
       }
       const existing = getState().outbox.find((candidate) => sameSend(candidate, entry));
@@ -211,9 +214,13 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
       }
       if (keyFor(entry.owner, getState()) === undefined) {
         // No usable key right now: it waits for one, and the crew hears so at once.
-        const verdict = { refused: false, reason: 'No access to the organisation yet' };
+        const failure: Failure = {
+          kind: 'held',
+          temporary: true,
+          reason: 'No access to the organisation yet',
+        };
         const waiting = existing ?? entry;
-        void Promise.resolve().then(() => report(waiting, { sent: false, verdict }));
+        void Promise.resolve().then(() => report(waiting, { sent: false, failure }));
         return;
       }
       kick();

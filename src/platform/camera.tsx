@@ -1,21 +1,13 @@
 // The camera view with QR-code scanning, and its permission. The camera library and the QR
 // reader are screen-only code: they load when a scan screen opens, not with the app.
 import { lazy, Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { CameraAccess, QrCameraViewProps } from './cameraTypes';
 
 import { log } from './log';
 
-/** Whether the camera can be used: allowed, refused by the person, or none there at all. */
-export type CameraAccess = 'granted' | 'denied' | 'unavailable';
-
-export interface QrCameraViewProps {
-  /** Called with the code's text at every detection, for as long as a code stays in view. */
-  onScan: (text: string) => void;
-  /** Called when the camera cannot be started although it may be used. */
-  onUnavailable?: () => void;
-  /** Fills its parent when absent. */
-  style?: StyleProp<ViewStyle>;
-}
+export type { CameraAccess, QrCameraViewProps } from './cameraTypes';
 
 const QrCamera = lazy(() => import('./qrCamera'));
 

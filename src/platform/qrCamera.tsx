@@ -3,7 +3,7 @@
 import { Camera, CameraView } from 'expo-camera';
 import { StyleSheet } from 'react-native';
 
-import type { CameraAccess, QrCameraViewProps } from './camera';
+import type { CameraAccess, QrCameraViewProps } from './cameraTypes';
 import { log } from './log';
 import { prepareQrReader } from './zxingSetup';
 

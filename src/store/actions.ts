@@ -14,7 +14,7 @@ import { log } from '../platform/log';
 import type { SignedInUser } from '../platform/auth';
 import type { RouteName } from '../types/routes';
 import { ActionTypes as T } from './actionTypes';
-import type { OutboxEntry } from './slices/outbox';
+import type { OutboxEntry } from './outboxRecords';
 import type {
   AcceptFailure,
   AppState,
@@ -185,11 +185,16 @@ export type AppThunk<R = void> = ThunkAction<R, AppState, unknown, AppAction>;
  */
 export type UserAppOutcome = { ok: true; usable: number } | { ok: false; error?: unknown };
 
+/** The task in progress, or undefined when there is none or the check failed. */
+export type TaskInProgressOutcome = ProcessedTaskRecord | undefined;
+
 /**
- * The store's dispatch: plain actions and deferred ones. Dispatching `USER_APP` returns the
- * outcome of exactly that request, which the effects middleware hands back.
+ * The store's dispatch: plain actions and deferred ones. Dispatching `USER_APP` or
+ * `CHECK_TASK_IN_PROGRESS` returns the outcome of exactly that request, which the effects
+ * middleware hands back; the check's settles after the task, if any, has been selected.
  */
 export type AppDispatch = ((action: ActionOf<'USER_APP'>) => Promise<UserAppOutcome>) &
+  ((action: ActionOf<'CHECK_TASK_IN_PROGRESS'>) => Promise<TaskInProgressOutcome>) &
   ThunkDispatch<AppState, unknown, AppAction>;
 
 /** The payload of the action of the given type. */

@@ -11,10 +11,11 @@ import type { GlobalSettingsRecord } from '../platform/config';
 import type { SignedInUser } from '../platform/auth';
 import type { RouteName } from '../types/routes';
 
-import { initialOutbox, type OutboxState } from './slices/outbox';
+import type { Picture } from '../types/picture';
 
-/** The local file path of a photo copied into the app's document directory. */
-export type Picture = string;
+import { initialOutbox, type OutboxState } from './outboxRecords';
+
+export type { Picture } from '../types/picture';
 
 // ---- tasks and ticks ----
 

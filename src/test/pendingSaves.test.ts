@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetLogSink, setLogSink } from '../platform/log';
 import { ctask_update_work } from '../store/actions';
-import { createAppStore } from '../store/configureStore';
+import { createAppStore } from '../app/configureStore';
 import { LOCAL_STATE_KEY, type SavedRecord } from '../store/persistence';
 
 async function savedWorkDone(): Promise<string | undefined> {

@@ -5,7 +5,7 @@ import type { Middleware } from 'redux';
 
 import { RootView } from '../app/RootView';
 import { prefetchSignIn } from '../platform/auth';
-import { createAppStore, type AppStore, type PreloadedAppState } from '../store/configureStore';
+import { createAppStore, type AppStore, type PreloadedAppState } from '../app/configureStore';
 import type { RouteName } from '../ui/navigation';
 import {
   appScreens,

@@ -8,7 +8,7 @@ import * as imagePicker from '../platform/imagePicker';
 import { resetLogSink, setLogSink } from '../platform/log';
 import * as photoFiles from '../platform/photoFiles';
 import { checkTaskInProgress } from '../store/actions';
-import type { AppStore } from '../store/configureStore';
+import type { AppStore } from '../app/configureStore';
 import type { AppState } from '../store/state';
 import { loadIconFonts } from './loadIconFonts';
 

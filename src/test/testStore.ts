@@ -2,14 +2,16 @@
 // middleware under test, with a recorder in front that sees every action entering the chain.
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 
-import type { ActionOf, AppAction, UserAppOutcome } from '../store/actions';
-import { stateChecks } from '../store/configureStore';
+import type { ActionOf, AppAction, TaskInProgressOutcome, UserAppOutcome } from '../store/actions';
+import { stateChecks } from '../store/stateChecks';
 import { rootReducer } from '../store/rootReducer';
 import type { AppState } from '../store/state';
 
 export interface TestStore {
   /** With the effects middleware in the chain, `USER_APP` returns its request's outcome. */
   dispatch(action: ActionOf<'USER_APP'>): Promise<UserAppOutcome>;
+  /** With the effects middleware in the chain, the check returns its answer. */
+  dispatch(action: ActionOf<'CHECK_TASK_IN_PROGRESS'>): Promise<TaskInProgressOutcome>;
   dispatch(action: AppAction): unknown;
   getState(): AppState;
   /** Every action that entered the chain, in order. */

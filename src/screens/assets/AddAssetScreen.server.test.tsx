@@ -1,6 +1,5 @@
 // Registering new assets with the development server, over real HTTP.
-import { WILL_RETRY } from '../../middleware/sendSettled';
-import { banners } from '../../middleware/banners';
+import { banners, WILL_RETRY } from '../../middleware/banners';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RawAssetRecord } from '../../types/records';

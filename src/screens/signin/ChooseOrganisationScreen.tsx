@@ -2,9 +2,13 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppAccessEntry, AppAccessMap } from '../../types/records';
-import { requestTaskInProgress } from '../../middleware/taskInProgressOutcome';
 import { isUsableEntry } from '../../api/replies';
-import { getAndRegisterPushNotificationToken, userAccess, userAppGet } from '../../store/actions';
+import {
+  checkTaskInProgress,
+  getAndRegisterPushNotificationToken,
+  userAccess,
+  userAppGet,
+} from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation/useSwitchNavigation';
 import { Palette } from '../../ui/Palette';
@@ -74,7 +78,7 @@ export default function ChooseOrganisationScreen() {
       );
       // As at start-up: a task this user has under way is opened rather than hidden in the list.
       const userId = map.id;
-      void requestTaskInProgress(dispatch).then((task) => {
+      void dispatch(checkTaskInProgress()).then((task) => {
         navigation.navigate(startRoute(userId, task?.task_status));
       });
     },

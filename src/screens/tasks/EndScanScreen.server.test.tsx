@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { AcceptTask, TaskGet, TaskListGet } from '../../api';
 import { taskServiceOf } from '../../api/loadCalls';
-import { sendOutboxEntry, startEntry } from '../../api/outboxCalls';
+import { sendOutboxEntry, startEntry } from '../../middleware/sends';
 import type { TaskRecord } from '../../types/records';
 import { CREW, signedInState, startDevServer, type RunningServer } from '../../test/devServer';
 import { useNodeFetch } from '../../test/nodeFetch';

@@ -1,5 +1,4 @@
-import { WILL_RETRY } from '../../middleware/sendSettled';
-import { banners } from '../../middleware/banners';
+import { banners, WILL_RETRY } from '../../middleware/banners';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startDevServer, type RunningServer } from '../../test/devServer';

@@ -2,7 +2,7 @@ import * as keyValueStore from '../../platform/keyValueStore';
 import { setLogSink, resetLogSink, type LogLevel } from '../../platform/log';
 import { getSecret } from '../../platform/secureStore';
 import { loadLocalState, SIGN_IN_AGAIN } from './loadLocalState';
-import { createAppStore } from '../configureStore';
+import { createAppStore } from '../../app/configureStore';
 import { initialRi, initialState, questionIds } from '../state';
 import { API_KEY_ENTRY, LOCAL_STATE_KEY } from './savedRecord';
 import { SAVED_RECORD_VERSION } from './savedSlices';

@@ -2,7 +2,7 @@
 // one bad record never costs the crew every other unsent piece of work.
 import { log } from '../../platform/log';
 import type { InspectionAnswer } from '../../types/records';
-import type { OutboxEntry, OutboxState } from '../slices/outbox';
+import type { OutboxEntry, OutboxState } from '../outboxRecords';
 import { isPlainRecord } from '../../util/plainRecord';
 import {
   boolean,

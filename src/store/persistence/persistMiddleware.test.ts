@@ -27,7 +27,7 @@ import {
   type AppAction,
 } from '../actions';
 import { ActionTypes } from '../actionTypes';
-import { createAppStore } from '../configureStore';
+import { createAppStore } from '../../app/configureStore';
 import { rootReducer } from '../rootReducer';
 import { initialGlobalSettings, initialRi, initialState, type AppState } from '../state';
 import { task } from '../../test/storeFixtures';

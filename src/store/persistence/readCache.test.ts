@@ -1,6 +1,6 @@
 import { configureStore } from '@reduxjs/toolkit';
 
-import { startEntry } from '../../api/outboxCalls';
+import { startEntry } from '../../middleware/sends';
 import { makeTask } from '../../test/taskFactory';
 import { memoryPersistence } from '../../test/memoryPersistence';
 import * as act from '../actions';

@@ -16,7 +16,7 @@ import {
   type Check,
 } from '../../util/recordCheck';
 
-import { initialOutbox } from '../slices/outbox';
+import { initialOutbox } from '../outboxRecords';
 import { outboxSchema } from './outboxSchema';
 
 import {

@@ -1,6 +1,6 @@
 // The text the login shows for each way a sign-in can fail, so the crew can tell a typing
 // mistake from a dead connection or an account without access.
-import { failureKind, isTransportFailure, refusalText } from '../../../api/failureKind';
+import { classifyFailure, isNoSignal, isUnreachable, refusalText } from '../../../api/failure';
 import { SignInUnavailableError, WrongCredentialsError } from '../../../platform/auth';
 import type { UserAppOutcome } from '../../../store/actions';
 
@@ -29,12 +29,13 @@ export function signInFailureText(error: unknown): string {
 /** The message of an access reply that leaves no usable organisation, or undefined when one exists. */
 export function accessFailureText(outcome: UserAppOutcome): string | undefined {
   if (outcome.ok) return outcome.usable > 0 ? undefined : NO_ORGANISATION_TEXT;
-  if (isTransportFailure(outcome.error)) return NEEDS_CONNECTION_TEXT;
-  if (failureKind(outcome.error) === 'unreachable') return CONNECTION_TEXT;
+  const failure = classifyFailure(outcome.error);
+  if (isNoSignal(failure)) return NEEDS_CONNECTION_TEXT;
+  if (isUnreachable(failure)) return CONNECTION_TEXT;
   return `The access service refused: ${refusalText(outcome.error)}`;
 }
 
 /** Whether the access request has already shown there is no signal, so the sign-in cannot end well. */
 export function isOffline(outcome: UserAppOutcome): boolean {
-  return !outcome.ok && isTransportFailure(outcome.error);
+  return !outcome.ok && isNoSignal(classifyFailure(outcome.error));
 }

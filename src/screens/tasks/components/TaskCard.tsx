@@ -8,7 +8,7 @@ import { Palette } from '../../../ui/Palette';
 import { openMapLink } from '../../../util';
 import { AssetLog } from './AssetLog';
 import { SiteLocation } from './SiteLocation';
-import { NORMAL_CARD_HEIGHT } from '../lib/cardLayout';
+import { NORMAL_CARD_HEIGHT, type ExpandedMode } from '../lib/cardLayout';
 import { SlaBar } from './SlaBar';
 import {
   distanceText,
@@ -21,7 +21,7 @@ import {
   type TimeLeft,
 } from '../lib/taskCardFormat';
 
-export type ExpandedMode = 'normal' | 'expanded' | 'expanded-log';
+export type { ExpandedMode } from '../lib/cardLayout';
 
 export interface TaskCardProps {
   task: TaskRecord;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { OutboxEntry } from '../../../store/slices/outbox';
+import type { OutboxEntry } from '../../../store/outboxRecords';
 import { initialState, type AppState } from '../../../store/state';
 import { renderApp } from '../../../test/renderWithStore';
 import { loadIconFonts } from '../../../test/loadIconFonts';

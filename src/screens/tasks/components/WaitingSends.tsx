@@ -7,7 +7,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { outboxDiscard, outboxResend } from '../../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import { entriesOf } from '../../../store/slices/outbox';
-import type { OutboxEntry } from '../../../store/slices/outbox';
+import type { OutboxEntry } from '../../../store/outboxRecords';
 import { Button } from '../../../ui/Button';
 import { Palette } from '../../../ui/Palette';
 import { entryStatusText, waitingSummary } from '../lib/waitingSendsText';

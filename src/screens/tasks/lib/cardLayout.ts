@@ -1,7 +1,9 @@
 // Where each card of the task list lies, known without measuring: a collapsed card has a fixed
 // height, and an open card the height it was last measured at (an estimate until then). The
 // list then never has to measure a card to know how far it can scroll.
-import type { ExpandedMode } from '../components/TaskCard';
+
+/** How much of a card shows: its summary, its details, or its details with the site's log. */
+export type ExpandedMode = 'normal' | 'expanded' | 'expanded-log';
 
 /** The height of a collapsed card: two lines of title, the SLA bar and the time row. */
 export const NORMAL_CARD_HEIGHT = 110;

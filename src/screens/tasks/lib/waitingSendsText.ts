@@ -1,5 +1,5 @@
 // The words the task list uses for the crew's sends that the services have not taken yet.
-import type { OutboxEntry } from '../../../store/slices/outbox';
+import type { OutboxEntry } from '../../../store/outboxRecords';
 
 const plural = (count: number, one: string, many: string): string => `${count} ${count === 1 ? one : many}`;
 

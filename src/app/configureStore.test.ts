@@ -2,9 +2,15 @@ import type { Middleware } from 'redux';
 
 import { getCurrentPosition, requestForegroundPermission } from '../platform/location';
 import { resetLogSink, setLogSink } from '../platform/log';
-import { initLocation, inputsReset, screenFocused, timerTenSecUpdate, userLogoutSuccess } from './actions';
+import {
+  initLocation,
+  inputsReset,
+  screenFocused,
+  timerTenSecUpdate,
+  userLogoutSuccess,
+} from '../store/actions';
 import { createAppStore } from './configureStore';
-import { initialState } from './state';
+import { initialState } from '../store/state';
 
 jest.mock('../platform/location');
 

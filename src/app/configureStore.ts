@@ -1,15 +1,16 @@
+// The composition root of the store: the reducers, the checks and every middleware, in order.
 import { configureStore, type Middleware, type Store } from '@reduxjs/toolkit';
 
 import { effectsMiddleware } from '../middleware/effectsMiddleware';
 import { locationMiddleware } from '../middleware/locationMiddleware';
 import { photoCleanupMiddleware } from '../middleware/photoCleanupMiddleware';
-import type { AppAction, AppDispatch } from './actions';
-import { persistMiddleware, readCacheMiddleware } from './persistence';
-import { rootReducer } from './rootReducer';
-import { isStateValue } from './stateValues';
-import type { AppState } from './state';
+import type { AppAction, AppDispatch } from '../store/actions';
+import { persistMiddleware, readCacheMiddleware } from '../store/persistence';
+import { rootReducer } from '../store/rootReducer';
+import { stateChecks } from '../store/stateChecks';
+import type { AppState } from '../store/state';
 
-export type { AppDispatch } from './actions';
+export type { AppDispatch } from '../store/actions';
 
 /** The state the store starts from: the saved slices, every other one at its initial value. */
 export type PreloadedAppState = Partial<AppState>;
@@ -23,23 +24,6 @@ export interface StoreOptions {
    */
   observers?: Middleware[];
 }
-
-/**
- * Development builds and tests check after every action that no state was changed in place and
- * that state holds only plain data and dates. Production builds never run these checks; the
- * benchmarks turn them off (STORE_CHECKS=off) to measure what the phone runs.
- */
-const devChecks = process.env.STORE_CHECKS !== 'off';
-// Both checks walk the whole state and warn when a walk takes longer than this. The toolkit's
-// default (32 ms) is passed by a full task list, or by any list on a loaded machine, and the
-// warning says nothing about the app's own speed (the checks never run in production).
-const CHECK_WARN_AFTER_MS = 500;
-
-/** The toolkit's state checks as every store of the app (and of its tests) runs them. */
-export const stateChecks = {
-  immutableCheck: devChecks ? { warnAfter: CHECK_WARN_AFTER_MS } : false,
-  serializableCheck: devChecks ? { isSerializable: isStateValue, warnAfter: CHECK_WARN_AFTER_MS } : false,
-} as const;
 
 /**
  * The one store of a run. Effects, location and persistence each pass the action on before they

@@ -1,0 +1,103 @@
+// The sign-in side: the organisations open to the user, the start-up check for a task under
+// way, and the push token's registration. The first two hand their answer back from `dispatch`,
+// since the screen that asked would otherwise learn nothing.
+import { RegisterForPushNotifications, TaskInProgressGet, UserApp } from '../../api';
+import { classifyFailure, isNoSignal } from '../../api/failure';
+import { ownerOf } from '../../api/outboxCalls';
+import { log } from '../../platform/log';
+import { ActionTypes as T } from '../../store/actionTypes';
+import * as act from '../../store/actions';
+import type { TaskInProgressOutcome, UserAppOutcome } from '../../store/actions';
+import { hasWaitingEnd } from '../../store/slices/outbox';
+import type { AppState } from '../../store/state';
+import type { ProcessedTaskRecord } from '../../types/records';
+import { isUsableKey } from '../../util/apiKey';
+
+import type { Effects, EffectsContext } from './context';
+import { logError, run } from './run';
+
+/** The task this user had under way when last known, unless its end already waits to be sent. */
+function cachedTaskInProgress(state: AppState): ProcessedTaskRecord | undefined {
+  const known = state.readCache.inProgress;
+  const owner = ownerOf(state);
+  if (!known || !owner || hasWaitingEnd(state.outbox, owner, known.task.taskId)) return undefined;
+  return known.task;
+}
+
+function organisations(
+  action: Parameters<typeof UserApp>[0],
+  context: EffectsContext,
+): Promise<UserAppOutcome> {
+  const { dispatch, getState } = context;
+  let usable = 0;
+  let failure: unknown;
+  return run(
+    () => UserApp(action, getState),
+    (pair) => {
+      dispatch({ type: T.USER_APP_LOAD, payload: pair });
+      usable = pair[1];
+    },
+    (error) => {
+      failure = error;
+      logError(error);
+    },
+    context.connection.watch,
+  ).then((ok): UserAppOutcome => (ok ? { ok: true, usable } : { ok: false, error: failure }));
+}
+
+function taskInProgress(context: EffectsContext): Promise<TaskInProgressOutcome> {
+  const { dispatch, getState, doctor } = context;
+  let found: ProcessedTaskRecord | undefined;
+  return run(
+    async () => {
+      // A signed-in user whose key could not be read back gets it again before anything is sent.
+      const { userId, baseUrl, apiKey, accessRefused } = getState().user;
+      if (userId && baseUrl && !accessRefused && !isUsableKey(apiKey)) await doctor.heal('unreadable');
+      return context.healing(() => TaskInProgressGet(getState))();
+    },
+    (task) => {
+      // A task whose completion, parking or giving back waits in the outbox is no longer
+      // under way as far as the crew is concerned.
+      const owner = ownerOf(getState());
+      if (task && owner && hasWaitingEnd(getState().outbox, owner, task.taskId)) task = null;
+      found = task ?? undefined;
+      // The start-up routing relies on the task being in the store before it sees "done".
+      if (task) {
+        log.debug('got a task in progress');
+        dispatch(act.taskSelect(task));
+      }
+      dispatch({ type: T.LOADED_TASK_IN_PROGRESS });
+    },
+    (error) => {
+      logError(error);
+      log.debug('e.message: ', error instanceof Error ? error.message : String(error));
+      // Without signal the phone's own record decides; a refusal is the service's answer.
+      const cached = isNoSignal(classifyFailure(error)) ? cachedTaskInProgress(getState()) : undefined;
+      if (cached) {
+        log.debug('no connection: the task in progress is the one last known on this phone');
+        found = cached;
+        dispatch(act.taskSelect(cached));
+      }
+      dispatch({ type: T.FAILED_TASK_IN_PROGRESS });
+    },
+    context.connection.watch,
+  ).then(() => found);
+}
+
+export const access: Effects = (action, context) => {
+  switch (action.type) {
+    case T.USER_APP:
+      return organisations(action, context);
+    case T.USER_LOGOUT_SUCCESS:
+      context.dispatch(act.userAppIntitialState());
+      return undefined;
+    case T.CHECK_TASK_IN_PROGRESS:
+      return taskInProgress(context);
+    case T.PUSH_NOTIFICATIONS_GET_TOKEN:
+      // Not waited for: the registration shows its own alerts and writes its own log line.
+      RegisterForPushNotifications(action.payload, context.getState).catch(() => undefined);
+      return undefined;
+    default:
+      return undefined;
+  }
+};

@@ -1,0 +1,51 @@
+// The crew's sends: each send kind's action puts its entry into the outbox (the table in
+// `sends/` says which action starts which kind), a resend tries one again, and Accept, the one
+// send never kept for later, goes straight to the service.
+import { AcceptTask } from '../../api';
+import { classifyFailure, isNoSignal } from '../../api/failure';
+import { ActionTypes as T } from '../../store/actionTypes';
+import * as act from '../../store/actions';
+import { sendFailed } from '../sendSettled';
+import { sendKindOf, sendRequestedBy } from '../sends';
+
+import type { Effects } from './context';
+import { logError, run } from './run';
+
+export const sending: Effects = (action, context) => {
+  const { dispatch, getState, sender } = context;
+  const kind = sendRequestedBy(action.type);
+  if (kind !== undefined) {
+    const how = sendKindOf(kind);
+    try {
+      sender.add(how.build(getState(), action));
+    } catch (error) {
+      // A send that cannot be put together (no task selected) fails as its call would have,
+      // after the dispatch has returned.
+      const outcome = { sent: false as const, failure: classifyFailure(error, how.statusReasons), error };
+      void Promise.resolve().then(() => sendFailed(kind, outcome, true, dispatch, getState));
+    }
+    return undefined;
+  }
+  switch (action.type) {
+    case T.OUTBOX_RESEND:
+      sender.resend(action.payload);
+      return undefined;
+    case T.TASK_ACCEPT:
+      void run(
+        context.healing(() => AcceptTask(action, getState)),
+        // Only an answer that refuses the acceptance means someone else has the task.
+        (reply) => {
+          sender.retryNow();
+          dispatch(reply.ok === true ? act.acceptOK() : act.acceptFailed('taken'));
+        },
+        (error) => {
+          logError(error);
+          dispatch(act.acceptFailed(isNoSignal(classifyFailure(error)) ? 'offline' : 'unreachable'));
+        },
+        context.connection.watch,
+      );
+      return undefined;
+    default:
+      return undefined;
+  }
+};

@@ -1,0 +1,50 @@
+// A new asset with its QR code, district, address and position.
+import { newAssetRequest } from '../../api/requests';
+import { log } from '../../platform/log';
+import * as act from '../../store/actions';
+import type { AppState } from '../../store/state';
+import { banners, failureBanner } from '../banners';
+
+import { entryOf, newStamp } from './sendKind';
+import type { EntryOf, EntryStamp, SendKind } from './sendKind';
+
+export function assetEntry(state: AppState, stamp: EntryStamp = newStamp()): EntryOf<'asset'> {
+  const asset = state.addAsset;
+  return entryOf(
+    state,
+    stamp,
+    { kind: 'asset', values: { ...asset, userId: state.user.userId } },
+    `New asset ${asset.assetId}`,
+    {},
+  );
+}
+
+export const asset: SendKind<'asset'> = {
+  requestedBy: 'ASSET_SEND',
+  build: (state, _action, stamp) => assetEntry(state, stamp),
+  request({ values: { userId, ...values } }, service) {
+    return { request: newAssetRequest(service, values, userId), judging: 'aware401' };
+  },
+  // The service answers 401 to a new asset whose QR code another asset already has.
+  statusReasons: { 401: banners.qrInUse.text },
+  logsMessage: true,
+  succeeded(entry, _reply, { dispatch, getState, banner, first }) {
+    banner(banners.assetSaved);
+    if (first) dispatch(act.apiCallSuccess());
+    if (first || getState().addAsset.assetId === entry.values.assetId) dispatch(act.assetReset());
+  },
+  keptForLater(failure, { dispatch, banner }) {
+    dispatch(act.apiCallSuccess());
+    dispatch(act.assetReset());
+    banner(failureBanner(banners.serverError, failure));
+  },
+  failedFirst(failure, { dispatch, banner }) {
+    dispatch(act.apiCallFailed());
+    if (failure?.reason === banners.qrInUse.text) {
+      log.debug(banners.qrInUse.text);
+      banner(banners.qrInUse);
+      return;
+    }
+    banner(failureBanner(banners.serverError, failure));
+  },
+};

@@ -1,0 +1,118 @@
+// What one kind of send is, from the crew's tap to the banner: how its entry is copied from the
+// state, the request it becomes, how its reply is read, whether the service already has it, and
+// what follows each way an attempt can end. Every kind is one entry of the table in `index.ts`.
+import type { Failure, StatusReasons } from '../../api/failure';
+import type { ApiRequest, Judging } from '../../api/http';
+import type { TaskService } from '../../api/requests';
+import { BadIdentifierError } from '../../api/requests';
+import type { AppAction, NotificationPayload } from '../../store/actions';
+import type { OutboxEntry, OutboxKind, OutboxSend } from '../../store/outboxRecords';
+import type { AppState, Picture } from '../../store/state';
+import { isTaskSelected } from '../../store/state';
+import type { Identifier, RawTaskRecord } from '../../types/records';
+
+export type SendOf<K extends OutboxKind> = Extract<OutboxSend, { kind: K }>;
+export type EntryOf<K extends OutboxKind> = Extract<OutboxEntry, { kind: K }>;
+
+/** The task as the service has it, read back to see whether a send already arrived. */
+export type ServiceTask = Partial<RawTaskRecord> & Record<string, unknown>;
+
+/** Identity and book-keeping of a new entry. */
+export interface EntryStamp {
+  id: string;
+  now: number;
+}
+
+let sequence = 0;
+
+export function newStamp(now: number = Date.now()): EntryStamp {
+  sequence += 1;
+  return {
+    id: `ob_${now.toString(36)}_${sequence.toString(36)}_${Math.random().toString(36).slice(2, 8)}`,
+    now,
+  };
+}
+
+/** What the follow-ups of one attempt may use. */
+export interface Follow {
+  dispatch: (action: AppAction) => unknown;
+  getState: () => AppState;
+  banner: (payload: NotificationPayload) => void;
+  /** The attempt began with the crew's tap: the screens wait for its follow-ups. */
+  first: boolean;
+}
+
+export interface SendKind<K extends OutboxKind> {
+  /** The action the crew's send dispatches. */
+  requestedBy: AppAction['type'];
+  /** The entry of this send as the state stands when the crew presses send. */
+  build(state: AppState, action: AppAction, stamp?: EntryStamp): EntryOf<K>;
+  /** The request once the entry's pictures are uploaded, and how its reply is judged. */
+  request(
+    send: SendOf<K>,
+    service: TaskService,
+    uploaded: Record<string, string>,
+    pushToken?: string,
+  ): { request: ApiRequest; judging: Judging };
+  /** Whether the send wants a push token sent with it. */
+  wantsPushToken?(send: SendOf<K>): boolean;
+  /** Whether a 2xx reply is an acknowledgement; by default any reply not saying `ok: false` is. */
+  acknowledged?(reply: unknown): boolean;
+  /** Whether the task as the service has it already shows this send's step done by its user. */
+  alreadyDone?(send: SendOf<K>, task: ServiceTask): boolean;
+  /** Written to the debug log, with the error, when an upload or the request of this kind fails. */
+  failureLine?: string;
+  /** Statuses this kind reads in its own way. */
+  statusReasons?: StatusReasons;
+  /** Whether a failure's message goes to the debug log as well. */
+  logsMessage?: boolean;
+  /** An acknowledged send. */
+  succeeded(entry: EntryOf<K>, reply: unknown, follow: Follow & { notificationsUnavailable: boolean }): void;
+  /**
+   * A first attempt that found no connection (or waits behind an earlier send of its task, or
+   * for the organisation's key): the send is safe in the outbox, so the crew goes on as after a
+   * success and is told it will go later.
+   */
+  keptForLater(failure: Failure, follow: Follow): void;
+  /** A first attempt that failed otherwise; `failure` is absent when telling the screens failed. */
+  failedFirst(failure: Failure | undefined, follow: Follow): void;
+}
+
+/** Where the entries of the signed-in user in the chosen organisation belong. */
+export function entryOf<K extends OutboxKind>(
+  state: AppState,
+  stamp: EntryStamp,
+  send: SendOf<K>,
+  title: string,
+  pictures: Record<string, Picture>,
+  taskId?: Identifier,
+): EntryOf<K> {
+  const entry = {
+    ...send,
+    id: stamp.id,
+    owner: { userId: state.user.userId, baseUrl: state.user.baseUrl ?? '' },
+    createdAt: stamp.now,
+    title,
+    ...(taskId === undefined ? {} : { taskId }),
+    pictures,
+    uploaded: {},
+    attempts: 0,
+    status: 'waiting' as const,
+  };
+  return entry as EntryOf<K>;
+}
+
+export function selectedTask(state: AppState): { taskId: Identifier; assetId?: string; site?: string } {
+  const selected = state.taskSelected;
+  if (!isTaskSelected(selected)) throw new BadIdentifierError('task id');
+  return { taskId: selected.taskId, assetId: selected.assetId, site: selected.asset?.site_address };
+}
+
+export function atSite(site: string | undefined): string {
+  return site ? ` at ${site}` : '';
+}
+
+/** Who holds the task as the service has it, and whether that is `userId` (or nobody says). */
+export function heldBy(task: ServiceTask, userId: string): boolean {
+  return typeof task.accepted_by !== 'string' || task.accepted_by === userId;
+}

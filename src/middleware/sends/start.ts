@@ -1,0 +1,40 @@
+// The start of a task, with whether its QR code was scanned and the risk assessment done.
+import { taskStartRequest } from '../../api/requests';
+import { log } from '../../platform/log';
+import type { AppState } from '../../store/state';
+import { banners, failureBanner } from '../banners';
+
+import { atSite, entryOf, heldBy, newStamp, selectedTask } from './sendKind';
+import type { EntryOf, EntryStamp, SendKind } from './sendKind';
+
+export function startEntry(
+  state: AppState,
+  scanned: boolean,
+  stamp: EntryStamp = newStamp(),
+): EntryOf<'start'> {
+  const { taskId, site } = selectedTask(state);
+  return entryOf(
+    state,
+    stamp,
+    {
+      kind: 'start',
+      values: { taskId, userId: state.user.userId, qr_scan_start: scanned, ra_completed: state.ra.complete },
+    },
+    `Start of task ${taskId}${atSite(site)}`,
+    {},
+    taskId,
+  );
+}
+
+export const start: SendKind<'start'> = {
+  requestedBy: 'TASK_START_SEND',
+  build: (state, action, stamp) =>
+    startEntry(state, action.type === 'TASK_START_SEND' && action.payload, stamp),
+  request: (send, service) => ({ request: taskStartRequest(service, send.values), judging: 'aware401' }),
+  alreadyDone: (send, task) =>
+    (task.task_status === 'Started' || task.task_status === 'Completed') && heldBy(task, send.values.userId),
+  logsMessage: true,
+  succeeded: () => log.debug('TASK_START_SEND success'),
+  keptForLater: (failure, { banner }) => banner(failureBanner(banners.taskSendError, failure)),
+  failedFirst: (failure, { banner }) => banner(failureBanner(banners.taskSendError, failure)),
+};

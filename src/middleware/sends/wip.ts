@@ -1,0 +1,67 @@
+// Parking a task as work in progress, or giving it back to the contractor's list.
+import { isJsonObject } from '../../api/replies';
+import { markTaskWipRequest } from '../../api/requests';
+import * as act from '../../store/actions';
+import { ActionTypes as T } from '../../store/actionTypes';
+import type { AppState } from '../../store/state';
+import type { Identifier } from '../../types/records';
+import { banners, failureBanner } from '../banners';
+
+import { entryOf, newStamp } from './sendKind';
+import type { EntryOf, EntryStamp, SendKind } from './sendKind';
+
+export function wipEntry(
+  state: AppState,
+  parked: { taskId: Identifier; assetId: string; reason: string },
+  stamp: EntryStamp = newStamp(),
+): EntryOf<'wip'> {
+  const backToCreated = state.wip.backToCreated;
+  return entryOf(
+    state,
+    stamp,
+    {
+      kind: 'wip',
+      values: {
+        ...parked,
+        userId: state.user.userId,
+        ...(backToCreated === undefined ? {} : { backToCreated }),
+      },
+    },
+    backToCreated ? `Giving back task ${parked.taskId}` : `Work in progress on task ${parked.taskId}`,
+    {},
+    parked.taskId,
+  );
+}
+
+export const wip: SendKind<'wip'> = {
+  requestedBy: 'WIP_POST',
+  build(state, action, stamp) {
+    if (action.type !== 'WIP_POST') throw new TypeError(`work in progress is not sent by ${action.type}`);
+    return wipEntry(state, action.payload, stamp);
+  },
+  request: (send, service) => ({ request: markTaskWipRequest(service, send.values), judging: 'plain' }),
+  // Its caller reads `ok`, so only `ok: true` acknowledges it.
+  acknowledged: (reply) => isJsonObject(reply) && reply.ok === true,
+  alreadyDone(send, task) {
+    if (send.values.backToCreated)
+      return task.task_status === 'Created' && typeof task.accepted_by !== 'string';
+    return (
+      task.task_status === 'WIP' && (task.wip_reason === undefined || task.wip_reason === send.values.reason)
+    );
+  },
+  succeeded(_entry, _reply, { dispatch, first }) {
+    if (!first) return;
+    dispatch({ type: T.WIP_POST_OK });
+    dispatch(act.apiCallSuccess());
+  },
+  keptForLater(failure, { dispatch, banner }) {
+    dispatch({ type: T.WIP_POST_OK });
+    dispatch(act.apiCallSuccess());
+    banner(failureBanner(banners.serverError, failure));
+  },
+  failedFirst(failure, { dispatch, banner }) {
+    dispatch({ type: T.WIP_POST_FAILED });
+    dispatch(act.apiCallFailed());
+    banner(failureBanner(banners.serverError, failure));
+  },
+};
