@@ -24,6 +24,7 @@ import { roadFlow } from './flows/road';
 import { serverTroubleFlow } from './flows/serverTrouble';
 import { sharedPhoneFlow } from './flows/sharedPhone';
 import { signInFlow } from './flows/signIn';
+import { slowChunksFlow } from './flows/slowChunks';
 
 const flows: Flow[] = [
   signInFlow,
@@ -39,6 +40,7 @@ const flows: Flow[] = [
   picturesFlow,
   noSignalFlow,
   noCameraFlow,
+  slowChunksFlow,
 ];
 
 function selected(all: Flow[]): Flow[] {

@@ -1,6 +1,6 @@
 // `npm run bench:web`: the web export in headless Chromium with the CPU slowed 4x (about a
 // mid-range phone), against the development server and sign-in emulator on loopback ports of
-// their own. Prints six figures as `name: value`, each a ratio of two measurements of this run,
+// their own. Prints seven figures as `name: value`, each a ratio of two measurements of this run,
 // and what they were made of. A bench, not a test: nothing here passes or fails.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import path from 'node:path';
 import { DevStack, makeTmpRoot } from '../../e2e/lib/devStack';
 import { serveStatic, type StaticServer } from '../../e2e/lib/staticServer';
 import { buildWebApp, projectRoot } from '../../e2e/lib/webBuild';
+import { buildBlankReference, entryGzipBytes } from './entry';
 import { cameraPicture, writeStaticPage } from './fixtures';
 import {
   CPU_SLOWDOWN,
@@ -39,16 +40,22 @@ async function main(): Promise<void> {
     const buildDir = path.join(tmp, 'web');
     const logFile = path.join(projectRoot, 'e2e-output', 'bench-web-build.log');
     await buildWebApp(stack.info, buildDir, logFile);
+    const blankDir = path.join(tmp, 'blank');
+    await buildBlankReference(blankDir, path.join(projectRoot, 'e2e-output', 'bench-blank-build.log'));
     const web = await serveStatic(buildDir);
+    const blank = await serveStatic(blankDir);
     const page = await serveStatic(writeStaticPage(path.join(tmp, 'static'), STATIC_TEXT));
-    servers.push(web, page);
+    servers.push(web, blank, page);
     console.log(`web build served at ${web.url}, CPU slowed ${CPU_SLOWDOWN}x`);
 
+    // Interleaved, so that the machine's load at any moment weighs on all three alike.
     const staticTimes: number[] = [];
     const appTimes: number[] = [];
+    const blankTimes: number[] = [];
     for (let run = 0; run < FIRST_TEXT_RUNS; run += 1) {
       staticTimes.push(await firstText(page.url, STATIC_TEXT));
       appTimes.push(await firstText(web.url, SIGN_IN_TEXT));
+      blankTimes.push(await firstText(blank.url, SIGN_IN_TEXT));
     }
 
     const runs: Record<number, ListRun[]> = { [SHORT_LIST]: [], [LONG_LIST]: [] };
@@ -72,6 +79,13 @@ async function main(): Promise<void> {
     console.log(`  frames later than one display refresh: ${late(long[0])} against ${late(short[0])}`);
     console.log(`signin_to_list_${LONG_LIST}_vs_${SHORT_LIST}: ${ratio(signIn(long), signIn(short))}`);
     console.log(`  median of ${SIGN_IN_RUNS}: ${ms(signIn(long))} against ${ms(signIn(short))}`);
+    const [appEntry, blankEntry] = [entryGzipBytes(buildDir), entryGzipBytes(blankDir)];
+    console.log(`entry_gzip_vs_blank: ${ratio(appEntry, blankEntry)}`);
+    console.log(`  ${(appEntry / 1024).toFixed(0)} KB against ${(blankEntry / 1024).toFixed(0)} KB gzipped`);
+    console.log(`first_text_vs_blank: ${ratio(median(appTimes), median(blankTimes))}`);
+    console.log(
+      `  median of ${FIRST_TEXT_RUNS}: "${SIGN_IN_TEXT}" at ${ms(median(appTimes))}, in the blank app at ${ms(median(blankTimes))}`,
+    );
     console.log(`first_text_vs_static_page: ${ratio(median(appTimes), median(staticTimes))}`);
     console.log(
       `  median of ${FIRST_TEXT_RUNS}: "${SIGN_IN_TEXT}" at ${ms(median(appTimes))}, the static line at ${ms(median(staticTimes))}`,

@@ -61,6 +61,36 @@ async function checkQrReaderWasm(outDir: string): Promise<void> {
   }
 }
 
+/** The path of the first script of a web build: the one its index.html loads. */
+export function entryScript(outDir: string): string {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const src = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
+  if (!src) throw new Error(`no entry script in ${outDir}/index.html`);
+  return path.join(outDir, src);
+}
+
+/** The source files a script of the build was made from, by its source map. */
+function sourcesOf(script: string): string[] {
+  const map = JSON.parse(fs.readFileSync(`${script}.map`, 'utf8')) as { sources: string[] };
+  return map.sources.map((source) => source.split(path.sep).join('/'));
+}
+
+/**
+ * The first script (the one index.html loads) must hold no task screen: they come as a chunk
+ * of their own after the first screen is drawn, and a static import would pull them back in.
+ */
+function checkFirstScript(outDir: string): void {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const entry = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
+  if (!entry) throw new Error('the web build has no entry script in index.html');
+  const inEntry = sourcesOf(path.join(outDir, entry)).filter((source) =>
+    source.includes('/src/screens/tasks/'),
+  );
+  if (inEntry.length > 0) {
+    throw new Error(`the web build's first script holds task screens: ${inEntry.slice(0, 3).join(', ')}`);
+  }
+}
+
 export async function buildWebApp(stack: StackInfo, outDir: string, logFile: string): Promise<void> {
   const env = buildEnv(stack);
   fs.mkdirSync(path.dirname(logFile), { recursive: true });
@@ -68,8 +98,15 @@ export async function buildWebApp(stack: StackInfo, outDir: string, logFile: str
   // The plain export, as `npm run export:web` makes it: no copy step of its own (what npm's
   // postinstall put into public/ must reach every web build), and no --clear (Metro's cache key
   // holds the settings, so a build aimed at other servers rebuilds what depends on them).
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], env, logFile);
+  // With source maps, so that what went into the first script can be checked.
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
+    env,
+    logFile,
+  );
   await checkQrReaderWasm(outDir);
+  checkFirstScript(outDir);
   const bundleDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const bundles = fs.readdirSync(bundleDir).filter((name) => name.endsWith('.js'));
   const aimed = bundles.some((name) =>

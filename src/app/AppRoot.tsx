@@ -5,6 +5,7 @@ import { log } from '../platform/log';
 import { preloadIconFonts } from '../platform/preload';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { signInSettings } from '../platform/config';
+import { FontAwesome, Ionicons } from '../ui/icons';
 import { ErrorBoundary } from './ErrorBoundary';
 import { StoreHost } from './StoreHost';
 
@@ -14,7 +15,7 @@ export default function AppRoot() {
 
   // The first screen draws at once with its text; the icon fonts follow in the background.
   useEffect(() => {
-    preloadIconFonts().catch((error: unknown) => {
+    preloadIconFonts({ ...Ionicons.font, ...FontAwesome.font }).catch((error: unknown) => {
       // A missing font only leaves its icons empty.
       log.warn(error);
     });

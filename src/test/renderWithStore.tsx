@@ -4,9 +4,20 @@ import { Provider } from 'react-redux';
 import type { Middleware } from 'redux';
 
 import { RootView } from '../app/RootView';
+import { prefetchSignIn } from '../platform/auth';
 import { createAppStore, type AppStore, type PreloadedAppState } from '../app/configureStore';
 import type { RouteName } from '../ui/navigation';
-import { appScreens, ScreenMapContext, type ScreenMap, type ScreenRoute } from '../app/navigation/screens';
+import {
+  appScreens,
+  loadScreens,
+  ScreenMapContext,
+  type ScreenMap,
+  type ScreenRoute,
+} from '../app/navigation/screens';
+
+// The screens after sign-in and the sign-in library load on demand in the app; tests get them
+// at once, so that a tap that navigates shows the next screen rather than its busy state.
+beforeAll(() => Promise.all([loadScreens(), prefetchSignIn()]));
 
 export interface StoreRenderResult extends RenderResult {
   store: AppStore;

@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from './icons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { CheckBox } from './CheckBox';

@@ -1,5 +1,4 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Entypo, FontAwesome } from './icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import * as imagePicker from '../platform/imagePicker';

@@ -3,6 +3,7 @@ import { useCallback, useRef } from 'react';
 
 import { navigationTheme } from '../../ui/typography';
 import { RootNavigator } from './RootNavigator';
+import { prefetchScreens } from './screens';
 import type { RouteName } from '../../types/routes';
 import { focusedRoute, navigationRef, switchStateFor } from '../../ui/navigation/switchNavigation';
 
@@ -13,6 +14,16 @@ export interface AppNavigationProps {
   onRouteFocused?: (route: RouteName) => void;
 }
 
+// Once the first screen past the start-up check (sign-in, or the list after a restart) is on the
+// display, a frame and a task after it, the code of the later screens is fetched, so that it is
+// there before the crew taps anything but does not hold up that first screen.
+let prefetched = false;
+function prefetchAfterFirstScreen(route: RouteName): void {
+  if (prefetched || route === 'Init') return;
+  prefetched = true;
+  requestAnimationFrame(() => setTimeout(() => void prefetchScreens(), 0));
+}
+
 export function AppNavigation({ initialRoute, onRouteFocused }: AppNavigationProps) {
   const reported = useRef<RouteName | undefined>(undefined);
   // Navigation state changes for more than a change of screen (parameters, history): only a
@@ -21,6 +32,7 @@ export function AppNavigation({ initialRoute, onRouteFocused }: AppNavigationPro
     const route = focusedRoute(navigationRef);
     if (route === undefined || route === reported.current) return;
     reported.current = route;
+    prefetchAfterFirstScreen(route);
     onRouteFocused?.(route);
   }, [onRouteFocused]);
 

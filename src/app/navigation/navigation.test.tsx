@@ -12,9 +12,10 @@ import {
   useSwitchNavigation,
   type RouteName,
 } from '../../ui/navigation/index';
-import { appScreens, ScreenMapContext, type ScreenMap } from './screens';
+import { appScreens, loadScreens, ScreenMapContext, type ScreenMap } from './screens';
 
 beforeAll(loadIconFonts);
+beforeAll(loadScreens);
 
 const targets: RouteName[] = ['Login', 'Appnavigator', 'Main', 'HomeStack', 'FaultStack', 'AddAssetStack'];
 

@@ -1,54 +1,67 @@
 import { createContext, type ComponentType } from 'react';
 
-import AddAssetScreen from '../../screens/assets/AddAssetScreen';
-import NewAssetScanScreen from '../../screens/assets/NewAssetScanScreen';
-import FaultAssetScanScreen from '../../screens/assets/FaultAssetScanScreen';
-import ReportFaultScreen from '../../screens/assets/ReportFaultScreen';
+import { prefetchSignIn } from '../../platform/auth';
+import { prefetchCamera } from '../../platform/cameraPrefetch';
 import ChooseOrganisationScreen from '../../screens/signin/ChooseOrganisationScreen';
 import StartupScreen from '../../screens/signin/StartupScreen';
 import SignInScreen from '../../screens/signin/SignInScreen';
 import SignOutScreen from '../../screens/signin/SignOutScreen';
-import AcceptingTaskScreen from '../../screens/tasks/AcceptingTaskScreen';
-import AddNoteScreen from '../../screens/tasks/AddNoteScreen';
-import TaskListScreen from '../../screens/tasks/TaskListScreen';
-import OnRouteScreen from '../../screens/tasks/OnRouteScreen';
-import EndScanScreen from '../../screens/tasks/EndScanScreen';
-import StartScanScreen from '../../screens/tasks/StartScanScreen';
-import RiskAssessmentScreen from '../../screens/tasks/RiskAssessmentScreen';
-import RoutineInspectionScreen from '../../screens/tasks/RoutineInspectionScreen';
-import TaskInProgressScreen from '../../screens/tasks/TaskInProgressScreen';
-import TaskCompleteScreen from '../../screens/tasks/TaskCompleteScreen';
-import WorkInProgressScreen from '../../screens/tasks/WorkInProgressScreen';
-import WaitingScreen from '../../screens/tasks/WaitingScreen';
 import type { RouteName } from '../../types/routes';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 
 /** Every route but `Main` shows one screen; `Main` shows the tab bar. */
 export type ScreenRoute = Exclude<RouteName, 'Main'>;
 export type ScreenMap = Record<ScreenRoute, ComponentType>;
+
+type TaskScreens = typeof import('./taskScreens');
+
+// The sign-in screens come with the app's first script; everything after sign-in is one chunk.
+const fromTaskScreens = (name: keyof TaskScreens): LazyScreen =>
+  lazyScreen(name, () => import('./taskScreens').then((screens) => ({ default: screens[name] })));
+
+const lazyScreens = {
+  OnRoute: fromTaskScreens('OnRouteScreen'),
+  RA: fromTaskScreens('RiskAssessmentScreen'),
+  Task: fromTaskScreens('TaskInProgressScreen'),
+  RoutineInspection: fromTaskScreens('RoutineInspectionScreen'),
+  QRStart: fromTaskScreens('StartScanScreen'),
+  QREnd: fromTaskScreens('EndScanScreen'),
+  TaskComplete: fromTaskScreens('TaskCompleteScreen'),
+  AcceptingTask: fromTaskScreens('AcceptingTaskScreen'),
+  WIP: fromTaskScreens('WorkInProgressScreen'),
+  Waiting: fromTaskScreens('WaitingScreen'),
+  AddNote: fromTaskScreens('AddNoteScreen'),
+  QRScanNewAsset: fromTaskScreens('NewAssetScanScreen'),
+  QRScanRF: fromTaskScreens('FaultAssetScanScreen'),
+  HomeStack: fromTaskScreens('TaskListScreen'),
+  FaultStack: fromTaskScreens('ReportFaultScreen'),
+  AddAssetStack: fromTaskScreens('AddAssetScreen'),
+} satisfies Partial<Record<ScreenRoute, LazyScreen>>;
 
 export const appScreens: ScreenMap = {
   Init: StartupScreen,
   Login: SignInScreen,
   Appnavigator: ChooseOrganisationScreen,
   Logout: SignOutScreen,
-  OnRoute: OnRouteScreen,
-  RA: RiskAssessmentScreen,
-  Task: TaskInProgressScreen,
-  RoutineInspection: RoutineInspectionScreen,
-  QRStart: StartScanScreen,
-  QREnd: EndScanScreen,
-  TaskComplete: TaskCompleteScreen,
-  AcceptingTask: AcceptingTaskScreen,
-  WIP: WorkInProgressScreen,
-  Waiting: WaitingScreen,
-  AddNote: AddNoteScreen,
-  QRScanNewAsset: NewAssetScanScreen,
-  QRScanRF: FaultAssetScanScreen,
-  HomeStack: TaskListScreen,
-  FaultStack: ReportFaultScreen,
-  AddAssetStack: AddAssetScreen,
   LogoutStack: SignOutScreen,
+  ...(Object.fromEntries(Object.entries(lazyScreens).map(([route, { Screen }]) => [route, Screen])) as Record<
+    keyof typeof lazyScreens,
+    ComponentType
+  >),
 };
+
+/** Loads the code of every screen that is not in the first script. */
+export function loadScreens(): Promise<void> {
+  return Promise.all(Object.values(lazyScreens).map((screen) => screen.load())).then(() => undefined);
+}
+
+/**
+ * Fetches the code the first screen does not need (the screens after sign-in, the sign-in
+ * library and the camera), so that it is there when the crew gets to it.
+ */
+export function prefetchScreens(): Promise<void> {
+  return Promise.all([loadScreens(), prefetchSignIn(), prefetchCamera()]).then(() => undefined);
+}
 
 /** Which component each route shows; tests swap single screens while keeping the real map around them. */
 export const ScreenMapContext = createContext<ScreenMap>(appScreens);

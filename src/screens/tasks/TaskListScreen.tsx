@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../ui/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
@@ -51,11 +51,12 @@ function modesOfListed(modes: CardModes, tasks: readonly TaskRecord[]): CardMode
 }
 
 /**
- * A list cell without the list's own measuring: every card's place comes from `getItemLayout`,
- * and a measurement per new cell forces a layout of the page on the web while scrolling.
+ * A list cell without the list's own measuring or a view of its own: every card's place comes
+ * from `getItemLayout` (a measurement per new cell forces a layout of the page on the web), and
+ * a vertical list that is not inverted gives its cells no style, so the card is the cell.
  */
-function TaskCell({ style, children }: ViewProps) {
-  return <View style={style}>{children}</View>;
+function TaskCell({ children }: ViewProps) {
+  return <>{children}</>;
 }
 
 /** The task list: the organisation's header, one card per task, and an overlay for log pictures. */

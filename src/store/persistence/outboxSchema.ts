@@ -1,14 +1,28 @@
 // The saved outbox, entry by entry: a damaged entry is left out and the others kept, so that
 // one bad record never costs the crew every other unsent piece of work.
-import { z } from 'zod';
-
 import { log } from '../../platform/log';
 import type { InspectionAnswer } from '../../types/records';
 import type { OutboxEntry, OutboxState } from '../outboxRecords';
 import { isPlainRecord } from '../../util/plainRecord';
+import {
+  boolean,
+  byKind,
+  count,
+  either,
+  FAILED,
+  filledString,
+  literal,
+  number,
+  object,
+  oneOf,
+  optional,
+  recordOf,
+  string,
+  type Check,
+} from '../../util/recordCheck';
 import { questionIds } from '../state';
 
-const identifier = z.union([z.string(), z.number()]);
+const identifier = either(string, number);
 
 function isAnswer(value: unknown): boolean {
   if (!isPlainRecord(value)) return false;
@@ -20,109 +34,106 @@ function isAnswer(value: unknown): boolean {
   );
 }
 
-// Checked by hand rather than by nine nested schemas: read at every start for every waiting
+// Checked by hand rather than by nine nested checks: read at every start for every waiting
 // completion (`npm run bench`, outbox_200_restart_ms_vs_empty). A completion without all nine
 // answers would be refused for good.
-const answers = z.custom<Record<string, InspectionAnswer>>(
-  (value) => isPlainRecord(value) && questionIds.every((id) => isAnswer(value[id])),
-  'the nine answers',
-);
+const answers: Check<Record<string, InspectionAnswer>> = (value) =>
+  isPlainRecord(value) && questionIds.every((id) => isAnswer(value[id]))
+    ? (value as Record<string, InspectionAnswer>)
+    : FAILED;
 
 const common = {
-  id: z.string().min(1),
-  owner: z.object({ userId: z.string().min(1), baseUrl: z.string().min(1) }),
-  createdAt: z.number(),
-  title: z.string(),
-  taskId: identifier.optional(),
-  pictures: z.record(z.string(), z.string()),
-  uploaded: z.record(z.string(), z.string()),
-  attempts: z.number().int().min(0),
-  status: z.enum(['waiting', 'refused']),
-  reason: z.string().optional(),
+  id: filledString,
+  owner: object({ userId: filledString, baseUrl: filledString }),
+  createdAt: number,
+  title: string,
+  taskId: optional(identifier),
+  pictures: recordOf(string),
+  uploaded: recordOf(string),
+  attempts: count,
+  status: oneOf('waiting', 'refused'),
+  reason: optional(string),
 };
 
-const entrySchema = z.discriminatedUnion('kind', [
-  z.object({
+const entrySchema: Check<OutboxEntry> = byKind('kind', {
+  complete: object({
     ...common,
-    kind: z.literal('complete'),
-    values: z.object({
+    kind: literal('complete'),
+    values: object({
       taskId: identifier,
-      assetId: z.string().optional(),
-      userId: z.string(),
-      qr_scan_end: z.boolean(),
-      workDone: z.string(),
-      materials_description: z.string(),
+      assetId: optional(string),
+      userId: string,
+      qr_scan_end: boolean,
+      workDone: string,
+      materials_description: string,
       ri: answers,
     }),
   }),
-  z.object({
+  start: object({
     ...common,
-    kind: z.literal('start'),
-    values: z.object({
+    kind: literal('start'),
+    values: object({
       taskId: identifier,
-      userId: z.string(),
-      qr_scan_start: z.boolean(),
-      ra_completed: z.boolean(),
+      userId: string,
+      qr_scan_start: boolean,
+      ra_completed: boolean,
     }),
   }),
-  z.object({
+  note: object({
     ...common,
-    kind: z.literal('note'),
-    values: z.object({
+    kind: literal('note'),
+    values: object({
       taskId: identifier,
-      assetId: z.string().optional(),
-      userId: z.string(),
-      text: z.string(),
+      assetId: optional(string),
+      userId: string,
+      text: string,
     }),
   }),
-  z.object({
+  wip: object({
     ...common,
-    kind: z.literal('wip'),
-    values: z.object({
+    kind: literal('wip'),
+    values: object({
       taskId: identifier,
-      assetId: z.string(),
-      userId: z.string(),
-      reason: z.string(),
-      backToCreated: z.boolean().optional(),
+      assetId: string,
+      userId: string,
+      reason: string,
+      backToCreated: optional(boolean),
     }),
   }),
-  z.object({
+  fault: object({
     ...common,
-    kind: z.literal('fault'),
-    values: z.object({
-      assetId: z.string().optional(),
-      faultText: z.string(),
-      img: z.string(),
-      notifyme: z.boolean(),
-      userId: z.string(),
-      contractor: identifier.optional(),
+    kind: literal('fault'),
+    values: object({
+      assetId: optional(string),
+      faultText: string,
+      img: string,
+      notifyme: boolean,
+      userId: string,
+      contractor: optional(identifier),
     }),
   }),
-  z.object({
+  asset: object({
     ...common,
-    kind: z.literal('asset'),
-    values: z.object({
-      assetId: z.string(),
-      district: z.string(),
-      site_address: z.string(),
-      latitude: z.number(),
-      longitude: z.number(),
-      userId: z.string(),
+    kind: literal('asset'),
+    values: object({
+      assetId: string,
+      district: string,
+      site_address: string,
+      latitude: number,
+      longitude: number,
+      userId: string,
     }),
   }),
-]);
+});
 
-const wholeOutbox = z.array(entrySchema);
-
-export const outboxSchema: z.ZodType<OutboxState> = z.array(z.unknown()).transform((entries) => {
-  // The usual case, a sound outbox, in one pass; entry by entry only when something is damaged.
-  const whole = wholeOutbox.safeParse(entries);
-  if (whole.success) return whole.data as OutboxEntry[];
+/** The saved sends that pass their check; a damaged one is left out and the others kept. */
+export const outboxSchema: Check<OutboxState> = (value) => {
+  if (!Array.isArray(value)) return FAILED;
   const kept: OutboxEntry[] = [];
-  for (const entry of entries) {
-    const parsed = entrySchema.safeParse(entry);
-    if (parsed.success) kept.push(parsed.data as OutboxEntry);
+  for (const entry of value) {
+    const checked = entrySchema(entry);
+    if (checked !== FAILED) kept.push(checked);
   }
-  if (kept.length < entries.length) log.debug(`${entries.length - kept.length} damaged saved sends left out`);
+  if (kept.length < value.length) log.debug(`${value.length - kept.length} damaged saved sends left out`);
   return kept;
-}) as unknown as z.ZodType<OutboxState>;
+};

@@ -3,7 +3,6 @@
 // reply arrives (or the crew accepts, starts or ends a task), never while a form is typed in, so
 // the forms' saving does not grow with the list; read once at start-up; cleared at logout.
 import { isAction, type Middleware } from 'redux';
-import type { z } from 'zod';
 
 import * as platformStore from '../../platform/readCacheStore';
 import { log } from '../../platform/log';
@@ -11,6 +10,7 @@ import type { AppAction } from '../actions';
 import { ActionTypes as T } from '../actionTypes';
 import { bySiteRef } from '../slices/assetList';
 import { loaded } from '../slices/taskList';
+import { FAILED, type Check } from '../../util/recordCheck';
 import type { AppState, ReadCacheState, UserState } from '../state';
 import {
   cachedAssetsSchema,
@@ -43,7 +43,7 @@ export function readCacheKey(owner: Owner, part: Part): string {
   return JSON.stringify(['readCache', part, owner.userId, owner.baseUrl]);
 }
 
-async function readPart<T>(store: ReadCacheStore, key: string, schema: z.ZodType<T>): Promise<T | undefined> {
+async function readPart<T>(store: ReadCacheStore, key: string, schema: Check<T>): Promise<T | undefined> {
   let text: string | null;
   try {
     text = await store.getItem(key);
@@ -52,13 +52,13 @@ async function readPart<T>(store: ReadCacheStore, key: string, schema: z.ZodType
     return undefined;
   }
   if (text === null) return undefined;
-  let parsed: z.ZodSafeParseResult<T> | undefined;
+  let parsed: T | typeof FAILED;
   try {
-    parsed = schema.safeParse(JSON.parse(text));
+    parsed = schema(JSON.parse(text));
   } catch {
-    parsed = undefined;
+    parsed = FAILED;
   }
-  if (parsed?.success) return parsed.data;
+  if (parsed !== FAILED) return parsed;
   log.debug('A damaged read cache entry is dropped');
   store.removeItem(key).catch(() => undefined);
   return undefined;

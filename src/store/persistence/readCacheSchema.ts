@@ -2,56 +2,71 @@
 // post-processing, their dates as JSON gives them (ISO texts, or null for an invalid date); the
 // checks turn those back into dates. Only the fields the app reads are checked; the rest of a
 // record is kept as it came.
-import { z } from 'zod';
-
 import type { ProcessedTaskRecord, RawAssetRecord } from '../../types/records';
+import {
+  count,
+  either,
+  listOf,
+  literal,
+  looseObject,
+  map,
+  nullable,
+  number,
+  object,
+  optional,
+  refine,
+  string,
+  type Check,
+} from '../../util/recordCheck';
 
 export const READ_CACHE_VERSION = 1;
 
-const identifier = z.union([z.string(), z.number()]);
-const readAt = z.number().int().nonnegative();
+const identifier = either(string, number);
+const readAt = count;
 
 // An invalid date is written as null and comes back invalid, as the service's own would.
-const savedDate = z.union([z.string(), z.null()]).transform((value) => new Date(value ?? NaN));
+const savedDate = map(nullable(string), (value) => new Date(value ?? NaN));
 
-const logNote = z.looseObject({
+const logNote = looseObject({
   date_note: savedDate,
-  note: z.string(),
-  image_url: z.string().nullable().optional(),
+  note: string,
+  image_url: optional(nullable(string)),
 });
 
-const asset = z.looseObject({
-  assetId: z.string(),
-  site_ref: z.string(),
-  site_address: z.string(),
-  latitude: z.union([z.number(), z.string()]),
-  longitude: z.union([z.number(), z.string()]),
-});
+const assetShape = {
+  assetId: string,
+  site_ref: string,
+  site_address: string,
+  latitude: either(number, string),
+  longitude: either(number, string),
+};
 
-const task = z.looseObject({
+const asset = looseObject(assetShape);
+
+const task = looseObject({
   taskId: identifier,
-  assetId: z.string(),
-  task_status: z.string(),
+  assetId: string,
+  task_status: string,
   date_created: savedDate,
   sla_date: savedDate,
-  sla_attend: z.union([z.number(), z.string(), z.null()]),
-  asset: asset.extend({ log: z.array(logNote).optional() }),
+  sla_attend: nullable(either(number, string)),
+  asset: looseObject({ ...assetShape, log: optional(listOf(logNote)) }),
 });
 
-const entry = <T extends z.ZodType>(member: string, value: T) =>
-  z.object({ version: z.literal(READ_CACHE_VERSION), readAt, [member]: value });
+const entry = (member: string, value: Check<unknown>) =>
+  object({ version: literal(READ_CACHE_VERSION), readAt, [member]: value });
 
-export const cachedTasksSchema = entry('tasks', z.array(task)) as unknown as z.ZodType<{
+export const cachedTasksSchema = entry('tasks', listOf(task)) as Check<{
   readAt: number;
   tasks: ProcessedTaskRecord[];
 }>;
 
-export const cachedAssetsSchema = entry('assets', z.array(asset)) as unknown as z.ZodType<{
+export const cachedAssetsSchema = entry('assets', listOf(asset)) as Check<{
   readAt: number;
   assets: RawAssetRecord[];
 }>;
 
 export const cachedInProgressSchema = entry(
   'task',
-  task.refine((record) => record.task_status === 'Accepted' || record.task_status === 'Started'),
-) as unknown as z.ZodType<{ readAt: number; task: ProcessedTaskRecord }>;
+  refine(task, (record) => record.task_status === 'Accepted' || record.task_status === 'Started'),
+) as Check<{ readAt: number; task: ProcessedTaskRecord }>;

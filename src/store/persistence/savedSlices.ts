@@ -1,7 +1,20 @@
 // The slices that survive a restart, each with the schema its saved value must pass. A slice
 // that fails its schema starts from its initial value; the others are kept. Saving one more
 // slice is one more entry of `savedSlices`.
-import { z } from 'zod';
+import {
+  boolean,
+  either,
+  FAILED,
+  listOf,
+  literal,
+  nullable,
+  number,
+  object,
+  optional,
+  refine,
+  string,
+  type Check,
+} from '../../util/recordCheck';
 
 import { initialOutbox } from '../outboxRecords';
 import { outboxSchema } from './outboxSchema';
@@ -25,66 +38,67 @@ import {
  */
 export const SAVED_RECORD_VERSION = 1;
 
-const identifier = z.union([z.string(), z.number()]);
-const picture = z.string();
+const identifier = either(string, number);
+const picture = string;
 
-const userSchema = z
-  .object({
-    userId: z.string(),
-    apiKey: z.string().optional(),
-    baseUrl: z.string().optional(),
-    userAdmin: z.union([z.number(), z.string()]).optional(),
-    contractor: identifier.optional(),
-    districtList: z.array(z.string()).optional(),
-    appText: z.string().optional(),
-    logoUrl: z.string().optional(),
-  })
+const userSchema = refine(
+  object({
+    userId: string,
+    apiKey: optional(string),
+    baseUrl: optional(string),
+    userAdmin: optional(either(number, string)),
+    contractor: optional(identifier),
+    districtList: optional(listOf(string)),
+    appText: optional(string),
+    logoUrl: optional(string),
+  }),
   // A user without an organisation cannot reach any task service: such a record was left by a
   // refused sign-in, and opening the main tabs with it would fail every request.
-  .refine((user) => user.userId === '' || typeof user.baseUrl === 'string', 'signed in without organisation');
+  (user) => user.userId === '' || typeof user.baseUrl === 'string',
+);
 
-const addAssetSchema = z.object({
-  assetId: z.string(),
-  district: z.string(),
-  site_address: z.string(),
-  latitude: z.number(),
-  longitude: z.number(),
+const addAssetSchema = object({
+  assetId: string,
+  district: string,
+  site_address: string,
+  latitude: number,
+  longitude: number,
 });
 
-const reportFaultSchema = z.object({
-  assetId: z.string().optional(),
-  faultText: z.string(),
+const reportFaultSchema = object({
+  assetId: optional(string),
+  faultText: string,
   img: picture,
-  notifyme: z.boolean(),
+  notifyme: boolean,
 });
 
-const completeTaskSchema = z.object({
-  taskID: identifier.optional(),
-  workDone: z.string(),
-  materials_description: z.string(),
-  tc_img: picture.optional(),
+const completeTaskSchema = object({
+  taskID: optional(identifier),
+  workDone: string,
+  materials_description: string,
+  tc_img: optional(picture),
 });
 
-function questionSchema(id: QuestionId) {
-  return z.object({
-    id: z.literal(id),
-    question: z.string(),
-    status: z.boolean().nullable(),
-    note: z.string(),
-    img: picture.optional(),
-  }) satisfies z.ZodType<InspectionQuestion>;
+function questionSchema(id: QuestionId): Check<InspectionQuestion> {
+  return object({
+    id: literal(id),
+    question: string,
+    status: nullable(boolean),
+    note: string,
+    img: optional(picture),
+  });
 }
 
 // Every one of the nine questions must be there: a completion with fewer is refused for good.
-const riSchema = z.object(
+const riSchema = object(
   Object.fromEntries(inspectionQuestions.map(([id]) => [id, questionSchema(id)])) as Record<
     QuestionId,
-    ReturnType<typeof questionSchema>
+    Check<InspectionQuestion>
   >,
 );
 
 interface SavedSlice<K extends keyof AppState> {
-  schema: z.ZodType<AppState[K]>;
+  schema: Check<AppState[K]>;
   initial: AppState[K];
   /** What of the slice is written; the whole slice when absent. */
   save?: (slice: AppState[K]) => unknown;
@@ -119,6 +133,6 @@ export const savedSliceNames = Object.keys(savedSlices) as SavedSliceName[];
 
 /** The saved value of one slice if it passes the slice's schema, otherwise undefined. */
 export function parseSavedSlice<K extends SavedSliceName>(name: K, value: unknown): AppState[K] | undefined {
-  const result = (savedSlices[name].schema as z.ZodType).safeParse(value);
-  return result.success ? (result.data as AppState[K]) : undefined;
+  const checked = (savedSlices[name].schema as Check<AppState[K]>)(value);
+  return checked === FAILED ? undefined : checked;
 }

@@ -1,6 +1,6 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from '../../../ui/icons';
 import { memo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { AssetRecord, TaskRecord } from '../../../types/records';
 import { Button } from '../../../ui/Button';
@@ -119,10 +119,13 @@ function TaskCardView({
     void openMapLink({ latitude: asset.latitude, longitude: asset.longitude });
   };
 
+  // A touchable without hover tracking: in a browser, every card that scrolls past a resting
+  // mouse pointer would otherwise be drawn twice more (hovered, then not), for no visible change.
   const renderTaskNormal = () => (
-    <Pressable
+    <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={normalCardLabel(title, task.timeLeft, task.sla_attend)}
+      activeOpacity={1}
       onPress={expand}
       style={[styles.card, styles.normalCard]}
     >
@@ -134,7 +137,7 @@ function TaskCardView({
         {renderHoursLeft(task.timeLeft)}
         <SLAValue slaAttend={task.sla_attend} colour={main.LigthGrey} />
       </View>
-    </Pressable>
+    </TouchableOpacity>
   );
 
   const renderTaskExpandedBase = () => {

@@ -1,0 +1,80 @@
+import {
+  boolean,
+  byKind,
+  count,
+  either,
+  FAILED,
+  filledString,
+  listOf,
+  literal,
+  looseObject,
+  map,
+  nullable,
+  number,
+  object,
+  oneOf,
+  optional,
+  recordOf,
+  refine,
+  string,
+  type Check,
+} from './recordCheck';
+
+const form = object({ name: string, size: optional(number), flag: nullable(boolean) });
+
+describe('record checks', () => {
+  it.each<[string, Check<unknown>, unknown]>([
+    ['a number for a text', string, 3],
+    ['an empty text where one is needed', filledString, ''],
+    ['NaN', number, NaN],
+    ['Infinity', number, Infinity],
+    ['a number as text', number, '3'],
+    ['a negative count', count, -1],
+    ['a fraction for a count', count, 1.5],
+    ['a text for a flag', boolean, 'true'],
+    ['another literal', literal('a'), 'b'],
+    ['a value outside the list', oneOf('waiting', 'refused'), 'lost'],
+    ['a list for an object', form, []],
+    ['null for an object', form, null],
+    ['a required member missing', form, { flag: null }],
+    ['null where only absence is allowed', form, { name: 'a', size: null, flag: null }],
+    ['undefined where null is asked', form, { name: 'a' }],
+    ['one bad item of a list', listOf(number), [1, 'x']],
+    ['an object for a list', listOf(number), { 0: 1 }],
+    ['a bad value in a map', recordOf(string), { a: 'x', b: 2 }],
+    ['a list for a map', recordOf(string), ['x']],
+    ['a value that fails the rule', refine(number, (n) => n > 0), 0],
+    ['neither of two', either(string, number), true],
+    ['an unknown kind', byKind('kind', { a: object({ kind: literal('a') }) }), { kind: 'b' }],
+    [
+      'a kind taken from the prototype',
+      byKind('kind', { a: object({ kind: literal('a') }) }),
+      { kind: 'toString' },
+    ],
+  ])('refuses %s', (_name, check, value) => {
+    expect(check(value)).toBe(FAILED);
+  });
+
+  it('rebuilds an object from the members it names, keeping absent optional ones absent', () => {
+    expect(form({ name: 'a', flag: false, extra: 1 })).toEqual({ name: 'a', flag: false });
+    expect(Object.keys(form({ name: 'a', flag: null }) as object)).toEqual(['name', 'flag']);
+    expect(form({ name: 'a', size: 2, flag: true })).toEqual({ name: 'a', size: 2, flag: true });
+  });
+
+  it('chooses the object check by kind', () => {
+    const shapes = byKind('kind', {
+      dot: object({ kind: literal('dot'), x: number }),
+      label: object({ kind: literal('label'), text: string }),
+    });
+    expect(shapes({ kind: 'label', text: 'x', x: 1 })).toEqual({ kind: 'label', text: 'x' });
+    expect(shapes({ kind: 'dot', text: 'x' })).toBe(FAILED);
+  });
+
+  it('keeps the members a loose object does not name, and turns values where asked', () => {
+    const dated = looseObject({ at: map(nullable(string), (text) => new Date(text ?? NaN)) });
+    const checked = dated({ at: '2024-05-01T10:00:00.000Z', extra: [1] });
+    expect(checked).toEqual({ at: new Date('2024-05-01T10:00:00.000Z'), extra: [1] });
+    expect(dated({ extra: 1 })).toBe(FAILED);
+    expect(dated([])).toBe(FAILED);
+  });
+});
