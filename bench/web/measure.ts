@@ -162,6 +162,19 @@ async function pageMemory(session: BrowserSession, cdp: CDPSession): Promise<num
   return residentMb(processes.filter((info) => info.type === 'renderer').map((info) => info.id));
 }
 
+/**
+ * From the inspection's "Complete" to the completion sent, past the end scan. The bench's browser
+ * has no camera: "Can't scan QR" is tapped once the scan has said so, since the view draws its
+ * buttons anew when the camera's answer comes and a tap in between is lost.
+ */
+export async function completeWithoutCamera(app: AppDriver): Promise<void> {
+  await app.tap('Complete');
+  await app.see('Scan QR to Complete Task');
+  await app.see('No camera found');
+  await app.tap("Can't scan QR");
+  await app.seeBanner('Saved', 'Task Completed and saved', 300000);
+}
+
 /** Page memory on the list before and after a completion with ten camera-sized pictures. */
 export async function photoRun(
   appUrl: string,
@@ -192,10 +205,7 @@ export async function photoRun(
       (id, index) => (answers[id] = { fail: `Problem ${index + 1}`, photo: pictures[index + 1] }),
     );
     await answerInspection(app, answers);
-    await app.tap('Complete');
-    await app.see('Scan QR to Complete Task');
-    await app.tap("Can't scan QR");
-    await app.seeBanner('Saved', 'Task Completed and saved', 300000);
+    await completeWithoutCamera(app);
     await waitForTaskList(app);
     await session.page.waitForTimeout(3000);
     const after = await pageMemory(session, cdp);

@@ -17,6 +17,7 @@ import {
   type QuestionId,
 } from '../../e2e/flows/closing';
 import { acceptTask, CREW, CREW_CONTRACTOR, startWithoutScan, waitForTaskList } from '../../e2e/flows/common';
+import { completeWithoutCamera } from './measure';
 
 class NoScreenshots extends Screenshots {
   override async take(): Promise<string> {
@@ -51,10 +52,7 @@ async function uploadedBytes(appUrl: string, stack: DevStack, pictures: string[]
       (id, index) => (answers[id] = { fail: `Problem ${index + 1}`, photo: pictures[index + 1] }),
     );
     await answerInspection(app, answers);
-    await app.tap('Complete');
-    await app.see('Scan QR to Complete Task');
-    await app.tap("Can't scan QR");
-    await app.seeBanner('Saved', 'Task Completed and saved', 300000);
+    await completeWithoutCamera(app);
   } finally {
     await session.close();
   }
