@@ -1,99 +1,157 @@
 // What an outbox entry holds: a copy of what was sent, taken when the crew pressed send, with
-// its owner and book-keeping. Kept apart from the slice so that the actions and the state's
-// shape can name an entry without importing the reducer.
-import type { Picture } from '../types/picture';
-import type { Identifier, InspectionAnswer } from '../types/records';
+// its owner and book-keeping. Each type is the type its check gives, so that what is read back
+// from the device and what the app sends can never drift apart. Kept apart from the slice so
+// that the actions and the state's shape can name an entry without importing the reducer.
+import type { InspectionAnswer } from '../types/records';
+import { isPlainRecord } from '../util/plainRecord';
+import {
+  boolean,
+  byKind,
+  count,
+  either,
+  FAILED,
+  filledString,
+  literal,
+  number,
+  object,
+  oneOf,
+  optional,
+  recordOf,
+  string,
+  type Check,
+  type Checked,
+} from '../util/recordCheck';
+import { questionIds } from './inspectionQuestions';
+
+const identifier = either(string, number);
+
+function isAnswer(value: unknown): boolean {
+  if (!isPlainRecord(value)) return false;
+  if (value.ok === true) return true;
+  return (
+    value.ok === false &&
+    typeof value.problem === 'string' &&
+    (value.img_url === undefined || typeof value.img_url === 'string')
+  );
+}
+
+// Checked by hand rather than by nine nested checks: read at every start for every waiting
+// completion (`npm run bench`, outbox_200_restart_ms_vs_empty). A completion without all nine
+// answers would be refused for good.
+const answers: Check<Record<string, InspectionAnswer>> = (value) =>
+  isPlainRecord(value) && questionIds.every((id) => isAnswer(value[id]))
+    ? (value as Record<string, InspectionAnswer>)
+    : FAILED;
 
 /** Whose send it is: only that user, signed in to that organisation, sends it. */
-export interface OutboxOwner {
-  userId: string;
+const ownerCheck = object({
+  userId: filledString,
   /** The organisation's task service. */
-  baseUrl: string;
-}
+  baseUrl: filledString,
+});
+export type OutboxOwner = Checked<typeof ownerCheck>;
 
-export interface CompletionValues {
-  taskId: Identifier;
-  assetId?: string;
-  userId: string;
-  qr_scan_end: boolean;
-  workDone: string;
-  materials_description: string;
+const completionValuesCheck = object({
+  taskId: identifier,
+  assetId: optional(string),
+  userId: string,
+  qr_scan_end: boolean,
+  workDone: string,
+  materials_description: string,
   /** The answers without picture addresses; those come from `uploaded` by question id. */
-  ri: Record<string, InspectionAnswer>;
-}
+  ri: answers,
+});
+export type CompletionValues = Checked<typeof completionValuesCheck>;
 
-export interface StartValues {
-  taskId: Identifier;
-  userId: string;
-  qr_scan_start: boolean;
-  ra_completed: boolean;
-}
+const startValuesCheck = object({
+  taskId: identifier,
+  userId: string,
+  qr_scan_start: boolean,
+  ra_completed: boolean,
+});
+export type StartValues = Checked<typeof startValuesCheck>;
 
-export interface NoteValues {
-  taskId: Identifier;
-  assetId?: string;
-  userId: string;
-  text: string;
-}
+const noteValuesCheck = object({
+  taskId: identifier,
+  assetId: optional(string),
+  userId: string,
+  text: string,
+});
+export type NoteValues = Checked<typeof noteValuesCheck>;
 
-export interface WipValues {
-  taskId: Identifier;
-  assetId: string;
-  userId: string;
-  reason: string;
-  backToCreated?: boolean;
-}
+const wipValuesCheck = object({
+  taskId: identifier,
+  assetId: string,
+  userId: string,
+  reason: string,
+  backToCreated: optional(boolean),
+});
+export type WipValues = Checked<typeof wipValuesCheck>;
 
-export interface FaultValues {
-  assetId?: string;
-  faultText: string;
+const faultValuesCheck = object({
+  assetId: optional(string),
+  faultText: string,
   /** The form's picture value when it held no picture (the picture itself is in `pictures`). */
-  img: string;
-  notifyme: boolean;
-  userId: string;
-  contractor?: Identifier;
-}
+  img: string,
+  notifyme: boolean,
+  userId: string,
+  contractor: optional(identifier),
+});
+export type FaultValues = Checked<typeof faultValuesCheck>;
 
-export interface AssetValues {
-  assetId: string;
-  district: string;
-  site_address: string;
-  latitude: number;
-  longitude: number;
-  userId: string;
-}
+const assetValuesCheck = object({
+  assetId: string,
+  district: string,
+  site_address: string,
+  latitude: number,
+  longitude: number,
+  userId: string,
+});
+export type AssetValues = Checked<typeof assetValuesCheck>;
 
-export type OutboxSend =
-  | { kind: 'complete'; values: CompletionValues }
-  | { kind: 'start'; values: StartValues }
-  | { kind: 'note'; values: NoteValues }
-  | { kind: 'wip'; values: WipValues }
-  | { kind: 'fault'; values: FaultValues }
-  | { kind: 'asset'; values: AssetValues };
+const statusCheck = oneOf('waiting', 'refused');
+export type OutboxStatus = Checked<typeof statusCheck>;
+
+const bookKeeping = {
+  id: filledString,
+  owner: ownerCheck,
+  /** Milliseconds since the epoch when the crew sent it. */
+  createdAt: number,
+  /** What the crew sees of it in the list of waiting sends. */
+  title: string,
+  /** The task it belongs to; entries of one task go out oldest first. */
+  taskId: optional(identifier),
+  /** Local pictures to upload, by slot (a question id, "tc_img" or "img"). */
+  pictures: recordOf(string),
+  /** Addresses of the pictures already uploaded, by slot: each is uploaded once only. */
+  uploaded: recordOf(string),
+  /** Attempts that failed; after one, a resend first asks whether the service already has it. */
+  attempts: count,
+  status: statusCheck,
+  /** Why it is waiting or refused, in words for the crew. */
+  reason: optional(string),
+};
+
+/** One saved send, of the kind its `kind` names; members it does not name are dropped. */
+export const outboxEntryCheck = byKind('kind', {
+  complete: object({ ...bookKeeping, kind: literal('complete'), values: completionValuesCheck }),
+  start: object({ ...bookKeeping, kind: literal('start'), values: startValuesCheck }),
+  note: object({ ...bookKeeping, kind: literal('note'), values: noteValuesCheck }),
+  wip: object({ ...bookKeeping, kind: literal('wip'), values: wipValuesCheck }),
+  fault: object({ ...bookKeeping, kind: literal('fault'), values: faultValuesCheck }),
+  asset: object({ ...bookKeeping, kind: literal('asset'), values: assetValuesCheck }),
+});
+
+export type OutboxEntry = Checked<typeof outboxEntryCheck>;
+
+/** What was sent, of one kind: the part of an entry the crew's action made. */
+export type OutboxSend = OutboxEntry extends infer E
+  ? E extends OutboxEntry
+    ? Pick<E, 'kind' | 'values'>
+    : never
+  : never;
 
 export type OutboxKind = OutboxSend['kind'];
-
-export type OutboxStatus = 'waiting' | 'refused';
-
-export type OutboxEntry = OutboxSend & {
-  id: string;
-  owner: OutboxOwner;
-  /** Milliseconds since the epoch when the crew sent it. */
-  createdAt: number;
-  /** What the crew sees of it in the list of waiting sends. */
-  title: string;
-  /** The task it belongs to; entries of one task go out oldest first. */
-  taskId?: Identifier;
-  /** Local pictures to upload, by slot (a question id, "tc_img" or "img"). */
-  pictures: Record<string, Picture>;
-  /** Addresses of the pictures already uploaded, by slot: each is uploaded once only. */
-  uploaded: Record<string, string>;
-  /** Attempts that failed; after one, a resend first asks whether the service already has it. */
-  attempts: number;
-  status: OutboxStatus;
-  /** Why it is waiting or refused, in words for the crew. */
-  reason?: string;
-};
 
 export type OutboxState = OutboxEntry[];
 

@@ -13,7 +13,10 @@ import type { RouteName } from '../types/routes';
 
 import type { Picture } from '../types/picture';
 
+import { inspectionQuestions, type QuestionId } from './inspectionQuestions';
 import { initialOutbox, type OutboxState } from './outboxRecords';
+
+export { inspectionQuestions, questionIds, type QuestionId } from './inspectionQuestions';
 
 export type { Picture } from '../types/picture';
 
@@ -75,23 +78,6 @@ export interface UserState {
 export interface RaState {
   complete: boolean;
 }
-
-/** The nine routine-inspection questions, in the order they are shown and sent. */
-export const inspectionQuestions = [
-  ['q1_lamps', 'Are all the Lamps working?'],
-  ['q2_signal_heads', 'Are all signal heads aligned?'],
-  ['q3_caps_bungs', 'Are the pole caps and bungs ok?'],
-  ['q4_push_buttons', 'Are the push buttons ok?'],
-  ['q5_controller', 'Is the Controller OK?'],
-  ['q6_detection', 'Is all detection operational?'],
-  ['q7_log_book', 'Did you fill the log book?'],
-  ['q8_site_issues', 'Any issues on site?'],
-  ['q9_door', 'Are the pole and MP doors closed?'],
-] as const;
-
-export type QuestionId = (typeof inspectionQuestions)[number][0];
-
-export const questionIds: readonly QuestionId[] = inspectionQuestions.map(([id]) => id);
 
 export interface InspectionQuestion {
   id: QuestionId;

@@ -1,6 +1,6 @@
 // What survives a restart: the signed-in user, the unfinished forms and the unsent crew work.
 import type { AppState } from '../state';
-import { SAVED_RECORD_VERSION, savedSliceNames, savedSlices, type SavedSliceName } from './savedSlices';
+import { SAVED_RECORD_VERSION, savedSlices, type SavedSliceName } from './savedSlices';
 
 export type { SavedUser } from './savedSlices';
 
@@ -20,11 +20,16 @@ type SavedValue<K extends SavedSliceName> = (typeof savedSlices)[K] extends {
 /** The saved record: its version and one member per saved slice, in the table's order. */
 export type SavedRecord = { version: number } & { [K in SavedSliceName]: SavedValue<K> };
 
+// Written member by member rather than by a loop over the table, so that the compiler checks
+// each member against its slice: a slice added to the table and left out here does not build.
 export function toSavedRecord(state: AppState): SavedRecord {
-  const record: Record<string, unknown> = { version: SAVED_RECORD_VERSION };
-  for (const name of savedSliceNames) {
-    const entry = savedSlices[name] as { save?: (slice: unknown) => unknown };
-    record[name] = entry.save ? entry.save(state[name]) : state[name];
-  }
-  return record as unknown as SavedRecord;
+  return {
+    version: SAVED_RECORD_VERSION,
+    user: savedSlices.user.save(state.user),
+    addAsset: state.addAsset,
+    reportFault: state.reportFault,
+    completeTask: state.completeTask,
+    ri: state.ri,
+    outbox: state.outbox,
+  };
 }

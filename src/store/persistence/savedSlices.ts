@@ -1,6 +1,7 @@
 // The slices that survive a restart, each with the schema its saved value must pass. A slice
 // that fails its schema starts from its initial value; the others are kept. Saving one more
-// slice is one more entry of `savedSlices`.
+// slice is one more entry of `savedSlices` and one more member of the saved record, which the
+// compiler asks for.
 import {
   boolean,
   either,
