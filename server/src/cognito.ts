@@ -69,7 +69,8 @@ export async function endLeftoverEmulator(workDir: string): Promise<void> {
   } catch {
     return;
   }
-  for (let waited = 0; waited < 5000 && isRunning(pid); waited += 50) {
+  // Timed by the clock, not by turns: on a loaded machine a killed process can take seconds to go.
+  for (const deadline = Date.now() + 15000; Date.now() < deadline && isRunning(pid); ) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
