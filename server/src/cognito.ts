@@ -70,7 +70,7 @@ export async function endLeftoverEmulator(workDir: string): Promise<void> {
     return;
   }
   // Timed by the clock, not by turns: on a loaded machine a killed process can take seconds to go.
-  for (const deadline = Date.now() + 15000; Date.now() < deadline && isRunning(pid); ) {
+  for (const deadline = Date.now() + 15000; Date.now() < deadline && isRunning(pid);) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
