@@ -44,6 +44,22 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsHash()}`;
 const secureRandom = path.join(__dirname, 'src', 'platform', 'secureRandom.ts');
 const cognitoUtils = /[\\/]amazon-cognito-identity-js[\\/](src|lib|es)[\\/]utils[\\/][^\\/]+$/;
 
+// In the browser build a module is evaluated where its import is first used rather than when the
+// importing module is: the start then runs only the code its first screen reaches, and the
+// store's server work, the later screens' helpers and the like are evaluated when first called.
+// The entry keeps its imports in order, so that Expo's set-up runs before anything else; the
+// phone builds keep Expo's eager default.
+const appEntry = path.join(__dirname, 'index.ts');
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const upstream = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return upstream;
+  return {
+    ...upstream,
+    transform: { ...upstream.transform, inlineRequires: { blockList: { [appEntry]: true } } },
+  };
+};
+
 const upstreamResolveRequest = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -10,6 +10,7 @@ import { initialState } from '../store/state';
 import { renderApp } from '../test/renderWithStore';
 import { getCurrentRouteName } from '../ui/navigation';
 import AppRoot from './AppRoot';
+import { beginSavedStateRead } from './savedStateRead';
 import { signInSettings } from '../platform/config';
 
 jest.mock('../platform/preload');
@@ -39,6 +40,9 @@ afterEach(() => {
 // Lets pending promises (preload, the saved-state read) settle inside act.
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
+const checked = () =>
+  logged.some(({ args }) => args[0] === '#> ACTION:' && args[1] === 'CHECK_TASK_IN_PROGRESS');
+
 describe('AppRoot and StoreHost', () => {
   it('configures sign-in and reads the saved state at once, without waiting for the icon fonts', async () => {
     jest.mocked(preloadIconFonts).mockReturnValue(new Promise<void>(() => undefined));
@@ -54,7 +58,7 @@ describe('AppRoot and StoreHost', () => {
     await act(async () => finishRead());
     await settle();
     expect(screen.queryByText('Starting App')).toBeNull();
-    expect(screen.getByText('Loading App Data')).toBeTruthy();
+    expect(screen.getByText('Please enter your login:')).toBeTruthy();
   });
 
   it('goes on with a warning when a font cannot be loaded', async () => {
@@ -64,11 +68,34 @@ describe('AppRoot and StoreHost', () => {
     await settle();
     await settle();
     expect(logged).toContainEqual({ level: 'warn', args: [failure] });
-    expect(screen.getByText('Loading App Data')).toBeTruthy();
+    expect(screen.getByText('Please enter your login:')).toBeTruthy();
+  });
+
+  it('draws the first screen in its first drawing when the read begun by the entry is already over', async () => {
+    jest.mocked(preloadIconFonts).mockResolvedValue();
+    beginSavedStateRead();
+    await settle();
+    render(<AppRoot />);
+    expect(screen.queryByText('Starting App')).toBeNull();
+    expect(screen.getByText('Please enter your login:')).toBeTruthy();
+    expect(getCurrentRouteName()).toBe('Login');
+    screen.unmount();
+
+    // That read was the entry's; a later start reads the device again.
+    await AsyncStorage.setItem('localState', '{not json');
+    let finishRead = () => {};
+    jest
+      .mocked(AsyncStorage.getItem)
+      .mockReturnValueOnce(new Promise<string | null>((resolve) => (finishRead = () => resolve(null))));
+    render(<AppRoot />);
+    expect(screen.getByText('Starting App')).toBeTruthy();
+    await act(async () => finishRead());
+    await settle();
+    expect(screen.getByText('Please enter your login:')).toBeTruthy();
   });
 
   it.each([
-    { what: 'nothing saved', saved: null, route: 'Login' },
+    { what: 'nothing saved', saved: null, route: 'Login', check: false },
     // An address no key may go to, so that the check fails at once.
     {
       what: 'a saved user',
@@ -80,23 +107,27 @@ describe('AppRoot and StoreHost', () => {
         },
       }),
       route: 'Main',
+      check: true,
     },
     {
       what: 'a user left without organisation',
       saved: JSON.stringify({ user: { userId: 'nomobile@example.com' } }),
       route: 'Login',
+      check: false,
     },
-    { what: 'a broken record', saved: '{not json', route: 'Login' },
-  ])('starts the store from the saved state: $what leads to $route', async ({ saved, route }) => {
+    { what: 'a broken record', saved: '{not json', route: 'Login', check: false },
+  ])('starts the store from the saved state: $what leads to $route', async ({ saved, route, check }) => {
     if (saved !== null) await AsyncStorage.setItem('localState', saved);
     jest.mocked(preloadIconFonts).mockResolvedValue();
     render(<AppRoot />);
     await settle();
     await settle();
-    // The check fails at once; the stored user decides alone.
+    // Only someone signed in passes through the start-up check, which here fails at once.
+    expect(getCurrentRouteName()).toBe(check ? 'Init' : 'Login');
     await settle();
     await act(() => jest.advanceTimersByTime(50));
     expect(getCurrentRouteName()).toBe(route);
+    expect(checked()).toBe(check);
   });
 });
 

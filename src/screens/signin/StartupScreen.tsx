@@ -18,6 +18,14 @@ export function startRoute(userId: string, taskStatus: string | undefined): TopR
   return 'Main';
 }
 
+/**
+ * Where the app opens once the store exists. The start-up check only matters to someone signed
+ * in: with nobody stored it can only lead to the sign-in, so the app opens there at once.
+ */
+export function firstRoute(userId: string): TopRouteName {
+  return userId === '' ? startRoute(userId, undefined) : 'Init';
+}
+
 // Lets the drawing that decided the route finish before the screen is replaced.
 const NAVIGATION_DELAY_MS = 50;
 
