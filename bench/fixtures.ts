@@ -1,4 +1,6 @@
 // Synthetic task lists for the benchmarks: a city's worth of sites, a spread of SLA states.
+import type { SecretStore } from '../src/store/persistence/secretStore';
+import type { AppState } from '../src/store/state';
 import type { ProcessedTaskRecord } from '../src/types/records';
 
 export function makeTasks(count: number, now = Date.now()): ProcessedTaskRecord[] {
@@ -33,3 +35,18 @@ export function median(values: number[]): number {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+/** A key the benches' user signs its requests with, read back from a keychain stand-in. */
+const BENCH_KEY = 'benchKey0000000000000000000000000000000';
+export const benchSecrets: SecretStore = {
+  getSecret: async () => BENCH_KEY,
+  setSecret: async () => undefined,
+  deleteSecret: async () => undefined,
+};
+
+/** A signed-in user whose service cannot be reached: what waits to be sent stays waiting. */
+export const benchUser: AppState['user'] = {
+  userId: 'bench@example.com',
+  baseUrl: 'https://unreachable.invalid/north/',
+  appText: 'Bench',
+};

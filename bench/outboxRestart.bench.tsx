@@ -8,12 +8,11 @@ import * as keyValueStore from '../src/platform/keyValueStore';
 import { setLogSink } from '../src/platform/log';
 import { loadLocalState } from '../src/store/persistence/loadLocalState';
 import { LOCAL_STATE_KEY, toSavedRecord } from '../src/store/persistence/savedRecord';
-import type { SecretStore } from '../src/store/persistence/secretStore';
 import type { OutboxEntry } from '../src/store/outboxRecords';
 import { initialRi, initialState, questionIds, type AppState, type RiState } from '../src/store/state';
 import { renderApp } from '../src/test/renderWithStore';
 import { makeTask } from '../src/test/taskFactory';
-import { median } from './fixtures';
+import { benchSecrets, benchUser, median } from './fixtures';
 
 jest.mock('../src/platform/location', () => ({
   requestForegroundPermission: jest.fn(async () => ({ status: 'denied' })),
@@ -21,19 +20,6 @@ jest.mock('../src/platform/location', () => ({
 }));
 
 const ROUNDS = 15;
-const KEY = 'benchKey0000000000000000000000000000000';
-const secrets: SecretStore = {
-  getSecret: async () => KEY,
-  setSecret: async () => undefined,
-  deleteSecret: async () => undefined,
-};
-
-// Nowhere to send to: the sends stay waiting, as they would with no signal.
-const user: AppState['user'] = {
-  userId: 'bench@example.com',
-  baseUrl: 'https://unreachable.invalid/north/',
-  appText: 'Bench',
-};
 
 function waitingEntries(count: number): OutboxEntry[] {
   const ri = Object.fromEntries(
@@ -46,7 +32,7 @@ function waitingEntries(count: number): OutboxEntry[] {
   for (let i = 0; i < count; i++) {
     const state: AppState = {
       ...initialState,
-      user,
+      user: benchUser,
       ri,
       taskSelected: makeTask({ taskId: 5000 + i }),
       completeTask: {
@@ -67,10 +53,10 @@ function waitingEntries(count: number): OutboxEntry[] {
 async function startUp(outbox: OutboxEntry[]): Promise<number> {
   await keyValueStore.setItem(
     LOCAL_STATE_KEY,
-    JSON.stringify(toSavedRecord({ ...initialState, user, outbox })),
+    JSON.stringify(toSavedRecord({ ...initialState, user: benchUser, outbox })),
   );
   const start = process.hrtime.bigint();
-  const saved = await loadLocalState({ secrets });
+  const saved = await loadLocalState({ secrets: benchSecrets });
   const view = renderApp(saved, 'HomeStack');
   screen.getByText('Bench');
   const spent = Number(process.hrtime.bigint() - start);

@@ -13,12 +13,11 @@ import { createPersistMiddleware } from '../src/store/persistence/persistMiddlew
 import { loadReadCache, readCacheKey } from '../src/store/persistence/readCache';
 import { READ_CACHE_VERSION } from '../src/store/persistence/readCacheSchema';
 import { LOCAL_STATE_KEY } from '../src/store/persistence/savedRecord';
-import type { SecretStore } from '../src/store/persistence/secretStore';
 import type { StorageAccess } from '../src/store/persistence/storageAccess';
 import { rootReducer } from '../src/store/rootReducer';
 import { initialState, type AppState } from '../src/store/state';
 import { renderApp } from '../src/test/renderWithStore';
-import { makeTasks, median } from './fixtures';
+import { benchSecrets, benchUser, makeTasks, median } from './fixtures';
 
 jest.mock('../src/platform/location', () => ({
   requestForegroundPermission: jest.fn(async () => ({ status: 'denied' })),
@@ -26,28 +25,17 @@ jest.mock('../src/platform/location', () => ({
 }));
 
 const ROUNDS = 11;
-const KEY = 'benchKey0000000000000000000000000000000';
-const secrets: SecretStore = {
-  getSecret: async () => KEY,
-  setSecret: async () => undefined,
-  deleteSecret: async () => undefined,
-};
-const user: AppState['user'] = {
-  userId: 'bench@example.com',
-  baseUrl: 'https://unreachable.invalid/north/',
-  appText: 'Bench',
-};
 const tasks = makeTasks(2000);
 const cachedText = JSON.stringify({ version: READ_CACHE_VERSION, readAt: Date.now(), tasks });
 const firstCard = /^TS\d{5} /;
 
 async function startUp(cached: boolean): Promise<number> {
-  const key = readCacheKey({ userId: user.userId, baseUrl: user.baseUrl ?? '' }, 'tasks');
+  const key = readCacheKey({ userId: benchUser.userId, baseUrl: benchUser.baseUrl ?? '' }, 'tasks');
   if (cached) await readCacheStore.setItem(key, cachedText);
   else await readCacheStore.clear();
   const start = process.hrtime.bigint();
-  const saved = await loadLocalState({ secrets });
-  const view = renderApp({ ...saved, user, ...(await loadReadCache(user)) }, 'HomeStack');
+  const saved = await loadLocalState({ secrets: benchSecrets });
+  const view = renderApp({ ...saved, user: benchUser, ...(await loadReadCache(benchUser)) }, 'HomeStack');
   // Without cache the first card comes with the list's reply.
   if (!cached) act(() => void view.store.dispatch({ type: ActionTypes.TASK_LIST_LOAD, payload: tasks }));
   screen.getAllByLabelText(firstCard);
@@ -69,11 +57,11 @@ function typingBytes(preloaded: Partial<AppState>): number {
   };
   const store = configureStore({
     reducer: rootReducer,
-    preloadedState: { ...initialState, user, ...preloaded } as AppState,
+    preloadedState: { ...initialState, user: benchUser, ...preloaded } as AppState,
     devTools: false,
     middleware: (defaults) =>
       defaults({ immutableCheck: false, serializableCheck: false }).concat(
-        createPersistMiddleware({ storage, secrets, onAppBackground: () => () => undefined }),
+        createPersistMiddleware({ storage, secrets: benchSecrets, onAppBackground: () => () => undefined }),
       ),
   });
   let text = '';
@@ -98,10 +86,10 @@ it('measures the read cache at 2,000 tasks', async () => {
     empty.push(await startUp(false));
   }
   await readCacheStore.setItem(
-    readCacheKey({ userId: user.userId, baseUrl: user.baseUrl ?? '' }, 'tasks'),
+    readCacheKey({ userId: benchUser.userId, baseUrl: benchUser.baseUrl ?? '' }, 'tasks'),
     cachedText,
   );
-  const withCache = typingBytes(await loadReadCache(user));
+  const withCache = typingBytes(await loadReadCache(benchUser));
   const withoutCache = typingBytes({});
   jest.useRealTimers();
   process.stdout.write(`restart_2000_cached_vs_empty: ${(median(cached) / median(empty)).toFixed(2)}\n`);

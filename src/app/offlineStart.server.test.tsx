@@ -65,12 +65,23 @@ async function openList(state: AppState): Promise<ProcessedTaskRecord[]> {
   return TaskListGet(() => state);
 }
 
+/** Lets the read cache's writes, which run one after another off the dispatch, land. */
+async function cacheWritten(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await act(() => new Promise((resolve) => setImmediate(resolve)));
+}
+
+/** Waits, letting the app's updates land, until `condition` holds. */
+async function until(condition: () => boolean): Promise<void> {
+  await act(async () => {
+    while (!condition()) await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
 /** What an earlier run left in the read cache: the list, and the task as far as the crew took it. */
 async function earlierRun(state: AppState, steps: (store: ReturnType<typeof createTestStore>) => void) {
   const store = createTestStore(state, [createReadCacheMiddleware()]);
   steps(store);
-  // The writes run one after another off the dispatch.
-  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  await cacheWritten();
 }
 
 /** A task of the crew accepted and started on the service. */
@@ -87,6 +98,19 @@ async function completedOnService(state: AppState): Promise<void> {
   await sendOutboxEntry(completionEntry(closing, false), taskServiceOf(closing));
 }
 
+/** An open task of the crew started on the service, and an earlier run that cached it as started. */
+async function cachedStartedTask(state: AppState) {
+  const [task] = (await openList(state)).filter((candidate) => candidate.task_status === 'Created');
+  const withTask = await startedOnService(state, task);
+  await earlierRun(state, (store) => {
+    store.dispatch({ type: 'TASK_LIST_LOAD', payload: [task] });
+    store.dispatch(act_.taskSelect(task));
+    store.dispatch(act_.acceptOK());
+    store.dispatch(act_.taskStartSend(false));
+  });
+  return { task, withTask };
+}
+
 async function restart(state: AppState) {
   const cached = await loadReadCache(state.user);
   return renderApp({ ...state, ...cached });
@@ -95,14 +119,7 @@ async function restart(state: AppState) {
 describe('a start with no signal', () => {
   it('opens the task the crew had started, from the cache', async () => {
     const state = signedInState(server, CREW);
-    const [task] = (await openList(state)).filter((candidate) => candidate.task_status === 'Created');
-    const withTask = await startedOnService(state, task);
-    await earlierRun(state, (store) => {
-      store.dispatch({ type: 'TASK_LIST_LOAD', payload: [task] });
-      store.dispatch(act_.taskSelect(task));
-      store.dispatch(act_.acceptOK());
-      store.dispatch(act_.taskStartSend(false));
-    });
+    const { task, withTask } = await cachedStartedTask(state);
 
     signalGone();
     const view = await restart(state);
@@ -115,9 +132,7 @@ describe('a start with no signal', () => {
     act(() => {
       view.store.dispatch(act_.taskListGet(true));
     });
-    await act(async () => {
-      while (view.store.getState().initialData.failed) await new Promise((r) => setTimeout(r, 20));
-    });
+    await until(() => !view.store.getState().initialData.failed);
     expect(getCurrentRouteName()).toBe('Task');
     // The drawn task ticks every second while the service is asked.
     expect((await act(() => TaskGet(() => withTask))).task_status).toBe('Started');
@@ -145,12 +160,9 @@ describe('a start with no signal', () => {
 
     signalBack();
     fireEvent.press(screen.getByLabelText('Refresh the task list'));
-    await act(async () => {
-      while (view.store.getState().taskList.some((task) => task.taskId === gone.taskId))
-        await new Promise((r) => setTimeout(r, 20));
-    });
+    await until(() => !view.store.getState().taskList.some((task) => task.taskId === gone.taskId));
     expect(screen.queryByText(NO_CONNECTION)).toBeNull();
-    for (let i = 0; i < 20; i += 1) await act(() => new Promise((resolve) => setImmediate(resolve)));
+    await cacheWritten();
     const cachedNow = await loadReadCache(state.user);
     expect(cachedNow.taskList?.map((task) => task.taskId)).not.toContain(gone.taskId);
     view.unmount();
@@ -168,14 +180,7 @@ describe('a start with no signal', () => {
 
   it('tells the crew once, and leaves the task, when the service took the cached task away', async () => {
     const state = signedInState(server, CREW);
-    const [task] = (await openList(state)).filter((candidate) => candidate.task_status === 'Created');
-    const withTask = await startedOnService(state, task);
-    await earlierRun(state, (store) => {
-      store.dispatch({ type: 'TASK_LIST_LOAD', payload: [task] });
-      store.dispatch(act_.taskSelect(task));
-      store.dispatch(act_.acceptOK());
-      store.dispatch(act_.taskStartSend(false));
-    });
+    const { task, withTask } = await cachedStartedTask(state);
 
     signalGone();
     const view = await restart(state);
@@ -187,12 +192,10 @@ describe('a start with no signal', () => {
       view.store.dispatch(act_.taskListGet());
     });
     expect(await screen.findByText(/no longer yours to work/, {}, { timeout: 5000 })).toBeOnTheScreen();
-    await act(async () => {
-      while (getCurrentRouteName() !== 'Main') await new Promise((r) => setTimeout(r, 20));
-    });
+    await until(() => getCurrentRouteName() === 'Main');
     // What the service has under way for the crew now (if anything) replaces the cached task.
     expect(view.store.getState().readCache.inProgress?.task.taskId).not.toBe(task.taskId);
-    for (let i = 0; i < 20; i += 1) await act(() => new Promise((resolve) => setImmediate(resolve)));
+    await cacheWritten();
     expect((await loadReadCache(state.user)).readCache?.inProgress?.task.taskId).not.toBe(task.taskId);
     expect(screen.getAllByText(/no longer yours to work/)).toHaveLength(1);
     view.unmount();
@@ -262,9 +265,7 @@ describe('a task carried on with no signal', () => {
     const before = store.types().filter((type) => type === 'TASK_LIST_GET').length;
     foreground();
     expect(store.types().filter((type) => type === 'TASK_LIST_GET').length).toBe(before + 1);
-    await act(async () => {
-      while (store.getState().outbox.length > 0) await new Promise((r) => setTimeout(r, 20));
-    });
+    await until(() => store.getState().outbox.length === 0);
     const posts = (server.faults?.requests ?? [])
       .filter((request) => request.method === 'POST')
       .map((request) => request.path.replace(/^\/northside\//, '').replace(/\/.*$/, ''));
