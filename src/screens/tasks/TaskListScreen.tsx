@@ -1,16 +1,6 @@
 import { Ionicons } from '../../ui/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  type ViewProps,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { TaskRecord } from '../../types/records';
 import { log } from '../../platform/log';
@@ -30,6 +20,7 @@ import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { useSendLatch } from '../../ui/useSendLatch';
 import { Screen } from '../../ui/Screen';
+import { WindowedList } from '../../ui/WindowedList';
 import { layoutAt, NO_OPEN_CARDS, openCardsOf } from './lib/cardLayout';
 import { orderTasksForDisplay } from './lib/taskListOrder';
 import { PictureOverlay } from './components/PictureOverlay';
@@ -48,15 +39,6 @@ function modesOfListed(modes: CardModes, tasks: readonly TaskRecord[]): CardMode
   const listed = new Set(tasks.map(keyOfTask));
   const kept = new Map([...modes].filter(([key]) => listed.has(key)));
   return kept.size === modes.size ? modes : kept;
-}
-
-/**
- * A list cell without the list's own measuring or a view of its own: every card's place comes
- * from `getItemLayout` (a measurement per new cell forces a layout of the page on the web), and
- * a vertical list that is not inverted gives its cells no style, so the card is the cell.
- */
-function TaskCell({ children }: ViewProps) {
-  return <>{children}</>;
 }
 
 /** The task list: the organisation's header, one card per task, and an overlay for log pictures. */
@@ -126,7 +108,7 @@ export default function TaskListScreen() {
   }, []);
 
   // With every card collapsed (the usual case) this stays the same through the ticks, and so
-  // does `getItemLayout`.
+  // does `placeOf`.
   const openCards = useMemo(
     () =>
       listedModes.size === 0
@@ -134,10 +116,7 @@ export default function TaskListScreen() {
         : openCardsOf(tasks.map(keyOfTask), (key) => listedModes.get(key), openHeights),
     [tasks, listedModes, openHeights],
   );
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<TaskRecord> | null | undefined, index: number) => layoutAt(openCards, index),
-    [openCards],
-  );
+  const placeOf = useCallback((index: number) => layoutAt(openCards, index), [openCards]);
 
   const refreshTaskList = useCallback(() => dispatch(taskListGet(true)), [dispatch]);
 
@@ -173,8 +152,8 @@ export default function TaskListScreen() {
     [dispatch, navigate, sendOnce, online],
   );
 
-  const renderItem = useCallback<ListRenderItem<TaskRecord>>(
-    ({ item }) => {
+  const renderRow = useCallback(
+    (item: TaskRecord) => {
       const key = keyOfTask(item);
       const mode = cardModes.get(key) ?? 'normal';
       const card = (
@@ -224,16 +203,11 @@ export default function TaskListScreen() {
       <OfflineListLine />
       <AccessRefused />
       <WaitingSends />
-      <FlatList
+      <WindowedList
         data={tasks}
-        keyExtractor={keyOfTask}
-        renderItem={renderItem}
-        extraData={cardModes}
-        getItemLayout={getItemLayout}
-        CellRendererComponent={TaskCell}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={5}
+        keyOf={keyOfTask}
+        renderRow={renderRow}
+        placeOf={placeOf}
         style={styles.list}
         ListEmptyComponent={EmptyListText}
       />
