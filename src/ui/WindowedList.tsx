@@ -98,16 +98,17 @@ function WindowedRows<T>({ data, keyOf, renderRow, placeOf, position }: RowsProp
     rowsFor(count, placeOf, position.current(), REACH.rest, REACH.behind),
   );
   const drawn = clipped(range, count);
-  // The range asked for last, drawn or on its way: a batch under way is not asked for again.
-  const target = useRef<RowRange>(range);
+  // The range asked for last: while it is not the one drawn, a batch is on its way.
+  const asked = useRef<RowRange>(range);
 
   const follow = useCallback(() => {
-    const next = nextRows(count, placeOf, drawn, target.current, position.current(), REACH);
+    const pending = asked.current !== range;
+    const next = nextRows(count, placeOf, drawn, pending, position.current(), REACH);
     if (!next) return;
-    target.current = next.range;
+    asked.current = next.range;
     if (next.urgent) setRange(next.range);
     else startTransition(() => setRange(next.range));
-  }, [count, placeOf, drawn, position]);
+  }, [count, placeOf, drawn, range, position]);
 
   useLayoutEffect(() => {
     // A list that changed under the visible part is drawn again before it is shown.

@@ -91,15 +91,16 @@ describe('nextRows', () => {
     ],
     ['the end of the list drawn: nothing more', { first: 90, last: 99 }, view(9600), null],
   ])('%s', (_case, drawn, at, expected) => {
-    expect(nextRows(100, placeOf, drawn, drawn, at, reach)).toEqual(
+    expect(nextRows(100, placeOf, drawn, false, at, reach)).toEqual(
       expected && { range: expected, urgent: false },
     );
   });
 
-  it('asks for no batch while one that reaches far enough is on its way', () => {
-    expect(
-      nextRows(100, placeOf, { first: 0, last: 14 }, { first: 7, last: 18 }, view(900), reach),
-    ).toBeNull();
+  it.each([
+    ['little left ahead', view(800)],
+    ['at rest', view(800, 'down', false)],
+  ])('asks for nothing while a batch is on its way: %s', (_case, at) => {
+    expect(nextRows(100, placeOf, { first: 0, last: 14 }, true, at, reach)).toBeNull();
   });
 
   it.each([
@@ -114,7 +115,8 @@ describe('nextRows', () => {
       { first: 9, last: 9 },
     ],
   ])('draws the visible part at once, with the rest reach: %s', (_case, count, drawn, at, expected) => {
-    expect(nextRows(count, placeOf, drawn, drawn, at, reach)).toEqual({ range: expected, urgent: true });
+    // Also while a batch is on its way: the view cannot wait for it.
+    expect(nextRows(count, placeOf, drawn, true, at, reach)).toEqual({ range: expected, urgent: true });
   });
 
   it.each([
@@ -126,7 +128,7 @@ describe('nextRows', () => {
     ],
     ['only the rows near the view drawn: nothing', { first: 0, last: 7 }, view(0, 'down', false), null],
   ])('at rest: %s', (_case, drawn, at, expected) => {
-    expect(nextRows(100, placeOf, drawn, drawn, at, reach)).toEqual(
+    expect(nextRows(100, placeOf, drawn, false, at, reach)).toEqual(
       expected && { range: expected, urgent: false },
     );
   });

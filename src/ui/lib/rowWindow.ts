@@ -111,15 +111,15 @@ function drawnAhead(placeOf: (index: number) => RowPlace, drawn: RowRange, view:
  * drawn rows still do (at least `near`), so that it is drawn before the scroll runs out of them:
  * a list that starts from rest draws a small batch first, then larger ones.
  *
- * `urgent` when the visible part itself is not drawn (a jump, or a list that changed under it);
- * `null` while the rows drawn or already on their way (`target`) reach far enough ahead. At rest,
- * the rows far from the view are let go.
+ * `urgent` when the visible part itself is not drawn (a jump, or a list that changed under it).
+ * Otherwise `null` while a batch is on its way (`pending`): asking for another would throw away
+ * the drawing done for it so far. At rest, the rows far from the view are let go.
  */
 export function nextRows(
   count: number,
   placeOf: (index: number) => RowPlace,
   drawn: RowRange,
-  target: RowRange,
+  pending: boolean,
   view: Viewport,
   reach: Reach,
 ): { range: RowRange; urgent: boolean } | null {
@@ -127,11 +127,12 @@ export function nextRows(
   if (!covers(drawn, visible)) {
     return { range: rowsFor(count, placeOf, view, reach.rest, reach.behind), urgent: true };
   }
+  if (pending) return null;
   if (!view.moving) {
     const resting = rowsFor(count, placeOf, view, reach.rest, reach.behind);
-    return sameRange(resting, target) ? null : { range: resting, urgent: false };
+    return sameRange(resting, drawn) ? null : { range: resting, urgent: false };
   }
-  if (covers(target, rowsFor(count, placeOf, view, reach.near, 0))) return null;
+  if (covers(drawn, rowsFor(count, placeOf, view, reach.near, 0))) return null;
   const forward = Math.max(reach.near, 2 * drawnAhead(placeOf, drawn, view));
   return { range: rowsFor(count, placeOf, view, forward, reach.behind), urgent: false };
 }
