@@ -42,10 +42,10 @@ export interface WindowedListProps<T> {
 }
 
 /**
- * A batch of about 27 cards takes some 300 ms to draw between the frames of a fast scroll on a
- * slow phone, which moves about 100 points a frame: 3,000 points of drawn rows last it twice that.
+ * A batch is drawn while the scroll still has `near` points of drawn rows ahead: enough for the
+ * frames its drawing is spread over (a fast fling moves about 100 points a frame).
  */
-const REACH: Reach = { rest: 1600, near: 3000, behind: 300 };
+const REACH: Reach = { near: 1600, ahead: 4600, behind: 300 };
 /** Taken for the visible part until the list has been laid out once (and in tests, which never are). */
 const ASSUMED_VISIBLE = 900;
 /** A scroll event every frame, so that a batch starts as soon as it is due. */
@@ -94,21 +94,18 @@ interface RowsProps<T> extends Omit<WindowedListProps<T>, 'ListEmptyComponent' |
  */
 function WindowedRows<T>({ data, keyOf, renderRow, placeOf, position }: RowsProps<T>) {
   const count = data.length;
-  const [range, setRange] = useState(() =>
-    rowsFor(count, placeOf, position.current(), REACH.rest, REACH.behind),
-  );
+  const [range, setRange] = useState(() => rowsFor(count, placeOf, position.current(), REACH));
   const drawn = clipped(range, count);
-  // The range asked for last: while it is not the one drawn, a batch is on its way.
-  const asked = useRef<RowRange>(range);
+  // The range asked for last, drawn or on its way: a batch under way is not asked for again.
+  const target = useRef<RowRange>(range);
 
   const follow = useCallback(() => {
-    const pending = asked.current !== range;
-    const next = nextRows(count, placeOf, drawn, pending, position.current(), REACH);
+    const next = nextRows(count, placeOf, drawn, target.current, position.current(), REACH);
     if (!next) return;
-    asked.current = next.range;
+    target.current = next.range;
     if (next.urgent) setRange(next.range);
     else startTransition(() => setRange(next.range));
-  }, [count, placeOf, drawn, range, position]);
+  }, [count, placeOf, drawn, position]);
 
   useLayoutEffect(() => {
     // A list that changed under the visible part is drawn again before it is shown.

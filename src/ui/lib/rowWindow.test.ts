@@ -65,7 +65,7 @@ describe('covers and clipped', () => {
 });
 
 describe('nextRows', () => {
-  const reach: Reach = { rest: 300, near: 500, behind: 100 };
+  const reach: Reach = { near: 300, ahead: 1000, behind: 100 };
   const placeOf = uniform(100);
   const view = (offset: number, direction: Viewport['direction'] = 'down', moving = true): Viewport => ({
     offset,
@@ -73,63 +73,72 @@ describe('nextRows', () => {
     direction,
     moving,
   });
+  // Drawn for a view at 0: rows 0 to 14 (400 visible and 1000 ahead).
+  const drawn = { first: 0, last: 14 };
 
   it.each([
-    ['plenty drawn ahead: nothing to do', { first: 0, last: 14 }, view(200), null],
-    // 300 points drawn ahead of the view: the batch reaches 600 ahead.
-    ['little left ahead: a batch, not urgent', { first: 0, last: 14 }, view(800), { first: 7, last: 18 }],
-    // Only 100 points left: the batch reaches at least `near` ahead.
-    ['almost nothing left ahead: at least near', { first: 0, last: 14 }, view(1000), { first: 9, last: 19 }],
-    // A list at rest draws 300 ahead; its first batch reaches only 600 ahead.
-    ['from rest a small first batch', { first: 0, last: 7 }, view(100), { first: 0, last: 11 }],
-    ['scrolling up draws ahead above', { first: 40, last: 55 }, view(4200, 'up'), { first: 37, last: 47 }],
+    ['plenty drawn ahead: nothing to do', drawn, drawn, view(200), null],
+    [
+      'little left ahead: a batch well ahead, not urgent',
+      drawn,
+      drawn,
+      view(800),
+      { range: { first: 7, last: 22 }, urgent: false },
+    ],
+    ['a batch already on its way is not asked again', drawn, { first: 7, last: 22 }, view(900), null],
+    [
+      'a jump past the drawn rows: urgent',
+      drawn,
+      drawn,
+      view(5000),
+      { range: { first: 49, last: 64 }, urgent: true },
+    ],
+    [
+      'scrolling up draws ahead above',
+      { first: 40, last: 55 },
+      { first: 40, last: 55 },
+      view(4200, 'up'),
+      { range: { first: 32, last: 47 }, urgent: false },
+    ],
     [
       'scrolling up far from the start of the drawn rows: nothing',
+      { first: 30, last: 55 },
       { first: 30, last: 55 },
       view(4200, 'up'),
       null,
     ],
-    ['the end of the list drawn: nothing more', { first: 90, last: 99 }, view(9600), null],
-  ])('%s', (_case, drawn, at, expected) => {
-    expect(nextRows(100, placeOf, drawn, false, at, reach)).toEqual(
-      expected && { range: expected, urgent: false },
-    );
-  });
-
-  it.each([
-    ['little left ahead', view(800)],
-    ['at rest', view(800, 'down', false)],
-  ])('asks for nothing while a batch is on its way: %s', (_case, at) => {
-    expect(nextRows(100, placeOf, { first: 0, last: 14 }, true, at, reach)).toBeNull();
-  });
-
-  it.each([
-    ['a jump past the drawn rows', 100, { first: 0, last: 14 }, view(5000), { first: 49, last: 57 }],
-    ['a jump at rest', 100, { first: 0, last: 14 }, view(5000, 'down', false), { first: 49, last: 57 }],
-    // The list shrank to 10 rows while the view was at row 30.
     [
-      'a list that changed under the view',
-      10,
-      clipped({ first: 28, last: 44 }, 10),
-      view(3000),
-      { first: 9, last: 9 },
-    ],
-  ])('draws the visible part at once, with the rest reach: %s', (_case, count, drawn, at, expected) => {
-    // Also while a batch is on its way: the view cannot wait for it.
-    expect(nextRows(count, placeOf, drawn, true, at, reach)).toEqual({ range: expected, urgent: true });
-  });
-
-  it.each([
-    [
-      'the rows far ahead are let go',
+      'at rest the rows far ahead are let go',
+      { first: 7, last: 22 },
       { first: 7, last: 22 },
       view(800, 'down', false),
-      { first: 7, last: 15 },
+      { range: { first: 7, last: 15 }, urgent: false },
     ],
-    ['only the rows near the view drawn: nothing', { first: 0, last: 7 }, view(0, 'down', false), null],
-  ])('at rest: %s', (_case, drawn, at, expected) => {
-    expect(nextRows(100, placeOf, drawn, false, at, reach)).toEqual(
-      expected && { range: expected, urgent: false },
-    );
+    [
+      'at rest with only the rows near the view: nothing',
+      drawn,
+      { first: 0, last: 7 },
+      view(0, 'down', false),
+      null,
+    ],
+    [
+      'a jump at rest is still urgent',
+      drawn,
+      drawn,
+      view(5000, 'down', false),
+      { range: { first: 49, last: 57 }, urgent: true },
+    ],
+  ])('%s', (_case, drawnRows, target, at, expected) => {
+    expect(nextRows(100, placeOf, drawnRows, target, at, reach)).toEqual(expected);
+  });
+
+  it('draws the rows of a list that changed under the view at once', () => {
+    // The list shrank to 10 rows while the view was at row 30.
+    expect(
+      nextRows(10, placeOf, clipped({ first: 28, last: 44 }, 10), { first: 28, last: 44 }, view(3000), reach),
+    ).toEqual({
+      range: { first: 9, last: 9 },
+      urgent: true,
+    });
   });
 });

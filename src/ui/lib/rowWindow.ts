@@ -69,70 +69,63 @@ export interface Viewport {
 
 /** How far ahead of the scroll rows are kept drawn, in points. */
 export interface Reach {
-  /** Drawn ahead of a list at rest, so that a list left alone draws few rows at its redrawings. */
-  rest: number;
-  /** While the list scrolls, a batch is drawn once fewer drawn points than this are left ahead. */
+  /** When fewer drawn rows than this are left ahead, more are drawn; also what stays drawn at rest. */
   near: number;
-  /** Kept drawn behind the visible part. */
+  /** How far ahead they are then drawn. */
+  ahead: number;
+  /** How much is kept drawn behind the scroll. */
   behind: number;
 }
 
-/** The rows of the visible part, with `forward` points ahead of it and `behind` behind it. */
+/**
+ * The rows to draw at `view`: the visible part, `behind` points behind it and, while it scrolls,
+ * `ahead` points ahead; at rest only `near`, so that a list left alone draws few rows at its
+ * ten-second redrawings.
+ */
 export function rowsFor(
   count: number,
   placeOf: (index: number) => RowPlace,
   view: Viewport,
-  forward: number,
-  behind: number,
+  reach: Reach,
 ): RowRange {
   const down = view.direction === 'down';
-  return rowsInView(
-    count,
-    placeOf,
-    view.offset,
-    view.visible,
-    down ? behind : forward,
-    down ? forward : behind,
-  );
-}
-
-/** How many points of drawn rows lie ahead of the visible part. */
-function drawnAhead(placeOf: (index: number) => RowPlace, drawn: RowRange, view: Viewport): number {
-  if (view.direction === 'up') return view.offset - placeOf(drawn.first).offset;
-  const last = placeOf(drawn.last);
-  return last.offset + last.length - (view.offset + view.visible);
+  const forward = view.moving ? reach.ahead : reach.near;
+  const above = down ? reach.behind : forward;
+  const below = down ? forward : reach.behind;
+  return rowsInView(count, placeOf, view.offset, view.visible, above, below);
 }
 
 /**
  * What the list draws next as it scrolls to `view`. Rows are drawn in large batches well ahead
  * of the scroll rather than one by one as they come into view: every drawing of the list pays a
  * share of the page's style, layout and paint of its own, whatever it adds, so a few large
- * drawings cost the frames less than many small ones. A batch reaches twice as far ahead as the
- * drawn rows still do (at least `near`), so that it is drawn before the scroll runs out of them:
- * a list that starts from rest draws a small batch first, then larger ones.
- *
- * `urgent` when the visible part itself is not drawn (a jump, or a list that changed under it).
- * Otherwise `null` while a batch is on its way (`pending`): asking for another would throw away
- * the drawing done for it so far. At rest, the rows far from the view are let go.
+ * drawings cost the frames less than many small ones. `urgent` when the visible part itself is
+ * not drawn (a jump, or a list that changed under it); `null` while the rows drawn or already
+ * on their way (`target`) reach far enough ahead. At rest, the rows far from the view are let go.
  */
 export function nextRows(
   count: number,
   placeOf: (index: number) => RowPlace,
   drawn: RowRange,
-  pending: boolean,
+  target: RowRange,
   view: Viewport,
   reach: Reach,
 ): { range: RowRange; urgent: boolean } | null {
   const visible = rowsInView(count, placeOf, view.offset, view.visible, 0, 0);
-  if (!covers(drawn, visible)) {
-    return { range: rowsFor(count, placeOf, view, reach.rest, reach.behind), urgent: true };
-  }
-  if (pending) return null;
+  if (!covers(drawn, visible)) return { range: rowsFor(count, placeOf, view, reach), urgent: true };
   if (!view.moving) {
-    const resting = rowsFor(count, placeOf, view, reach.rest, reach.behind);
-    return sameRange(resting, drawn) ? null : { range: resting, urgent: false };
+    const resting = rowsFor(count, placeOf, view, reach);
+    return sameRange(resting, target) ? null : { range: resting, urgent: false };
   }
-  if (covers(drawn, rowsFor(count, placeOf, view, reach.near, 0))) return null;
-  const forward = Math.max(reach.near, 2 * drawnAhead(placeOf, drawn, view));
-  return { range: rowsFor(count, placeOf, view, forward, reach.behind), urgent: false };
+  const down = view.direction === 'down';
+  const needed = rowsInView(
+    count,
+    placeOf,
+    view.offset,
+    view.visible,
+    down ? 0 : reach.near,
+    down ? reach.near : 0,
+  );
+  if (covers(target, needed)) return null;
+  return { range: rowsFor(count, placeOf, view, reach), urgent: false };
 }
