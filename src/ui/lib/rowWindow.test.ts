@@ -87,11 +87,25 @@ describe('nextRows', () => {
     ],
     ['a batch already on its way is not asked again', drawn, { first: 7, last: 22 }, view(900), null],
     [
-      'a jump past the drawn rows: urgent',
+      'a jump past the drawn rows: a batch there, which the scroll does not wait for',
       drawn,
       drawn,
       view(5000),
-      { range: { first: 49, last: 64 }, urgent: true },
+      { range: { first: 49, last: 64 }, urgent: false },
+    ],
+    [
+      'a scroll past the drawn rows with their batch on its way: nothing',
+      drawn,
+      { first: 7, last: 22 },
+      view(1100),
+      null,
+    ],
+    [
+      'a scroll past the drawn rows and their batch: the next batch',
+      drawn,
+      { first: 7, last: 22 },
+      view(2000),
+      { range: { first: 19, last: 34 }, urgent: false },
     ],
     [
       'scrolling up draws ahead above',
@@ -132,13 +146,17 @@ describe('nextRows', () => {
     expect(nextRows(100, placeOf, drawnRows, target, at, reach)).toEqual(expected);
   });
 
-  it('draws the rows of a list that changed under the view at once', () => {
+  it.each([
+    ['at rest: at once', false, true],
+    ['while scrolling: as a batch', true, false],
+  ])('draws the rows of a list that changed under the view %s', (_case, moving, urgent) => {
     // The list shrank to 10 rows while the view was at row 30.
-    expect(
-      nextRows(10, placeOf, clipped({ first: 28, last: 44 }, 10), { first: 28, last: 44 }, view(3000), reach),
-    ).toEqual({
-      range: { first: 9, last: 9 },
-      urgent: true,
-    });
+    const shrunk = clipped({ first: 28, last: 44 }, 10);
+    expect(nextRows(10, placeOf, shrunk, { first: 28, last: 44 }, view(3000, 'down', moving), reach)).toEqual(
+      {
+        range: { first: 9, last: 9 },
+        urgent,
+      },
+    );
   });
 });
