@@ -43,9 +43,12 @@ export interface WindowedListProps<T> {
 
 /**
  * A batch is drawn while the scroll still has `near` points of drawn rows ahead: enough for the
- * frames its drawing is spread over (a fast fling moves about 100 points a frame).
+ * frames its drawing is spread over (a fast fling moves about 100 points a frame). Each batch
+ * reaches 5,000 points further, some 45 cards: placing a batch on the page takes a frame of its
+ * own however small it is, so fewer, larger batches drop fewer frames. At rest only `resting`
+ * stays drawn ahead, so that the ten-second redrawings stay small.
  */
-const REACH: Reach = { near: 1600, ahead: 4600, behind: 300 };
+const REACH: Reach = { near: 2400, ahead: 7400, resting: 1600, behind: 300 };
 /** Taken for the visible part until the list has been laid out once (and in tests, which never are). */
 const ASSUMED_VISIBLE = 900;
 /** How long after the last scroll event the scroll counts as at rest. */

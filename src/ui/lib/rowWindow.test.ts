@@ -65,7 +65,7 @@ describe('covers and clipped', () => {
 });
 
 describe('nextRows', () => {
-  const reach: Reach = { near: 300, ahead: 1000, behind: 100 };
+  const reach: Reach = { near: 300, ahead: 1000, resting: 300, behind: 100 };
   const placeOf = uniform(100);
   const view = (offset: number, direction: Viewport['direction'] = 'down', moving = true): Viewport => ({
     offset,
@@ -144,6 +144,24 @@ describe('nextRows', () => {
     ],
   ])('%s', (_case, drawnRows, target, at, expected) => {
     expect(nextRows(100, placeOf, drawnRows, target, at, reach)).toEqual(expected);
+  });
+
+  it('keeps less drawn ahead at rest than a scroll asks for', () => {
+    const resting = { ...reach, resting: 200 };
+    // At rest at 800: 100 behind, the 400 visible and 200 ahead, up to 1400.
+    expect(
+      nextRows(
+        100,
+        placeOf,
+        { first: 7, last: 22 },
+        { first: 7, last: 22 },
+        view(800, 'down', false),
+        resting,
+      ),
+    ).toEqual({
+      range: { first: 7, last: 14 },
+      urgent: false,
+    });
   });
 
   it.each([

@@ -69,8 +69,10 @@ export interface Viewport {
 
 /** How far ahead of the scroll rows are kept drawn, in points. */
 export interface Reach {
-  /** When fewer drawn rows than this are left ahead, more are drawn; also what stays drawn at rest. */
+  /** When fewer drawn rows than this are left ahead, more are drawn. */
   near: number;
+  /** What stays drawn ahead at rest. */
+  resting: number;
   /** How far ahead they are then drawn. */
   ahead: number;
   /** How much is kept drawn behind the scroll. */
@@ -79,7 +81,7 @@ export interface Reach {
 
 /**
  * The rows to draw at `view`: the visible part, `behind` points behind it and, while it scrolls,
- * `ahead` points ahead; at rest only `near`, so that a list left alone draws few rows at its
+ * `ahead` points ahead; at rest only `resting`, so that a list left alone draws few rows at its
  * ten-second redrawings.
  */
 export function rowsFor(
@@ -89,7 +91,7 @@ export function rowsFor(
   reach: Reach,
 ): RowRange {
   const down = view.direction === 'down';
-  const forward = view.moving ? reach.ahead : reach.near;
+  const forward = view.moving ? reach.ahead : reach.resting;
   const above = down ? reach.behind : forward;
   const below = down ? forward : reach.behind;
   return rowsInView(count, placeOf, view.offset, view.visible, above, below);
