@@ -41,7 +41,7 @@ describe('WindowedList', () => {
     expect(screen.queryByText('Row 200')).toBeNull();
   });
 
-  it('draws the rows at a jump at once and drops the ones left far behind', () => {
+  it('draws the rows at a jump and drops the ones left far behind', () => {
     render(<List items={itemsOf(2000)} />);
     fireEvent.scroll(screen.getByText('Row 0'), { nativeEvent: { contentOffset: { x: 0, y: 150_000 } } });
     expect(screen.getByText('Row 1500')).toBeOnTheScreen();

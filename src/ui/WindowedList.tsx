@@ -16,14 +16,14 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { isWeb } from '../platform/detection';
+import { useListScroll } from '../platform/listScroll';
 import { PointerShield } from '../platform/pointerShield';
+import { RestTimer } from './lib/restTimer';
 import { clipped, nextRows, rowsFor, type Reach, type RowPlace, type RowRange } from './lib/rowWindow';
 import { ScrollPosition } from './lib/scrollPosition';
 
@@ -43,13 +43,14 @@ export interface WindowedListProps<T> {
 
 /**
  * A batch is drawn while the scroll still has `near` points of drawn rows ahead: enough for the
- * frames its drawing is spread over (a fast fling moves about 100 points a frame).
+ * frames its drawing is spread over (a fast fling moves about 100 points a frame). Each batch
+ * reaches 5,000 points further, some 45 cards: placing a batch on the page takes a frame of its
+ * own however small it is, so fewer, larger batches drop fewer frames. At rest only `resting`
+ * stays drawn ahead, so that the ten-second redrawings stay small.
  */
-const REACH: Reach = { near: 1600, ahead: 4600, behind: 300 };
+const REACH: Reach = { near: 2400, ahead: 7400, resting: 1600, behind: 300 };
 /** Taken for the visible part until the list has been laid out once (and in tests, which never are). */
 const ASSUMED_VISIBLE = 900;
-/** A scroll event every frame, so that a batch starts as soon as it is due. */
-const SCROLL_EVENT_MS = 16;
 /** How long after the last scroll event the scroll counts as at rest. */
 const SCROLL_SETTLED_MS = 150;
 
@@ -140,22 +141,26 @@ export function WindowedList<T>({ ListEmptyComponent, style, ...rows }: Windowed
 
   // Only a browser has a pointer that rests over the list while it scrolls.
   const [scrolling, setScrolling] = useState(false);
-  const settled = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(settled.current), []);
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      position.scrolledTo(event.nativeEvent.contentOffset.y);
-      // Set once per scroll: a state that does not change draws nothing.
-      if (isWeb()) setScrolling(true);
-      clearTimeout(settled.current);
-      settled.current = setTimeout(() => {
+  const [rest] = useState(
+    () =>
+      new RestTimer(SCROLL_SETTLED_MS, () => {
         setScrolling(false);
         position.settled();
-      }, SCROLL_SETTLED_MS);
-    },
-    [position],
+      }),
   );
+  useEffect(() => () => rest.stop(), [rest]);
+
+  const scrolledTo = useCallback(
+    (offset: number) => {
+      position.scrolledTo(offset);
+      // Set once per scroll: a state that does not change draws nothing.
+      if (isWeb()) setScrolling(true);
+      rest.poke();
+    },
+    [position, rest],
+  );
+  const scrollRef = useRef<ScrollView>(null);
+  const scrollProps = useListScroll(scrollRef, scrolledTo);
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const { height } = event.nativeEvent.layout;
@@ -166,7 +171,7 @@ export function WindowedList<T>({ ListEmptyComponent, style, ...rows }: Windowed
   );
 
   return (
-    <ScrollView style={style} onScroll={onScroll} onLayout={onLayout} scrollEventThrottle={SCROLL_EVENT_MS}>
+    <ScrollView ref={scrollRef} style={style} onLayout={onLayout} {...scrollProps}>
       {rows.data.length === 0 ? (
         ListEmptyComponent ? (
           <ListEmptyComponent />

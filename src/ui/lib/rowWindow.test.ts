@@ -65,7 +65,7 @@ describe('covers and clipped', () => {
 });
 
 describe('nextRows', () => {
-  const reach: Reach = { near: 300, ahead: 1000, behind: 100 };
+  const reach: Reach = { near: 300, ahead: 1000, resting: 300, behind: 100 };
   const placeOf = uniform(100);
   const view = (offset: number, direction: Viewport['direction'] = 'down', moving = true): Viewport => ({
     offset,
@@ -87,11 +87,25 @@ describe('nextRows', () => {
     ],
     ['a batch already on its way is not asked again', drawn, { first: 7, last: 22 }, view(900), null],
     [
-      'a jump past the drawn rows: urgent',
+      'a jump past the drawn rows: a batch there, which the scroll does not wait for',
       drawn,
       drawn,
       view(5000),
-      { range: { first: 49, last: 64 }, urgent: true },
+      { range: { first: 49, last: 64 }, urgent: false },
+    ],
+    [
+      'a scroll past the drawn rows with their batch on its way: nothing',
+      drawn,
+      { first: 7, last: 22 },
+      view(1100),
+      null,
+    ],
+    [
+      'a scroll past the drawn rows and their batch: the next batch',
+      drawn,
+      { first: 7, last: 22 },
+      view(2000),
+      { range: { first: 19, last: 34 }, urgent: false },
     ],
     [
       'scrolling up draws ahead above',
@@ -132,13 +146,35 @@ describe('nextRows', () => {
     expect(nextRows(100, placeOf, drawnRows, target, at, reach)).toEqual(expected);
   });
 
-  it('draws the rows of a list that changed under the view at once', () => {
-    // The list shrank to 10 rows while the view was at row 30.
+  it('keeps less drawn ahead at rest than a scroll asks for', () => {
+    const resting = { ...reach, resting: 200 };
+    // At rest at 800: 100 behind, the 400 visible and 200 ahead, up to 1400.
     expect(
-      nextRows(10, placeOf, clipped({ first: 28, last: 44 }, 10), { first: 28, last: 44 }, view(3000), reach),
+      nextRows(
+        100,
+        placeOf,
+        { first: 7, last: 22 },
+        { first: 7, last: 22 },
+        view(800, 'down', false),
+        resting,
+      ),
     ).toEqual({
-      range: { first: 9, last: 9 },
-      urgent: true,
+      range: { first: 7, last: 14 },
+      urgent: false,
     });
+  });
+
+  it.each([
+    ['at rest: at once', false, true],
+    ['while scrolling: as a batch', true, false],
+  ])('draws the rows of a list that changed under the view %s', (_case, moving, urgent) => {
+    // The list shrank to 10 rows while the view was at row 30.
+    const shrunk = clipped({ first: 28, last: 44 }, 10);
+    expect(nextRows(10, placeOf, shrunk, { first: 28, last: 44 }, view(3000, 'down', moving), reach)).toEqual(
+      {
+        range: { first: 9, last: 9 },
+        urgent,
+      },
+    );
   });
 });

@@ -69,8 +69,10 @@ export interface Viewport {
 
 /** How far ahead of the scroll rows are kept drawn, in points. */
 export interface Reach {
-  /** When fewer drawn rows than this are left ahead, more are drawn; also what stays drawn at rest. */
+  /** When fewer drawn rows than this are left ahead, more are drawn. */
   near: number;
+  /** What stays drawn ahead at rest. */
+  resting: number;
   /** How far ahead they are then drawn. */
   ahead: number;
   /** How much is kept drawn behind the scroll. */
@@ -79,7 +81,7 @@ export interface Reach {
 
 /**
  * The rows to draw at `view`: the visible part, `behind` points behind it and, while it scrolls,
- * `ahead` points ahead; at rest only `near`, so that a list left alone draws few rows at its
+ * `ahead` points ahead; at rest only `resting`, so that a list left alone draws few rows at its
  * ten-second redrawings.
  */
 export function rowsFor(
@@ -89,7 +91,7 @@ export function rowsFor(
   reach: Reach,
 ): RowRange {
   const down = view.direction === 'down';
-  const forward = view.moving ? reach.ahead : reach.near;
+  const forward = view.moving ? reach.ahead : reach.resting;
   const above = down ? reach.behind : forward;
   const below = down ? forward : reach.behind;
   return rowsInView(count, placeOf, view.offset, view.visible, above, below);
@@ -99,9 +101,13 @@ export function rowsFor(
  * What the list draws next as it scrolls to `view`. Rows are drawn in large batches well ahead
  * of the scroll rather than one by one as they come into view: every drawing of the list pays a
  * share of the page's style, layout and paint of its own, whatever it adds, so a few large
- * drawings cost the frames less than many small ones. `urgent` when the visible part itself is
- * not drawn (a jump, or a list that changed under it); `null` while the rows drawn or already
- * on their way (`target`) reach far enough ahead. At rest, the rows far from the view are let go.
+ * drawings cost the frames less than many small ones. `null` while the rows drawn or already on
+ * their way (`target`) reach far enough ahead. At rest, the rows far from the view are let go.
+ *
+ * `urgent` only at rest, when the visible part itself is not drawn (a list that changed under
+ * it). A scroll never waits for rows: one that outruns them (a jump, a fling faster than they
+ * draw) shows the list's background for a moment, as a phone's lists do, rather than stopping
+ * for a drawing that would throw away the batch already on its way.
  */
 export function nextRows(
   count: number,
@@ -112,7 +118,11 @@ export function nextRows(
   reach: Reach,
 ): { range: RowRange; urgent: boolean } | null {
   const visible = rowsInView(count, placeOf, view.offset, view.visible, 0, 0);
-  if (!covers(drawn, visible)) return { range: rowsFor(count, placeOf, view, reach), urgent: true };
+  if (!covers(drawn, visible)) {
+    if (!view.moving) return { range: rowsFor(count, placeOf, view, reach), urgent: true };
+    if (covers(target, visible)) return null;
+    return { range: rowsFor(count, placeOf, view, reach), urgent: false };
+  }
   if (!view.moving) {
     const resting = rowsFor(count, placeOf, view, reach);
     return sameRange(resting, target) ? null : { range: resting, urgent: false };

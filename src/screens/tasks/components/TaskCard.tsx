@@ -52,8 +52,8 @@ function titleLine(asset: AssetRecord): string {
   return `${asset.site_ref} ${asset.site_address}`;
 }
 
-function SLAValue({ slaAttend, colour }: { slaAttend: unknown; colour: string }) {
-  return <Text style={{ color: colour }}>{slaValue(slaAttend)}</Text>;
+function SLAValue({ slaAttend }: { slaAttend: unknown }) {
+  return <Text style={styles.grey}>{slaValue(slaAttend)}</Text>;
 }
 
 /** The short time label of the normal view. */
@@ -63,9 +63,9 @@ function renderHoursLeft(timeLeft: TimeLeft) {
     case 'none':
       return <Text> </Text>;
     case 'left':
-      return <Text style={{ color: main.White }}>{label.text + GAP}</Text>;
+      return <Text style={styles.white}>{label.text + GAP}</Text>;
     case 'overdue':
-      return <Text style={{ color: colors.Red }}>{`Overdue${GAP}`}</Text>;
+      return <Text style={styles.red}>{`Overdue${GAP}`}</Text>;
   }
 }
 
@@ -77,14 +77,14 @@ function renderTimeLeft(timeLeft: TimeLeft) {
       return <Text> </Text>;
     case 'left':
       return (
-        <Text style={{ color: main.White }}>
-          Time Left: <Text style={{ color: main.LigthGrey }}>{label.text}</Text>
+        <Text style={styles.white}>
+          Time Left: <Text style={styles.grey}>{label.text}</Text>
         </Text>
       );
     case 'overdue':
       return (
-        <Text style={{ color: colors.Red }}>
-          Overdue <Text style={{ color: colors.Orange }}>{`${label.text} late`}</Text>
+        <Text style={styles.red}>
+          Overdue <Text style={styles.orange}>{`${label.text} late`}</Text>
         </Text>
       );
   }
@@ -135,7 +135,7 @@ function TaskCardView({
       <SlaBar timeLeft={task.timeLeft} slaAttend={task.sla_attend} />
       <View style={[styles.timeRow, styles.normalTimeRow]}>
         {renderHoursLeft(task.timeLeft)}
-        <SLAValue slaAttend={task.sla_attend} colour={main.LigthGrey} />
+        <SLAValue slaAttend={task.sla_attend} />
       </View>
     </TouchableOpacity>
   );
@@ -167,8 +167,8 @@ function TaskCardView({
         <SlaBar timeLeft={task.timeLeft} slaAttend={task.sla_attend} />
         <View style={styles.timeRow}>
           {renderTimeLeft(task.timeLeft)}
-          <Text style={{ color: main.White }}>
-            SLA: <SLAValue slaAttend={task.sla_attend} colour={main.LigthGrey} />
+          <Text style={styles.white}>
+            SLA: <SLAValue slaAttend={task.sla_attend} />
           </Text>
         </View>
       </>
@@ -299,5 +299,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logBandText: { color: colors.Blue, textAlign: 'center' },
+  // Colours are styles of their own rather than objects made at each drawing: the list draws
+  // cards by the dozen as it scrolls, and a browser resolves an inline style anew every time.
+  white: { color: main.White },
+  grey: { color: main.LigthGrey },
+  red: { color: colors.Red },
+  orange: { color: colors.Orange },
   noLogs: { color: main.LigthGrey, textAlign: 'center', marginTop: 8 },
 });
