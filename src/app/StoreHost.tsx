@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
-import { createAppStore, type AppStore, type PreloadedAppState } from '../app/configureStore';
+import { createAppStore, type AppStore, type PreloadedAppState } from './configureStore';
 import { firstRoute } from '../screens/signin/StartupScreen';
 import type { TopRouteName } from '../types/routes';
 import { RootView } from './RootView';

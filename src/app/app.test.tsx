@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import type { Middleware } from 'redux';
 
-import { signInConfiguration } from '../platform/auth';
+import { signInConfiguration } from '../auth/auth';
 import { resetLogSink, setLogSink, type LogLevel } from '../platform/log';
 import { preloadIconFonts } from '../platform/preload';
 import { showNotification } from '../store/actions';

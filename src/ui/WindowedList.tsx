@@ -21,8 +21,8 @@ import {
 } from 'react-native';
 
 import { isWeb } from '../platform/detection';
-import { useListScroll } from '../platform/listScroll';
-import { PointerShield } from '../platform/pointerShield';
+import { useListScroll } from './platform/listScroll';
+import { PointerShield } from './platform/pointerShield';
 import { RestTimer } from './lib/restTimer';
 import { clipped, nextRows, rowsFor, type Reach, type RowPlace, type RowRange } from './lib/rowWindow';
 import { ScrollPosition } from './lib/scrollPosition';
