@@ -1,5 +1,6 @@
 // Expo's shared lint rules, with generated and output folders left out, and the layers kept in order:
-// app → screens → ui → middleware → api → store → util/types → platform, no import running back up.
+// app → screens → ui → middleware → api → store → util/types → auth, device → storage → platform,
+// no import running back up.
 // Cycles, type imports included, are found by madge in `npm run lint` (the rule here skips types).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
@@ -30,8 +31,52 @@ module.exports = defineConfig([
                 './src/middleware',
                 './src/api',
                 './src/util',
+                './src/types',
+                './src/auth',
+                './src/device',
+                './src/storage',
               ],
               message: 'platform/ sits below the app and imports none of it.',
+            },
+            {
+              target: './src/storage',
+              from: [
+                './src/app',
+                './src/screens',
+                './src/ui',
+                './src/store',
+                './src/middleware',
+                './src/api',
+                './src/util',
+                './src/types',
+                './src/auth',
+                './src/device',
+              ],
+              message: 'storage/ sits above platform/ only.',
+            },
+            {
+              target: ['./src/auth', './src/device'],
+              from: [
+                './src/app',
+                './src/screens',
+                './src/ui',
+                './src/store',
+                './src/middleware',
+                './src/api',
+                './src/util',
+                './src/types',
+              ],
+              message: 'auth/ and device/ import only storage/ and platform/.',
+            },
+            {
+              target: './src/auth',
+              from: './src/device',
+              message: 'auth/ and device/ import neither of each other.',
+            },
+            {
+              target: './src/device',
+              from: './src/auth',
+              message: 'auth/ and device/ import neither of each other.',
             },
             {
               target: ['./src/util', './src/types'],
@@ -43,7 +88,7 @@ module.exports = defineConfig([
                 './src/middleware',
                 './src/api',
               ],
-              message: 'util/ and types/ sit below everything but platform/.',
+              message: 'util/ and types/ sit above auth/, device/, storage/ and platform/ only.',
             },
             {
               target: './src/middleware',
@@ -64,6 +109,12 @@ module.exports = defineConfig([
               target: './src/ui',
               from: ['./src/app', './src/screens'],
               message: 'ui/ is shared by the screens and imports none of them.',
+            },
+            {
+              target: './src/ui/platform',
+              from: './src/ui',
+              except: ['./platform'],
+              message: 'ui/platform/ holds the pieces the rest of ui/ builds on and imports none of it.',
             },
             { target: './src/screens', from: './src/app', message: 'screens/ sit below app/.' },
           ],

@@ -7,7 +7,7 @@ jest.mock('@react-native-async-storage/async-storage', () => {
 
 // expo-notifications subscribes to push-token changes as soon as it is imported, and under the
 // preset's stand-in native modules it takes itself for Expo Go and warns about that in every app
-// test. The app reaches it only through src/platform/push, so the package is replaced by inert
+// test. The app reaches it only through src/device/push, so the package is replaced by inert
 // functions that answer undefined, like the preset's other stand-ins; tests that need answers
 // mock the platform module.
 jest.mock('expo-notifications', () => ({

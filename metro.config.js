@@ -41,7 +41,7 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsHash()}`;
 // source instead. The browser build keeps the library's web version, which uses window.crypto.
 // On React Native the package enters through enhance-rn.js, which loads its untranspiled src/
 // tree rather than lib/ or es/, so all three are matched.
-const secureRandom = path.join(__dirname, 'src', 'platform', 'secureRandom.ts');
+const secureRandom = path.join(__dirname, 'src', 'auth', 'secureRandom.ts');
 const cognitoUtils = /[\\/]amazon-cognito-identity-js[\\/](src|lib|es)[\\/]utils[\\/][^\\/]+$/;
 
 // In the browser build a module is evaluated where its import is first used rather than when the

@@ -1,7 +1,7 @@
 import { homeTickRatio } from './homeTick';
 
 // Device access is not what is measured: the position is read from a fixed stand-in.
-jest.mock('../src/platform/location', () =>
+jest.mock('../src/device/location', () =>
   jest
     .requireActual<typeof import('../src/test/fakeLocation')>('../src/test/fakeLocation')
     .fakeLocation(53.35, -6.26),

@@ -4,14 +4,14 @@
 // watch, plus every position a watch hands over after its first.
 import { act } from '@testing-library/react-native';
 
-import * as location from '../src/platform/location';
+import * as location from '../src/device/location';
 import { setLogSink } from '../src/platform/log';
 import { initialState, type AppState } from '../src/store/state';
 import { loadIconFonts } from '../src/test/loadIconFonts';
 import { renderApp } from '../src/test/renderWithStore';
 import type { RouteName } from '../src/types/routes';
 
-jest.mock('../src/platform/location', () =>
+jest.mock('../src/device/location', () =>
   jest
     .requireActual<typeof import('../src/test/fakeLocation')>('../src/test/fakeLocation')
     .fakeLocation(53.35, -6.26),

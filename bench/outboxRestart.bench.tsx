@@ -4,7 +4,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { completionEntry } from '../src/middleware/sends';
-import * as keyValueStore from '../src/platform/keyValueStore';
+import * as keyValueStore from '../src/storage/keyValueStore';
 import { setLogSink } from '../src/platform/log';
 import { loadLocalState } from '../src/store/persistence/loadLocalState';
 import { LOCAL_STATE_KEY, toSavedRecord } from '../src/store/persistence/savedRecord';
@@ -14,7 +14,7 @@ import { renderApp } from '../src/test/renderWithStore';
 import { makeTask } from '../src/test/taskFactory';
 import { benchSecrets, benchUser, median } from './fixtures';
 
-jest.mock('../src/platform/location', () => ({
+jest.mock('../src/device/location', () => ({
   requestForegroundPermission: jest.fn(async () => ({ status: 'denied' })),
   getCurrentPosition: jest.fn(async () => ({ coords: { latitude: 0, longitude: 0 } })),
 }));

@@ -5,12 +5,12 @@ import { act, screen } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
 
 import { setLogSink } from '../src/platform/log';
-import * as readCacheStore from '../src/platform/readCacheStore';
+import * as readCacheStore from '../src/storage/readCacheStore';
 import * as actions from '../src/store/actions';
 import { ActionTypes } from '../src/store/actionTypes';
 import { loadLocalState } from '../src/store/persistence/loadLocalState';
-import { createPersistMiddleware } from '../src/store/persistence/persistMiddleware';
-import { loadReadCache, readCacheKey } from '../src/store/persistence/readCache';
+import { createPersistMiddleware } from '../src/middleware/persistence/persistMiddleware';
+import { loadReadCache, readCacheKey } from '../src/middleware/persistence/readCache';
 import { READ_CACHE_VERSION } from '../src/store/persistence/readCacheSchema';
 import { LOCAL_STATE_KEY } from '../src/store/persistence/savedRecord';
 import type { StorageAccess } from '../src/store/persistence/storageAccess';
@@ -19,7 +19,7 @@ import { initialState, type AppState } from '../src/store/state';
 import { renderApp } from '../src/test/renderWithStore';
 import { benchSecrets, benchUser, makeTasks, median } from './fixtures';
 
-jest.mock('../src/platform/location', () => ({
+jest.mock('../src/device/location', () => ({
   requestForegroundPermission: jest.fn(async () => ({ status: 'denied' })),
   getCurrentPosition: jest.fn(async () => ({ coords: { latitude: 0, longitude: 0 } })),
 }));

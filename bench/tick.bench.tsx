@@ -5,7 +5,7 @@ import { timerTenSecUpdate } from '../src/store/actions';
 import { ActionTypes } from '../src/store/actionTypes';
 import { makeTasks, median } from './fixtures';
 
-jest.mock('../src/platform/location', () => ({
+jest.mock('../src/device/location', () => ({
   requestForegroundPermission: jest.fn(async () => ({ status: 'denied' })),
   getCurrentPosition: jest.fn(async () => ({ coords: { latitude: 0, longitude: 0 } })),
 }));

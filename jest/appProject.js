@@ -21,7 +21,7 @@ module.exports = {
   // Same redirect as metro.config.js: only amazon-cognito-identity-js imports a module by
   // this name, and its React Native version falls back to Math.random.
   moduleNameMapper: {
-    '^\\./cryptoSecureRandomInt$': '<rootDir>/src/platform/secureRandom.ts',
+    '^\\./cryptoSecureRandomInt$': '<rootDir>/src/auth/secureRandom.ts',
   },
   transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
     pattern.replace('(?!(', `(?!(${esmPackages.join('|')}|`),

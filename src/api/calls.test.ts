@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { showAlert } from '../platform/alerts';
+import { showAlert } from '../device/alerts';
 import { setLogSink } from '../platform/log';
 import type { LogSink } from '../platform/log';
-import * as push from '../platform/push';
+import * as push from '../device/push';
 import { initialRi } from '../store/state';
 import type { AppState, RiState } from '../store/state';
 
@@ -18,10 +18,10 @@ import { useNodeFetch } from '../test/nodeFetch';
 import { json, startReplyServer } from '../test/replyServer';
 import type { CannedReply, RecordedRequest, ReplyServer } from '../test/replyServer';
 
-jest.mock('../platform/fileUpload', () => jest.requireActual('../test/nodeFileUpload'));
-jest.mock('../platform/alerts');
+jest.mock('../device/fileUpload', () => jest.requireActual('../test/nodeFileUpload'));
+jest.mock('../device/alerts');
 jest.mock('../platform/detection');
-jest.mock('../platform/push');
+jest.mock('../device/push');
 
 const mockedPush = jest.mocked(push);
 

@@ -2,7 +2,7 @@ import { allowInsecureHttp, requestLimits } from '../platform/config';
 import type { RequestLimits } from '../platform/config';
 import { log } from '../platform/log';
 import { isUsableKey } from '../util/apiKey';
-import type { StartTransfer, TransferWatch } from '../platform/transfer';
+import type { StartTransfer, TransferWatch } from '../device/transfer';
 
 /** One request to a service: the key goes into `x-api-key`, the body is sent as JSON. */
 export interface ApiRequest {

@@ -1,8 +1,8 @@
-import { showAlert } from '../platform/alerts';
+import { showAlert } from '../device/alerts';
 import { isAndroid, isWeb } from '../platform/detection';
 import { setLogSink } from '../platform/log';
 import type { LogSink } from '../platform/log';
-import * as push from '../platform/push';
+import * as push from '../device/push';
 import type { AppState } from '../store/state';
 
 import { PushNotOfferedError, RegisterForPushNotifications, getPushToken } from './pushNotifications';
@@ -11,9 +11,9 @@ import type { RunningServer } from '../test/devServer';
 import { useNodeFetch } from '../test/nodeFetch';
 import { startReplyServer } from '../test/replyServer';
 
-jest.mock('../platform/alerts');
+jest.mock('../device/alerts');
 jest.mock('../platform/detection');
-jest.mock('../platform/push');
+jest.mock('../device/push');
 
 const mockedPush = jest.mocked(push);
 const token = { type: 'expo', data: 'ExponentPushToken[device-1]' };

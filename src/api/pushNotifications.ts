@@ -1,16 +1,16 @@
 // The device's push token: registered with the task service so that it can announce new tasks,
 // and handed to fault reports whose reporter wants to hear of the fix.
-import { showAlert } from '../platform/alerts';
+import { showAlert } from '../device/alerts';
 import { isAndroid, isWeb } from '../platform/detection';
 import { log } from '../platform/log';
-import * as push from '../platform/push';
-import type { PushToken } from '../platform/push';
+import * as push from '../device/push';
+import type { PushToken } from '../device/push';
 import type { AppState } from '../store/state';
 
 import { sendUnjudged } from './http';
 import { registerTokenRequest } from './requests';
 
-export type { PushToken } from '../platform/push';
+export type { PushToken } from '../device/push';
 
 export const NOT_A_DEVICE_ALERT = 'Must use physical device for Push Notifications';
 export const NO_TASK_NOTIFICATIONS_ALERT = "You won't recieve notifications of new tasks!";

@@ -12,7 +12,7 @@ import { pictureAddress, pictureName, pictureType, uploadImage } from './uploadI
 
 const KEY = 'uploadKey0000000000000000000000000000000';
 
-jest.mock('../platform/fileUpload', () => jest.requireActual('../test/nodeFileUpload'));
+jest.mock('../device/fileUpload', () => jest.requireActual('../test/nodeFileUpload'));
 
 describe('file name, type and address', () => {
   it.each([

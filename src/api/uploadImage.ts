@@ -1,6 +1,6 @@
 // Moves one local picture to the server's picture store: the task service hands out an upload
 // address, the file is written there, and the address without its query names the picture.
-import { putFile } from '../platform/fileUpload';
+import { putFile } from '../device/fileUpload';
 import { log } from '../platform/log';
 
 import { sendRequest, TimeoutError, withUploadLimit } from './http';

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
-import { configureSignIn } from '../platform/auth';
+import { configureSignIn } from '../auth/auth';
 import { log } from '../platform/log';
 import { preloadIconFonts } from '../platform/preload';
-import { SafeAreaRoot } from '../platform/safeArea';
+import { SafeAreaRoot } from '../ui/platform/safeArea';
 import { signInSettings } from '../platform/config';
 import { FontAwesome, Ionicons } from '../ui/icons';
 import { ErrorBoundary } from './ErrorBoundary';

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
-import { createAppStore, type AppStore, type PreloadedAppState } from '../app/configureStore';
+import { createAppStore, type AppStore, type PreloadedAppState } from './configureStore';
 import { firstRoute } from '../screens/signin/StartupScreen';
 import type { TopRouteName } from '../types/routes';
 import { RootView } from './RootView';
-import { takeSavedStateRead } from './savedStateRead';
+import { takeSavedStateRead, type SavedStateRead } from './savedStateRead';
 import { StartScreen } from './StartScreen';
 
 interface Started {
@@ -19,27 +19,55 @@ function start(saved: PreloadedAppState | undefined): Started {
   return { store, route: firstRoute(store.getState().user.userId) };
 }
 
+/** One start of the app: its read of the saved state, and the store made from it once. */
+interface Host {
+  readonly read: SavedStateRead;
+  started?: Started;
+}
+
+function startOnce(host: Host, saved: PreloadedAppState | undefined): Started {
+  host.started ??= start(saved);
+  return host.started;
+}
+
+// The host being drawn for the first time, until that drawing is on the screen. React may call a
+// state initialiser twice, or draw and drop a first drawing (StrictMode does both): each call
+// gets this same host, so the device is read and the store made once per start of the app.
+let drawnHost: Host | undefined;
+
+function claimHost(): Host {
+  if (!drawnHost) {
+    const host: Host = { read: takeSavedStateRead() };
+    const result = host.read.result();
+    if (result) startOnce(host, result.saved);
+    drawnHost = host;
+  }
+  return drawnHost;
+}
+
 /**
  * Reads the saved state, then creates the run's one store from it and keeps it for good. A read
  * that is already over when the host is first drawn creates the store in that drawing.
  */
 export function StoreHost() {
-  const [read] = useState(takeSavedStateRead);
-  const [started, setStarted] = useState<Started | null>(() => {
-    const result = read.result();
-    return result ? start(result.saved) : null;
-  });
+  const [host] = useState(claimHost);
+  const [started, setStarted] = useState(host.started);
+
+  // Drawn: a later start of the app (a test drawing it again) reads the device anew.
+  useEffect(() => {
+    if (drawnHost === host) drawnHost = undefined;
+  }, [host]);
 
   useEffect(() => {
     if (started) return undefined;
     let mounted = true;
-    void read.done.then((saved) => {
-      if (mounted) setStarted((existing) => existing ?? start(saved));
+    void host.read.done.then((saved) => {
+      if (mounted) setStarted(startOnce(host, saved));
     });
     return () => {
       mounted = false;
     };
-  }, [read, started]);
+  }, [host, started]);
 
   if (!started) return <StartScreen />;
   return (

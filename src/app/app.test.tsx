@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import type { Middleware } from 'redux';
 
-import { signInConfiguration } from '../platform/auth';
+import { signInConfiguration } from '../auth/auth';
 import { resetLogSink, setLogSink, type LogLevel } from '../platform/log';
 import { preloadIconFonts } from '../platform/preload';
 import { showNotification } from '../store/actions';
@@ -10,6 +11,7 @@ import { initialState } from '../store/state';
 import { renderApp } from '../test/renderWithStore';
 import { getCurrentRouteName } from '../ui/navigation';
 import AppRoot from './AppRoot';
+import * as configureStore from './configureStore';
 import { beginSavedStateRead } from './savedStateRead';
 import { signInSettings } from '../platform/config';
 
@@ -93,6 +95,34 @@ describe('AppRoot and StoreHost', () => {
     await settle();
     expect(screen.getByText('Please enter your login:')).toBeTruthy();
   });
+
+  it.each([
+    { when: 'still going', begun: false },
+    { when: 'already over', begun: true },
+  ])(
+    'makes one store and reads the device once under StrictMode, the read $when at the first drawing',
+    async ({ begun }) => {
+      jest.mocked(preloadIconFonts).mockResolvedValue();
+      const makeStore = jest.spyOn(configureStore, 'createAppStore');
+      jest.mocked(AsyncStorage.getItem).mockClear();
+      if (begun) {
+        beginSavedStateRead();
+        await settle();
+      }
+      render(
+        <StrictMode>
+          <AppRoot />
+        </StrictMode>,
+      );
+      await settle();
+      await settle();
+      expect(screen.getByText('Please enter your login:')).toBeTruthy();
+      expect(makeStore).toHaveBeenCalledTimes(1);
+      const reads = jest.mocked(AsyncStorage.getItem).mock.calls.filter(([key]) => key === 'localState');
+      expect(reads).toHaveLength(1);
+      makeStore.mockRestore();
+    },
+  );
 
   it.each([
     { what: 'nothing saved', saved: null, route: 'Login', check: false },

@@ -1,6 +1,6 @@
 import type { Middleware } from 'redux';
 
-import { getCurrentPosition, requestForegroundPermission } from '../platform/location';
+import { getCurrentPosition, requestForegroundPermission } from '../device/location';
 import { resetLogSink, setLogSink } from '../platform/log';
 import {
   initLocation,
@@ -12,7 +12,7 @@ import {
 import { createAppStore } from './configureStore';
 import { initialState } from '../store/state';
 
-jest.mock('../platform/location');
+jest.mock('../device/location');
 
 // One list of what happens, in order: where an action enters and leaves the chain, and what
 // each middleware does (persistence and effects by their log lines, location by its reading).

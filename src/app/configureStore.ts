@@ -5,7 +5,7 @@ import { effectsMiddleware } from '../middleware/effectsMiddleware';
 import { locationMiddleware } from '../middleware/locationMiddleware';
 import { photoCleanupMiddleware } from '../middleware/photoCleanupMiddleware';
 import type { AppAction, AppDispatch } from '../store/actions';
-import { persistMiddleware, readCacheMiddleware } from '../store/persistence';
+import { persistMiddleware, readCacheMiddleware } from '../middleware/persistence';
 import { rootReducer } from '../store/rootReducer';
 import { stateChecks } from '../store/stateChecks';
 import type { AppState } from '../store/state';

@@ -8,8 +8,8 @@ import { taskServiceOf } from '../api/loadCalls';
 import { completionEntry, sendOutboxEntry, startEntry } from '../middleware/sends';
 import { resetLogSink, setLogSink } from '../platform/log';
 import * as act_ from '../store/actions';
-import { createReadCacheMiddleware, loadReadCache } from '../store/persistence';
-import * as readCacheStore from '../platform/readCacheStore';
+import { createReadCacheMiddleware, loadReadCache } from '../middleware/persistence';
+import * as readCacheStore from '../storage/readCacheStore';
 import { withTimeLeft } from '../store/slices/timeLeft';
 import { initialRi, questionIds, type AppState, type RiState } from '../store/state';
 import type { ProcessedTaskRecord } from '../types/records';
@@ -20,10 +20,10 @@ import { createTestStore } from '../test/testStore';
 import { getCurrentRouteName } from '../ui/navigation';
 import { createEffectsMiddleware } from '../middleware/effectsMiddleware';
 
-jest.mock('../platform/alerts');
+jest.mock('../device/alerts');
 jest.mock('../platform/detection');
-jest.mock('../platform/push');
-jest.mock('../platform/location', () => ({
+jest.mock('../device/push');
+jest.mock('../device/location', () => ({
   requestForegroundPermission: jest.fn(async () => ({ status: 'denied' })),
   getCurrentPosition: jest.fn(async () => ({ coords: { latitude: 0, longitude: 0 } })),
 }));

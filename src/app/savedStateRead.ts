@@ -3,7 +3,8 @@
 // on a first start) the first drawing already has the store and the app opens on its first
 // screen instead of passing through the start screen.
 import type { PreloadedAppState } from './configureStore';
-import { loadLocalState, loadReadCache } from '../store/persistence';
+import { loadReadCache } from '../middleware/persistence';
+import { loadLocalState } from '../store/persistence';
 
 export interface SavedStateRead {
   /** Settles with the saved slices and the signed-in user's read cache; never fails. */

@@ -3,10 +3,10 @@ import type { RunningServer } from '../test/devServer';
 import { useNodeFetch } from '../test/nodeFetch';
 import { json, startReplyServer } from '../test/replyServer';
 import type { CannedReply, ReplyServer } from '../test/replyServer';
-import { showAlert } from '../platform/alerts';
+import { showAlert } from '../device/alerts';
 import { setLogSink } from '../platform/log';
 import type { LogSink } from '../platform/log';
-import * as push from '../platform/push';
+import * as push from '../device/push';
 import * as act from '../store/actions';
 import type { AppAction, NotificationPayload } from '../store/actions';
 import type { AppState } from '../store/state';
@@ -15,9 +15,9 @@ import { banners, failureBanner } from './banners';
 import { effectsMiddleware } from './effectsMiddleware';
 import { createTestStore } from '../test/testStore';
 
-jest.mock('../platform/alerts');
+jest.mock('../device/alerts');
 jest.mock('../platform/detection');
-jest.mock('../platform/push');
+jest.mock('../device/push');
 
 let server: RunningServer;
 let replies: ReplyServer;

@@ -5,9 +5,9 @@
 import type { Middleware } from 'redux';
 
 import { ownerOf } from '../api/outboxCalls';
-import { onAppForeground } from '../platform/appLifecycle';
+import { onAppForeground } from '../device/appLifecycle';
 import { log } from '../platform/log';
-import { deletePhoto } from '../platform/photoFiles';
+import { deletePhoto } from '../device/photoFiles';
 import { ActionTypes as T } from '../store/actionTypes';
 import * as act from '../store/actions';
 import type { ActionOf, AppAction } from '../store/actions';

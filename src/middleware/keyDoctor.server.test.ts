@@ -5,7 +5,7 @@ import type { RunningServer } from '../test/devServer';
 import { useNodeFetch } from '../test/nodeFetch';
 import { resetLogSink, setLogSink } from '../platform/log';
 import * as act from '../store/actions';
-import { createPersistMiddleware } from '../store/persistence/persistMiddleware';
+import { createPersistMiddleware } from './persistence/persistMiddleware';
 import { loadLocalState } from '../store/persistence/loadLocalState';
 import { API_KEY_ENTRY } from '../store/persistence/savedRecord';
 import type { AppState } from '../store/state';
@@ -15,9 +15,9 @@ import { createEffectsMiddleware } from './effectsMiddleware';
 import { accessRefusedText, SIGN_IN_AGAIN_BANNER } from './keyDoctor';
 import { createTestStore } from '../test/testStore';
 
-jest.mock('../platform/alerts');
+jest.mock('../device/alerts');
 jest.mock('../platform/detection');
-jest.mock('../platform/push');
+jest.mock('../device/push');
 
 const NOMOBILE = 'nomobile@example.com';
 

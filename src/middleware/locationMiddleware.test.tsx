@@ -1,8 +1,8 @@
 import { act as rendered, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import * as location from '../platform/location';
-import type { FollowedPosition, WatchOptions } from '../platform/location';
+import * as location from '../device/location';
+import type { FollowedPosition, WatchOptions } from '../device/location';
 import { setLogSink } from '../platform/log';
 import type { LogSink } from '../platform/log';
 import * as act from '../store/actions';
@@ -15,7 +15,7 @@ import { useSwitchNavigation } from '../ui/navigation';
 
 import { createLocationMiddleware, FOLLOW_OPTIONS, type AppLifecycle } from './locationMiddleware';
 
-jest.mock('../platform/location');
+jest.mock('../device/location');
 
 const permission = jest.mocked(location.requestForegroundPermission);
 const permissionStatus = jest.mocked(location.getForegroundPermissionStatus);

@@ -7,7 +7,7 @@
 // phone's settings meanwhile).
 import type { Middleware } from 'redux';
 
-import { isAppInForeground, onAppBackground, onAppForeground } from '../platform/appLifecycle';
+import { isAppInForeground, onAppBackground, onAppForeground } from '../device/appLifecycle';
 import {
   getForegroundPermissionStatus,
   requestForegroundPermission,
@@ -15,7 +15,7 @@ import {
   type FollowedPosition,
   type PositionWatch,
   type WatchOptions,
-} from '../platform/location';
+} from '../device/location';
 import { log } from '../platform/log';
 import { ActionTypes as T } from '../store/actionTypes';
 import { currentLocationUpdate, locationRefused, type AppAction } from '../store/actions';

@@ -16,7 +16,7 @@ import { requestLimits } from '../platform/config';
 import { resetLogSink, setLogSink } from '../platform/log';
 import * as act from '../store/actions';
 import type { AppAction } from '../store/actions';
-import { createPersistMiddleware } from '../store/persistence/persistMiddleware';
+import { createPersistMiddleware } from './persistence/persistMiddleware';
 import { loadLocalState } from '../store/persistence/loadLocalState';
 import { withTimeLeft } from '../store/slices/timeLeft';
 import { initialRi, questionIds } from '../store/state';
@@ -28,10 +28,10 @@ import { createEffectsMiddleware } from './effectsMiddleware';
 import { createTestStore } from '../test/testStore';
 import type { TestStore } from '../test/testStore';
 
-jest.mock('../platform/fileUpload', () => jest.requireActual('../test/nodeFileUpload'));
-jest.mock('../platform/alerts');
+jest.mock('../device/fileUpload', () => jest.requireActual('../test/nodeFileUpload'));
+jest.mock('../device/alerts');
 jest.mock('../platform/detection');
-jest.mock('../platform/push');
+jest.mock('../device/push');
 
 let server: RunningServer;
 let pictureDir: string;

@@ -4,7 +4,7 @@
 import { isAction, type Middleware } from 'redux';
 
 import { log } from '../platform/log';
-import { deletePhoto } from '../platform/photoFiles';
+import { deletePhoto } from '../device/photoFiles';
 import type { AppAction } from '../store/actions';
 import { ActionTypes as T } from '../store/actionTypes';
 import { formPictures } from '../store/formPictures';

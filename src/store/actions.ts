@@ -11,7 +11,7 @@ import type {
 } from '../types/records';
 import type { GlobalSettingsRecord } from '../platform/config';
 import { log } from '../platform/log';
-import type { SignedInUser } from '../platform/auth';
+import type { SignedInUser } from '../auth/auth';
 import type { RouteName } from '../types/routes';
 import { ActionTypes as T } from './actionTypes';
 import type { OutboxEntry } from './outboxRecords';

@@ -8,7 +8,7 @@ import type {
   TaskRecord,
 } from '../types/records';
 import type { GlobalSettingsRecord } from '../platform/config';
-import type { SignedInUser } from '../platform/auth';
+import type { SignedInUser } from '../auth/auth';
 import type { RouteName } from '../types/routes';
 
 import type { Picture } from '../types/picture';

@@ -1,7 +1,7 @@
 // A stand-in for the platform's location module: a device standing still at one place with the
 // permission granted. A watch hands over that place once, as a real one does when started, and
 // then nothing, since the device does not move.
-import type * as LocationModule from '../platform/location';
+import type * as LocationModule from '../device/location';
 
 type Location = typeof LocationModule;
 

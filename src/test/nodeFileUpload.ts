@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import type { PutResult } from '../platform/fileUpload';
-import type { StartTransfer } from '../platform/transfer';
+import type { PutResult } from '../device/fileUpload';
+import type { StartTransfer } from '../device/transfer';
 
 export async function putFile(
   url: string,

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import type { Middleware } from 'redux';
 
 import { RootView } from '../app/RootView';
-import { prefetchSignIn } from '../platform/auth';
+import { prefetchSignIn } from '../auth/auth';
 import { createAppStore, type AppStore, type PreloadedAppState } from '../app/configureStore';
 import type { RouteName } from '../ui/navigation';
 import {

@@ -4,9 +4,9 @@ import { act } from '@testing-library/react-native';
 
 import { signedInState, startDevServer, type RunningServer } from './devServer';
 import { useNodeFetch } from './nodeFetch';
-import * as imagePicker from '../platform/imagePicker';
+import * as imagePicker from '../device/imagePicker';
 import { resetLogSink, setLogSink } from '../platform/log';
-import * as photoFiles from '../platform/photoFiles';
+import * as photoFiles from '../device/photoFiles';
 import { checkTaskInProgress } from '../store/actions';
 import type { AppStore } from '../app/configureStore';
 import type { AppState } from '../store/state';

@@ -1,9 +1,9 @@
 import { Entypo, FontAwesome } from './icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import * as imagePicker from '../platform/imagePicker';
+import * as imagePicker from '../device/imagePicker';
 import { resetLogSink, setLogSink } from '../platform/log';
-import * as photoFiles from '../platform/photoFiles';
+import * as photoFiles from '../device/photoFiles';
 import {
   newNoteReset,
   rfReset,
@@ -19,8 +19,8 @@ import { renderWithStore } from '../test/renderWithStore';
 import { InspectionPhotoCapture, PhotoCapture, type PhotoCaptureProps } from './PhotoCapture';
 import { loadIconFonts } from '../test/loadIconFonts';
 
-jest.mock('../platform/imagePicker');
-jest.mock('../platform/photoFiles');
+jest.mock('../device/imagePicker');
+jest.mock('../device/photoFiles');
 
 const picker = jest.mocked(imagePicker);
 const files = jest.mocked(photoFiles);

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { resetLogSink, setLogSink } from '../platform/log';
-import * as photoFiles from '../platform/photoFiles';
+import * as photoFiles from '../device/photoFiles';
 import { PhotoView } from './PhotoView';
 
-jest.mock('../platform/photoFiles');
+jest.mock('../device/photoFiles');
 
 const files = jest.mocked(photoFiles);
 

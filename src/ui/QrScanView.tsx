@@ -2,7 +2,7 @@ import { FontAwesome } from './icons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { QrCameraView, requestCameraPermission } from '../platform/camera';
+import { QrCameraView, requestCameraPermission } from '../device/camera';
 import { Button } from './Button';
 import { CameraBlocked, type CameraBlock } from './CameraBlocked';
 import { Palette } from './Palette';

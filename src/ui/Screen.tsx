@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isIOS, isWeb } from '../platform/detection';
-import { useInsets } from '../platform/safeArea';
+import { useInsets } from './platform/safeArea';
 import { contentColumn } from './layout';
 import { Palette } from './Palette';
 

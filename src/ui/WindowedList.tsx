@@ -11,18 +11,11 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isWeb } from '../platform/detection';
-import { useListScroll } from '../platform/listScroll';
-import { PointerShield } from '../platform/pointerShield';
+import { ListScrollView } from './platform/listScroll';
+import { PointerShield } from './platform/pointerShield';
 import { RestTimer } from './lib/restTimer';
 import { clipped, nextRows, rowsFor, type Reach, type RowPlace, type RowRange } from './lib/rowWindow';
 import { ScrollPosition } from './lib/scrollPosition';
@@ -159,8 +152,6 @@ export function WindowedList<T>({ ListEmptyComponent, style, ...rows }: Windowed
     },
     [position, rest],
   );
-  const scrollRef = useRef<ScrollView>(null);
-  const scrollProps = useListScroll(scrollRef, scrolledTo);
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const { height } = event.nativeEvent.layout;
@@ -171,7 +162,7 @@ export function WindowedList<T>({ ListEmptyComponent, style, ...rows }: Windowed
   );
 
   return (
-    <ScrollView ref={scrollRef} style={style} onLayout={onLayout} {...scrollProps}>
+    <ListScrollView style={style} onLayout={onLayout} onOffset={scrolledTo}>
       {rows.data.length === 0 ? (
         ListEmptyComponent ? (
           <ListEmptyComponent />
@@ -182,7 +173,7 @@ export function WindowedList<T>({ ListEmptyComponent, style, ...rows }: Windowed
           <WindowedRows {...rows} position={position} />
         </>
       )}
-    </ScrollView>
+    </ListScrollView>
   );
 }
 

@@ -7,9 +7,9 @@ import {
   requestMediaLibraryPermission,
   type PhotoPickOptions,
   type PickedPhoto,
-} from '../platform/imagePicker';
+} from '../device/imagePicker';
 import { log } from '../platform/log';
-import { copyPhoto, deletePhoto, photoReference } from '../platform/photoFiles';
+import { copyPhoto, deletePhoto, photoReference } from '../device/photoFiles';
 import {
   ctask_tc_update_img,
   newNoteAddImg,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { log } from '../platform/log';
-import { holdPhotoUri, knownPhotoUri, releasePhotoUri, resolvePhotoUri } from '../platform/photoFiles';
+import { holdPhotoUri, knownPhotoUri, releasePhotoUri, resolvePhotoUri } from '../device/photoFiles';
 
 /**
  * What an Image can show for a picture reference (a local copy or an uploaded address);

@@ -1,8 +1,8 @@
 import { setLogSink, resetLogSink, type LogLevel } from '../platform/log';
-import { isIOS, openUrl } from '../platform/maps';
+import { isIOS, openUrl } from '../device/maps';
 import { createMapLink, createOpenLink, openMapLink } from './mapLinks';
 
-jest.mock('../platform/maps');
+jest.mock('../device/maps');
 const mockIsIOS = jest.mocked(isIOS);
 const mockOpenUrl = jest.mocked(openUrl);
 

@@ -1,5 +1,5 @@
 import { log } from '../platform/log';
-import { isIOS, openUrl } from '../platform/maps';
+import { isIOS, openUrl } from '../device/maps';
 
 export type MapProvider = 'google' | 'apple';
 

@@ -1,7 +1,7 @@
 import { createContext, type ComponentType } from 'react';
 
-import { prefetchSignIn } from '../../platform/auth';
-import { prefetchCamera } from '../../platform/cameraPrefetch';
+import { prefetchSignIn } from '../../auth/auth';
+import { prefetchCamera } from '../../device/cameraPrefetch';
 import ChooseOrganisationScreen from '../../screens/signin/ChooseOrganisationScreen';
 import StartupScreen from '../../screens/signin/StartupScreen';
 import SignInScreen from '../../screens/signin/SignInScreen';

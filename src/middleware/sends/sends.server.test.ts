@@ -19,9 +19,9 @@ import { createEffectsMiddleware } from '../effectsMiddleware';
 
 import { alreadyDoneOnServer, sendKinds, sendOutboxEntry } from '.';
 
-jest.mock('../../platform/alerts');
+jest.mock('../../device/alerts');
 jest.mock('../../platform/detection');
-jest.mock('../../platform/push');
+jest.mock('../../device/push');
 
 let server: RunningServer;
 let lines: unknown[][];

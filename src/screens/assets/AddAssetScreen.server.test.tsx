@@ -13,7 +13,7 @@ import { setUpServerScreenTests } from '../../test/taskRoad';
 
 // A factory, not an automock: building an automock loads Expo's modules a second time, which
 // puts Expo's own fetch back in place of Node's.
-jest.mock('../../platform/location', () =>
+jest.mock('../../device/location', () =>
   jest
     .requireActual<typeof import('../../test/fakeLocation')>('../../test/fakeLocation')
     .fakeLocation(12.3456781, -7.6543219),

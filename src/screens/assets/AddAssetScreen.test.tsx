@@ -5,7 +5,7 @@ import {
   readCurrentPosition,
   requestForegroundPermission,
   type PositionReading,
-} from '../../platform/location';
+} from '../../device/location';
 import { resetLogSink, setLogSink } from '../../platform/log';
 import { initialState, type AddAssetState, type AppState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
@@ -14,7 +14,7 @@ import { Palette } from '../../ui/Palette';
 import { loadIconFonts } from '../../test/loadIconFonts';
 import { recordActions } from '../../test/actionRecorder';
 
-jest.mock('../../platform/location');
+jest.mock('../../device/location');
 
 const DISTRICTS = ['-', 'North Central', 'Riverside'];
 

@@ -3,7 +3,7 @@ import { Picker } from '@react-native-picker/picker';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { getForegroundPermissionStatus, readCurrentPosition } from '../../platform/location';
+import { getForegroundPermissionStatus, readCurrentPosition } from '../../device/location';
 import { log } from '../../platform/log';
 import {
   apiCallStarted,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RawAssetRecord } from '../../types/records';
-import { requestCameraPermission, type CameraAccess } from '../../platform/camera';
+import { requestCameraPermission, type CameraAccess } from '../../device/camera';
 import { resetLogSink, setLogSink } from '../../platform/log';
 import { initialState, type AppState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
@@ -13,7 +13,7 @@ import { ASSETS, makeListedAsset } from '../../test/assetFixtures';
 
 // The camera stand-in hands its scan handler to the test, which plays the camera's reports.
 const mockCamera: { onScan?: (text: string) => void; onUnavailable?: () => void } = {};
-jest.mock('../../platform/camera', () => ({
+jest.mock('../../device/camera', () => ({
   QrCameraView: ({
     onScan,
     onUnavailable,

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RawAssetRecord } from '../../types/records';
 import { CREW, signedInState, type RunningServer } from '../../test/devServer';
-import { showAlert } from '../../platform/alerts';
+import { showAlert } from '../../device/alerts';
 import { initialState, type AppState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName, getCurrentTabName } from '../../ui/navigation';
@@ -16,7 +16,7 @@ import { makeListedAsset } from '../../test/assetFixtures';
 // Factories, not automocks: building an automock loads Expo's modules a second time, which puts
 // Expo's own fetch back in place of Node's.
 const mockPush = { status: 'granted', tokenFails: false };
-jest.mock('../../platform/push', () => ({
+jest.mock('../../device/push', () => ({
   isPhysicalDevice: () => true,
   getPermission: jest.fn(async () => ({ status: mockPush.status })),
   requestPermission: jest.fn(async () => ({ status: mockPush.status })),
@@ -26,8 +26,8 @@ jest.mock('../../platform/push', () => ({
   }),
   setUpChannel: jest.fn(async () => undefined),
 }));
-jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/location', () =>
+jest.mock('../../device/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../device/location', () =>
   jest
     .requireActual<typeof import('../../test/fakeLocation')>('../../test/fakeLocation')
     .fakeLocation(53.4861, -2.2392),

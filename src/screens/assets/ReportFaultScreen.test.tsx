@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import * as imagePicker from '../../platform/imagePicker';
+import * as imagePicker from '../../device/imagePicker';
 import { resetLogSink, setLogSink } from '../../platform/log';
-import * as photoFiles from '../../platform/photoFiles';
+import * as photoFiles from '../../device/photoFiles';
 import { initialState, type AppState, type ReportFaultState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName } from '../../ui/navigation';
@@ -11,8 +11,8 @@ import { loadIconFonts } from '../../test/loadIconFonts';
 import { recordActions } from '../../test/actionRecorder';
 import { ASSETS } from '../../test/assetFixtures';
 
-jest.mock('../../platform/imagePicker');
-jest.mock('../../platform/photoFiles');
+jest.mock('../../device/imagePicker');
+jest.mock('../../device/photoFiles');
 
 const picker = jest.mocked(imagePicker);
 

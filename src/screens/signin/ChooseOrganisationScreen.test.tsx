@@ -18,7 +18,7 @@ import { useSwitchNavigation } from '../../ui/navigation/useSwitchNavigation';
 
 const PUSH_TOKEN = 'ExponentPushToken[choose-app-test]';
 
-jest.mock('../../platform/push', () => ({
+jest.mock('../../device/push', () => ({
   isPhysicalDevice: () => true,
   getPermission: async () => ({ status: 'granted' }),
   requestPermission: async () => ({ status: 'granted' }),

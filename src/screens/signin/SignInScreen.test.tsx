@@ -14,7 +14,7 @@ import { DEMO_USERS, loadSettings, startDevServices, type DevServices } from '..
 import { useNodeFetch } from '../../test/nodeFetch';
 import type { AppAccessMap } from '../../types/records';
 import { globalSettings } from '../../platform/config';
-import { configureSignIn, signIn, type SignedInUser } from '../../platform/auth';
+import { configureSignIn, signIn, type SignedInUser } from '../../auth/auth';
 import { setLogSink } from '../../platform/log';
 import { setGlobalSettings } from '../../store/actions';
 import type { AppState } from '../../store/state';
@@ -29,8 +29,8 @@ import {
 } from './lib/signInMessages';
 
 // The sign-in service stays real; single tests replace one answer to decide which reply comes first.
-jest.mock('../../platform/auth', () => {
-  const actual = jest.requireActual<typeof import('../../platform/auth')>('../../platform/auth');
+jest.mock('../../auth/auth', () => {
+  const actual = jest.requireActual<typeof import('../../auth/auth')>('../../auth/auth');
   return { ...actual, signIn: jest.fn(actual.signIn) };
 });
 

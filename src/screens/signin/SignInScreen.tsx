@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isIOS, isWeb } from '../../platform/detection';
-import { signIn, type SignedInUser } from '../../platform/auth';
+import { signIn, type SignedInUser } from '../../auth/auth';
 import { log } from '../../platform/log';
 import { userAppGet, userLoginSuccess } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';

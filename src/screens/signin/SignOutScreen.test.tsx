@@ -5,20 +5,15 @@ import type { Middleware } from 'redux';
 
 import type { TaskRecord } from '../../types/records';
 import { setLogSink } from '../../platform/log';
-import { deletePhoto } from '../../platform/photoFiles';
-import * as secureStore from '../../platform/secureStore';
-import {
-  API_KEY_ENTRY,
-  loadLocalState,
-  LOCAL_STATE_KEY,
-  SAVE_INTERVAL_MS,
-  toSavedRecord,
-} from '../../store/persistence';
+import { deletePhoto } from '../../device/photoFiles';
+import * as secureStore from '../../storage/secureStore';
+import { API_KEY_ENTRY, loadLocalState, LOCAL_STATE_KEY, toSavedRecord } from '../../store/persistence';
+import { SAVE_INTERVAL_MS } from '../../middleware/persistence';
 import { PER_USER_SLICES } from '../../store/rootReducer';
 import { initialRi, initialState, type AppState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 
-jest.mock('../../platform/secureStore', () => {
+jest.mock('../../storage/secureStore', () => {
   const items = new Map<string, string>();
   return {
     getSecret: async (name: string) => items.get(name) ?? null,
@@ -31,8 +26,8 @@ jest.mock('../../platform/secureStore', () => {
   };
 });
 
-jest.mock('../../platform/photoFiles', () => ({
-  ...jest.requireActual<object>('../../platform/photoFiles'),
+jest.mock('../../device/photoFiles', () => ({
+  ...jest.requireActual<object>('../../device/photoFiles'),
   deletePhoto: jest.fn(async () => undefined),
 }));
 

@@ -4,7 +4,7 @@ import type { Middleware } from 'redux';
 import { startDevServer, signedInState, type RunningServer } from '../../test/devServer';
 import { useNodeFetch } from '../../test/nodeFetch';
 import { resetLogSink, setLogSink } from '../../platform/log';
-import * as push from '../../platform/push';
+import * as push from '../../device/push';
 import { timerOneSecUpdate } from '../../store/actions';
 import type { AppState } from '../../store/state';
 import { initialState } from '../../store/state';
@@ -12,7 +12,7 @@ import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName, getCurrentTabName } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 
-jest.mock('../../platform/push');
+jest.mock('../../device/push');
 
 let server: RunningServer;
 let actions: string[];

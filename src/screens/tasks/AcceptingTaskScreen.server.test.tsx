@@ -14,7 +14,7 @@ import { cardName } from '../../test/cardName';
 
 // A factory, not an automock: building an automock loads Expo's modules a second time, which
 // puts Expo's own fetch back in place of Node's.
-jest.mock('../../platform/location', () =>
+jest.mock('../../device/location', () =>
   jest
     .requireActual<typeof import('../../test/fakeLocation')>('../../test/fakeLocation')
     .fakeLocation(53.4861, -2.2392),

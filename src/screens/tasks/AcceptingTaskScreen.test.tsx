@@ -11,7 +11,7 @@ import { recordActions } from '../../test/actionRecorder';
 import { makeTask } from '../../test/taskFactory';
 import { cardName } from '../../test/cardName';
 
-jest.mock('../../platform/location');
+jest.mock('../../device/location');
 
 const OnRouteStandIn = () => <Text>On route stand-in</Text>;
 

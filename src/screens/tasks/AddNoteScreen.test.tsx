@@ -7,9 +7,9 @@ import { TextInput } from 'react-native';
 
 import { startDevServer, type RunningServer } from '../../test/devServer';
 import { useNodeFetch } from '../../test/nodeFetch';
-import * as imagePicker from '../../platform/imagePicker';
+import * as imagePicker from '../../device/imagePicker';
 import { resetLogSink, setLogSink } from '../../platform/log';
-import * as photoFiles from '../../platform/photoFiles';
+import * as photoFiles from '../../device/photoFiles';
 import { initialState, isTaskSelected, type AppState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName } from '../../ui/navigation';
@@ -19,10 +19,10 @@ import { recordActions } from '../../test/actionRecorder';
 import { makeTask } from '../../test/taskFactory';
 import { fetchTaskInProgress, holderState, until, useAppClock } from '../../test/taskRoad';
 
-jest.mock('../../platform/imagePicker');
-jest.mock('../../platform/photoFiles');
-jest.mock('../../platform/fileUpload', () => jest.requireActual('../../test/nodeFileUpload'));
-jest.mock('../../platform/location');
+jest.mock('../../device/imagePicker');
+jest.mock('../../device/photoFiles');
+jest.mock('../../device/fileUpload', () => jest.requireActual('../../test/nodeFileUpload'));
+jest.mock('../../device/location');
 
 const LABEL = 'Add Note:';
 const picker = jest.mocked(imagePicker);

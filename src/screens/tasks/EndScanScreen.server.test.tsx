@@ -12,10 +12,10 @@ import { sendOutboxEntry, startEntry } from '../../middleware/sends';
 import type { TaskRecord } from '../../types/records';
 import { CREW, signedInState, startDevServer, type RunningServer } from '../../test/devServer';
 import { useNodeFetch } from '../../test/nodeFetch';
-import { QrCameraView } from '../../platform/camera';
-import * as imagePicker from '../../platform/imagePicker';
+import { QrCameraView } from '../../device/camera';
+import * as imagePicker from '../../device/imagePicker';
 import { resetLogSink, setLogSink } from '../../platform/log';
-import * as photoFiles from '../../platform/photoFiles';
+import * as photoFiles from '../../device/photoFiles';
 import { taskAccept } from '../../store/actions';
 import { withTimeLeft } from '../../store/slices/timeLeft';
 import {
@@ -32,15 +32,15 @@ import { loadIconFonts } from '../../test/loadIconFonts';
 import { recordActions, type ActionRecorder } from '../../test/actionRecorder';
 import { drawingSettled } from '../../test/drawingSettled';
 
-jest.mock('../../platform/camera', () => ({
+jest.mock('../../device/camera', () => ({
   QrCameraView: jest.fn(() => null),
   requestCameraPermission: jest.fn(() => Promise.resolve('granted')),
 }));
-jest.mock('../../platform/imagePicker');
-jest.mock('../../platform/photoFiles');
-jest.mock('../../platform/fileUpload', () => jest.requireActual('../../test/nodeFileUpload'));
-jest.mock('../../platform/location');
-jest.mock('../../platform/maps');
+jest.mock('../../device/imagePicker');
+jest.mock('../../device/photoFiles');
+jest.mock('../../device/fileUpload', () => jest.requireActual('../../test/nodeFileUpload'));
+jest.mock('../../device/location');
+jest.mock('../../device/maps');
 
 const picker = jest.mocked(imagePicker);
 const files = jest.mocked(photoFiles);

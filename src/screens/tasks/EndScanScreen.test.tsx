@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { QrCameraView, requestCameraPermission } from '../../platform/camera';
+import { QrCameraView, requestCameraPermission } from '../../device/camera';
 import { resetLogSink, setLogSink } from '../../platform/log';
 import { initialState, type TaskSelectedState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
@@ -10,7 +10,7 @@ import { recordActions } from '../../test/actionRecorder';
 import { loadIconFonts } from '../../test/loadIconFonts';
 import { makeTask } from '../../test/taskFactory';
 
-jest.mock('../../platform/camera', () => ({
+jest.mock('../../device/camera', () => ({
   QrCameraView: jest.fn(() => null),
   requestCameraPermission: jest.fn(() => Promise.resolve('granted')),
 }));

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import type { TaskRecord } from '../../types/records';
 import { resetLogSink, setLogSink } from '../../platform/log';
-import { openUrl } from '../../platform/maps';
+import { openUrl } from '../../device/maps';
 import { initialState, type AppState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
 import { getCurrentRouteName } from '../../ui/navigation';
@@ -13,8 +13,8 @@ import { loadIconFonts } from '../../test/loadIconFonts';
 import { recordActions } from '../../test/actionRecorder';
 import { makeAsset, makeTask } from '../../test/taskFactory';
 
-jest.mock('../../platform/maps');
-jest.mock('../../platform/location');
+jest.mock('../../device/maps');
+jest.mock('../../device/location');
 
 type HostNode = ReturnType<typeof screen.getByTestId>;
 const heightOf = (node: HostNode) => StyleSheet.flatten(node.props.style)?.height;

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import * as keyValueStore from '../../platform/keyValueStore';
-import { loadLocalState, LOCAL_STATE_KEY, SAVE_INTERVAL_MS } from '../../store/persistence';
+import * as keyValueStore from '../../storage/keyValueStore';
+import { SAVE_INTERVAL_MS } from '../../middleware/persistence';
+import { loadLocalState, LOCAL_STATE_KEY } from '../../store/persistence';
 import {
   initialRi,
   initialState,
@@ -16,8 +17,8 @@ import { getCurrentRouteName } from '../../ui/navigation';
 import { recordActions } from '../../test/actionRecorder';
 import { setUpPhotoScreenTests } from '../../test/taskRoad';
 
-jest.mock('../../platform/imagePicker');
-jest.mock('../../platform/photoFiles');
+jest.mock('../../device/imagePicker');
+jest.mock('../../device/photoFiles');
 
 const WARNING = 'Please answer all questions';
 const PROBLEM = 'What is the problem?';

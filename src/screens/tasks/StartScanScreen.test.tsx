@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startDevServer, type RunningServer } from '../../test/devServer';
 import { useNodeFetch } from '../../test/nodeFetch';
-import { requestCameraPermission } from '../../platform/camera';
+import { requestCameraPermission } from '../../device/camera';
 import { resetLogSink, setLogSink } from '../../platform/log';
 import { initialState, type AppState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
@@ -16,15 +16,15 @@ import { fetchTaskInProgress, holderState, serverTask, until, useAppClock } from
 /** The camera's detections, fed by the tests: the view hands over the screen's scan handler. */
 const mockCamera: { onScan?: (text: string) => void } = {};
 
-jest.mock('../../platform/camera', () => ({
+jest.mock('../../device/camera', () => ({
   requestCameraPermission: jest.fn(() => Promise.resolve('granted')),
   QrCameraView: ({ onScan }: { onScan: (text: string) => void }) => {
     mockCamera.onScan = onScan;
     return null;
   },
 }));
-jest.mock('../../platform/maps');
-jest.mock('../../platform/location');
+jest.mock('../../device/maps');
+jest.mock('../../device/location');
 
 const ASSET = 'NS-1010';
 

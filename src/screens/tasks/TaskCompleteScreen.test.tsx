@@ -9,8 +9,8 @@ import { Palette } from '../../ui/Palette';
 import { recordActions } from '../../test/actionRecorder';
 import { setUpPhotoScreenTests } from '../../test/taskRoad';
 
-jest.mock('../../platform/imagePicker');
-jest.mock('../../platform/photoFiles');
+jest.mock('../../device/imagePicker');
+jest.mock('../../device/photoFiles');
 
 const WORK = 'What Work was done?';
 const MATERIALS = 'Materials used:';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import * as imagePicker from '../../platform/imagePicker';
+import * as imagePicker from '../../device/imagePicker';
 import { resetLogSink, setLogSink } from '../../platform/log';
 import { initialState, type AppState } from '../../store/state';
 import { renderApp } from '../../test/renderWithStore';
@@ -11,9 +11,9 @@ import { loadIconFonts } from '../../test/loadIconFonts';
 import { recordActions } from '../../test/actionRecorder';
 import { makeAsset, makeTask } from '../../test/taskFactory';
 
-jest.mock('../../platform/imagePicker');
-jest.mock('../../platform/photoFiles');
-jest.mock('../../platform/location');
+jest.mock('../../device/imagePicker');
+jest.mock('../../device/photoFiles');
+jest.mock('../../device/location');
 
 type HostNode = ReturnType<typeof screen.getByTestId>;
 const heightOf = (node: HostNode) => StyleSheet.flatten(node.props.style)?.height;

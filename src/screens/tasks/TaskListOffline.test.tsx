@@ -10,8 +10,8 @@ import { makeAsset, makeTask } from '../../test/taskFactory';
 import { emptyListText, offlineListText, readTimeText } from './lib/listFreshness';
 import { cardName } from '../../test/cardName';
 
-jest.mock('../../platform/location');
-jest.mock('../../platform/maps');
+jest.mock('../../device/location');
+jest.mock('../../device/maps');
 
 const NOW = new Date(2021, 2, 15, 14, 30, 0).getTime();
 const READ = new Date(2021, 2, 15, 14, 5, 0).getTime();

@@ -6,7 +6,7 @@ import { startReplyServer, type ReplyServer } from '../../test/replyServer';
 import { renderApp } from '../../test/renderWithStore';
 import { setUpServerScreenTests } from '../../test/taskRoad';
 
-jest.mock('../../platform/location', () =>
+jest.mock('../../device/location', () =>
   jest
     .requireActual<typeof import('../../test/fakeLocation')>('../../test/fakeLocation')
     .fakeLocation(53.4861, -2.2392),

@@ -9,8 +9,8 @@ import { recordActions } from '../../test/actionRecorder';
 import { makeAsset, makeTask } from '../../test/taskFactory';
 import { cardName } from '../../test/cardName';
 
-jest.mock('../../platform/location');
-jest.mock('../../platform/maps');
+jest.mock('../../device/location');
+jest.mock('../../device/maps');
 
 const NOW = new Date(2021, 2, 15, 12, 0, 0).getTime();
 const HOUR = 3600;

@@ -10,7 +10,7 @@ import { switchTo } from '../../ui/navigation/switchNavigation';
 import type { ScreenMap } from '../../app/navigation/screens';
 import { loadIconFonts } from '../../test/loadIconFonts';
 
-jest.mock('../../platform/location');
+jest.mock('../../device/location');
 
 function standIn(name: string) {
   const StandIn = () => <Text>{`${name} stand-in`}</Text>;

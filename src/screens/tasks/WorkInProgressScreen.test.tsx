@@ -20,8 +20,8 @@ import {
   type Holder,
 } from '../../test/taskRoad';
 
-jest.mock('../../platform/location');
-jest.mock('../../platform/maps');
+jest.mock('../../device/location');
+jest.mock('../../device/maps');
 
 const LABEL = "Reason task can't be completed:";
 

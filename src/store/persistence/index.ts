@@ -1,11 +1,7 @@
 export { loadLocalState } from './loadLocalState';
 export type { LoadOptions } from './loadLocalState';
-export { createPersistMiddleware, NOT_SAVED, persistMiddleware, SAVE_INTERVAL_MS } from './persistMiddleware';
-export type { PersistOptions } from './persistMiddleware';
 export { API_KEY_ENTRY, LOCAL_STATE_KEY, toSavedRecord } from './savedRecord';
 export type { SavedRecord, SavedUser } from './savedRecord';
 export type { SecretStore } from './secretStore';
 export { createStorageAccess } from './storageAccess';
 export type { StorageAccess, TextStore } from './storageAccess';
-export { createReadCacheMiddleware, loadReadCache, readCacheKey, readCacheMiddleware } from './readCache';
-export type { ReadCacheStore } from './readCache';

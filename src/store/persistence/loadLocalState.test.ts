@@ -1,6 +1,6 @@
-import * as keyValueStore from '../../platform/keyValueStore';
+import * as keyValueStore from '../../storage/keyValueStore';
 import { setLogSink, resetLogSink, type LogLevel } from '../../platform/log';
-import { getSecret } from '../../platform/secureStore';
+import { getSecret } from '../../storage/secureStore';
 import { loadLocalState, SIGN_IN_AGAIN } from './loadLocalState';
 import { createAppStore } from '../../app/configureStore';
 import { initialRi, initialState, questionIds } from '../state';
@@ -8,7 +8,7 @@ import { API_KEY_ENTRY, LOCAL_STATE_KEY } from './savedRecord';
 import { SAVED_RECORD_VERSION } from './savedSlices';
 import type { StorageAccess } from './storageAccess';
 
-jest.mock('../../platform/secureStore');
+jest.mock('../../storage/secureStore');
 const mockGetSecret = jest.mocked(getSecret);
 
 let lines: { level: LogLevel; text: string }[];

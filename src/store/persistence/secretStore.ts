@@ -1,4 +1,4 @@
-import * as secureStore from '../../platform/secureStore';
+import * as secureStore from '../../storage/secureStore';
 
 /** Where the API key is kept: the platform's secure credential store. */
 export interface SecretStore {

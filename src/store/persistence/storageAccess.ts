@@ -1,5 +1,5 @@
 // JSON values in the device's key-value store.
-import * as keyValueStore from '../../platform/keyValueStore';
+import * as keyValueStore from '../../storage/keyValueStore';
 
 export interface TextStore {
   getItem(key: string): Promise<string | null>;

@@ -1,4 +1,4 @@
-import type { SignedInUser } from '../../platform/auth';
+import type { SignedInUser } from '../../auth/auth';
 import { ActionTypes as T } from '../actionTypes';
 import {
   initialAcceptTask,

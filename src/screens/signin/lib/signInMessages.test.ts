@@ -1,6 +1,6 @@
 import { HttpStatusError } from '../../../api/http';
 import { BadReplyError } from '../../../api/replies';
-import { SignInUnavailableError, WrongCredentialsError } from '../../../platform/auth';
+import { SignInUnavailableError, WrongCredentialsError } from '../../../auth/auth';
 import {
   accessFailureText,
   CONNECTION_TEXT,

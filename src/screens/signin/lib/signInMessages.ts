@@ -1,7 +1,7 @@
 // The text the login shows for each way a sign-in can fail, so the crew can tell a typing
 // mistake from a dead connection or an account without access.
 import { classifyFailure, isNoSignal, isUnreachable, refusalText } from '../../../api/failure';
-import { SignInUnavailableError, WrongCredentialsError } from '../../../platform/auth';
+import { SignInUnavailableError, WrongCredentialsError } from '../../../auth/auth';
 import type { UserAppOutcome } from '../../../store/actions';
 
 export const WRONG_CREDENTIALS_TEXT = 'Error: wrong username or password';

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { TaskRecord } from '../../../types/records';
-import { openUrl } from '../../../platform/maps';
+import { openUrl } from '../../../device/maps';
 import { Palette } from '../../../ui/Palette';
 import { loadIconFonts } from '../../../test/loadIconFonts';
 import { TaskCard } from './TaskCard';
 import { makeAsset, makeTask } from '../../../test/taskFactory';
 import { cardName } from '../../../test/cardName';
 
-jest.mock('../../../platform/maps');
+jest.mock('../../../device/maps');
 
 const NOW = new Date(2021, 2, 15, 12, 0, 0).getTime();
 const HOUR = 3600;

@@ -6,8 +6,8 @@ import { renderApp } from '../../../test/renderWithStore';
 import { loadIconFonts } from '../../../test/loadIconFonts';
 import { recordActions } from '../../../test/actionRecorder';
 
-jest.mock('../../../platform/location');
-jest.mock('../../../platform/maps');
+jest.mock('../../../device/location');
+jest.mock('../../../device/maps');
 
 const owner = { userId: 'crew@example.com', baseUrl: 'https://north.invalid/' };
 const user: AppState['user'] = {

@@ -1,14 +1,14 @@
 import { configureStore } from '@reduxjs/toolkit';
 
-import { startEntry } from '../../middleware/sends';
+import { startEntry } from '../sends';
 import { makeTask } from '../../test/taskFactory';
 import { memoryPersistence } from '../../test/memoryPersistence';
-import * as act from '../actions';
-import { stateChecks } from '../stateChecks';
-import { rootReducer } from '../rootReducer';
-import { initialRi, initialState, type AppState } from '../state';
+import * as act from '../../store/actions';
+import { stateChecks } from '../../store/stateChecks';
+import { rootReducer } from '../../store/rootReducer';
+import { initialRi, initialState, type AppState } from '../../store/state';
 import { createPersistMiddleware } from './persistMiddleware';
-import { loadLocalState } from './loadLocalState';
+import { loadLocalState } from '../../store/persistence/loadLocalState';
 import { createReadCacheMiddleware, loadReadCache, readCacheKey, type ReadCacheStore } from './readCache';
 
 const crew = { userId: 'crew@example.com', baseUrl: 'https://north.invalid/', apiKey: 'k'.repeat(40) };

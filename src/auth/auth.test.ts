@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { DEMO_USERS, loadSettings, startDevServices, type DevServices } from '../../server/src';
 import { useNodeFetch } from '../test/nodeFetch';
-import type { SignInSettings } from './config';
+import type { SignInSettings } from '../platform/config';
 import { configureSignIn, signIn, SignInUnavailableError, WrongCredentialsError } from './auth';
 import { closedPortUrl } from '../test/closedPort';
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { CameraAccess, QrCameraViewProps } from './cameraTypes';
 
-import { log } from './log';
+import { log } from '../platform/log';
 
 export type { CameraAccess, QrCameraViewProps } from './cameraTypes';
 

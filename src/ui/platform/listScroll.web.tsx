@@ -3,14 +3,13 @@
 // at every frame of a scroll, for a list that needs none of it. The list's scrolling is heard
 // before them instead and goes no further, unless a finger is on the screen: a touch that
 // scrolls must still reach the touch tracking, which then cancels the press it began.
-import { useEffect, type RefObject } from 'react';
-import type { ScrollView } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ScrollView } from 'react-native';
 
-import type { ListScrollProps } from './listScroll';
+import type { ListScrollViewProps } from './listScroll';
 
-export type { ListScrollProps } from './listScroll';
+export type { ListScrollViewProps } from './listScroll';
 
-const NO_PROPS: ListScrollProps = {};
 const LISTENING = { capture: true, passive: true } as const;
 const TOUCHES = ['touchstart', 'touchend', 'touchcancel'] as const;
 
@@ -39,13 +38,11 @@ export function watchScroll(
   };
 }
 
-export function useListScroll(
-  ref: RefObject<ScrollView | null>,
-  onOffset: (offset: number) => void,
-): ListScrollProps {
+export function ListScrollView({ onOffset, ...view }: ListScrollViewProps) {
+  const ref = useRef<ScrollView>(null);
   useEffect(() => {
     const node = ref.current?.getScrollableNode() as HTMLElement | null | undefined;
     return node ? watchScroll(node, onOffset) : undefined;
-  }, [ref, onOffset]);
-  return NO_PROPS;
+  }, [onOffset]);
+  return <ScrollView ref={ref} {...view} />;
 }

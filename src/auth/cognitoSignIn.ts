@@ -8,7 +8,7 @@ import {
   type ICognitoStorage,
 } from 'amazon-cognito-identity-js';
 
-import type { SignInSettings } from './config';
+import type { SignInSettings } from '../platform/config';
 import { SignInUnavailableError, WrongCredentialsError } from './signInErrors';
 
 // Tokens live only as long as one sign-in: the app never uses them after reading the user's

@@ -3,7 +3,7 @@
 import { Linking } from 'react-native';
 
 // The map application follows the platform; kept here so that a stand-in for the maps stands in for both.
-export { isIOS } from './detection';
+export { isIOS } from '../platform/detection';
 
 /** Asks the platform to open the URL; fails when it refuses. */
 export async function openUrl(url: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { log } from './log';
+import { log } from '../platform/log';
 
 /**
  * Fetches the camera's code (the chunk that the scan views load on demand) ahead of the first

@@ -4,7 +4,7 @@ import { Camera, CameraView } from 'expo-camera';
 import { StyleSheet } from 'react-native';
 
 import type { CameraAccess, QrCameraViewProps } from './cameraTypes';
-import { log } from './log';
+import { log } from '../platform/log';
 import { prepareQrReader } from './zxingSetup';
 
 prepareQrReader();

@@ -1,10 +1,10 @@
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { thunk } from 'redux-thunk';
 
-import { onAppBackground } from '../../platform/appLifecycle';
-import * as keyValueStore from '../../platform/keyValueStore';
+import { onAppBackground } from '../../device/appLifecycle';
+import * as keyValueStore from '../../storage/keyValueStore';
 import { setLogSink, resetLogSink } from '../../platform/log';
-import { deleteSecret, getSecret, setSecret } from '../../platform/secureStore';
+import { deleteSecret, getSecret, setSecret } from '../../storage/secureStore';
 import {
   assetListGet,
   assetSend,
@@ -25,18 +25,19 @@ import {
   userLoginSuccess,
   userLogoutSuccess,
   type AppAction,
-} from '../actions';
-import { ActionTypes } from '../actionTypes';
+} from '../../store/actions';
+import { ActionTypes } from '../../store/actionTypes';
 import { createAppStore } from '../../app/configureStore';
-import { rootReducer } from '../rootReducer';
-import { initialGlobalSettings, initialRi, initialState, type AppState } from '../state';
+import { rootReducer } from '../../store/rootReducer';
+import { initialGlobalSettings, initialRi, initialState, type AppState } from '../../store/state';
 import { task } from '../../test/storeFixtures';
-import { createPersistMiddleware, loadLocalState, NOT_SAVED } from './index';
-import { API_KEY_ENTRY, LOCAL_STATE_KEY } from './savedRecord';
-import { createStorageAccess } from './storageAccess';
+import { loadLocalState } from '../../store/persistence/index';
+import { createPersistMiddleware, NOT_SAVED } from './index';
+import { API_KEY_ENTRY, LOCAL_STATE_KEY } from '../../store/persistence/savedRecord';
+import { createStorageAccess } from '../../store/persistence/storageAccess';
 
-jest.mock('../../platform/secureStore');
-jest.mock('../../platform/appLifecycle');
+jest.mock('../../storage/secureStore');
+jest.mock('../../device/appLifecycle');
 
 const keychain = new Map<string, string>();
 let goToBackground: () => void;

@@ -4,20 +4,20 @@
 // the forms' saving does not grow with the list; read once at start-up; cleared at logout.
 import { isAction, type Middleware } from 'redux';
 
-import * as platformStore from '../../platform/readCacheStore';
+import * as platformStore from '../../storage/readCacheStore';
 import { log } from '../../platform/log';
-import type { AppAction } from '../actions';
-import { ActionTypes as T } from '../actionTypes';
-import { bySiteRef } from '../slices/assetList';
-import { loaded } from '../slices/taskList';
+import type { AppAction } from '../../store/actions';
+import { ActionTypes as T } from '../../store/actionTypes';
+import { bySiteRef } from '../../store/slices/assetList';
+import { loaded } from '../../store/slices/taskList';
 import { FAILED, type Check } from '../../util/recordCheck';
-import type { AppState, ReadCacheState, UserState } from '../state';
+import type { AppState, ReadCacheState, UserState } from '../../store/state';
 import {
   cachedAssetsSchema,
   cachedInProgressSchema,
   cachedTasksSchema,
   READ_CACHE_VERSION,
-} from './readCacheSchema';
+} from '../../store/persistence/readCacheSchema';
 
 export interface ReadCacheStore {
   getItem(key: string): Promise<string | null>;

@@ -1,4 +1,4 @@
-import type { SignInSettings } from './config';
+import type { SignInSettings } from '../platform/config';
 import { SignInUnavailableError, WrongCredentialsError } from './signInErrors';
 
 export { SignInUnavailableError, WrongCredentialsError } from './signInErrors';

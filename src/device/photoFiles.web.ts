@@ -2,7 +2,7 @@
 // page, so the picture of an unfinished form is kept in IndexedDB under its file name; that name
 // is the picture reference. Beside it lies its preview, under the same name with a prefix.
 import { encodePhoto } from './photoEncoding.web';
-import { keyValueDatabase } from './indexedDb.web';
+import { keyValueDatabase } from '../storage/indexedDb.web';
 
 const DB_NAME = 'photos';
 const STORE = 'photos';

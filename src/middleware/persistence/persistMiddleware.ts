@@ -1,12 +1,12 @@
 import { isAction, type Middleware } from 'redux';
 
-import { onAppBackground } from '../../platform/appLifecycle';
+import { onAppBackground } from '../../device/appLifecycle';
 import { log } from '../../platform/log';
-import { ActionTypes, type ActionType } from '../actionTypes';
-import type { AppState } from '../state';
-import { API_KEY_ENTRY, LOCAL_STATE_KEY, toSavedRecord } from './savedRecord';
-import { platformSecrets, type SecretStore } from './secretStore';
-import { createStorageAccess, type StorageAccess } from './storageAccess';
+import { ActionTypes, type ActionType } from '../../store/actionTypes';
+import type { AppState } from '../../store/state';
+import { API_KEY_ENTRY, LOCAL_STATE_KEY, toSavedRecord } from '../../store/persistence/savedRecord';
+import { platformSecrets, type SecretStore } from '../../store/persistence/secretStore';
+import { createStorageAccess, type StorageAccess } from '../../store/persistence/storageAccess';
 import { throttleLatest } from './throttle';
 
 /** Actions that change nothing that is saved; they come often, so they do not even reach the throttle. */

@@ -1,7 +1,7 @@
 // Browsers without a built-in barcode detector read codes with a WebAssembly reader. Left to
 // itself it downloads that from a public CDN, which fails offline and behind firewalls, so it
 // is pointed at the copy the web build serves from its own origin.
-import { log } from './log';
+import { log } from '../platform/log';
 
 export const ZXING_WASM_PATH = '/zxing_reader.wasm';
 
