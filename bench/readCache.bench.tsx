@@ -7,7 +7,6 @@ import { configureStore } from '@reduxjs/toolkit';
 import { setLogSink } from '../src/platform/log';
 import * as readCacheStore from '../src/platform/readCacheStore';
 import * as actions from '../src/store/actions';
-import { ActionTypes } from '../src/store/actionTypes';
 import { loadLocalState } from '../src/store/persistence/loadLocalState';
 import { createPersistMiddleware } from '../src/store/persistence/persistMiddleware';
 import { loadReadCache, readCacheKey } from '../src/store/persistence/readCache';
@@ -37,7 +36,7 @@ async function startUp(cached: boolean): Promise<number> {
   const saved = await loadLocalState({ secrets: benchSecrets });
   const view = renderApp({ ...saved, user: benchUser, ...(await loadReadCache(benchUser)) }, 'HomeStack');
   // Without cache the first card comes with the list's reply.
-  if (!cached) act(() => void view.store.dispatch({ type: ActionTypes.TASK_LIST_LOAD, payload: tasks }));
+  if (!cached) act(() => void view.store.dispatch({ type: 'TASK_LIST_LOAD', payload: tasks }));
   screen.getAllByLabelText(firstCard);
   const spent = Number(process.hrtime.bigint() - start);
   view.unmount();

@@ -2,7 +2,7 @@
 import { combineReducers } from '@reduxjs/toolkit';
 
 import type { AppAction } from './actions';
-import { ActionTypes as T } from './actionTypes';
+import * as act from './actions';
 import { assetList } from './slices/assetList';
 import { outbox } from './slices/outbox';
 import { formRounds } from './slices/formRounds';
@@ -77,6 +77,7 @@ const sliceReducers: (state: AppState | undefined, action: AppAction) => AppStat
 });
 
 export function rootReducer(state: AppState | undefined, action: AppAction): AppState {
-  const from = state !== undefined && action.type === T.USER_LOGOUT_SUCCESS ? withoutUserData(state) : state;
+  const from =
+    state !== undefined && action.type === act.userLogoutSuccess.type ? withoutUserData(state) : state;
   return sliceReducers(from, action);
 }

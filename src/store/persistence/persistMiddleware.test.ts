@@ -26,7 +26,6 @@ import {
   userLogoutSuccess,
   type AppAction,
 } from '../actions';
-import { ActionTypes } from '../actionTypes';
 import { createAppStore } from '../../app/configureStore';
 import { rootReducer } from '../rootReducer';
 import { initialGlobalSettings, initialRi, initialState, type AppState } from '../state';
@@ -169,9 +168,9 @@ describe('which actions save', () => {
     timerOneSecUpdate(),
     timerTenSecUpdate(),
     assetListGet(),
-    { type: ActionTypes.ASSET_LIST_LOAD, payload: [] },
+    { type: 'ASSET_LIST_LOAD', payload: [] },
     taskListGet(),
-    { type: ActionTypes.TASK_LIST_LOAD, payload: [] },
+    { type: 'TASK_LIST_LOAD', payload: [] },
     showNotification('Saved', 'Task Completed and saved', 'success'),
     clearNotification(),
     currentLocationUpdate({ latitude: 53.35, longitude: -6.26 }),
@@ -395,11 +394,11 @@ describe('a restart', () => {
       userLoginSuccess('crew@example.com', { username: 'crew@example.com', attributes: {} }),
       access,
       taskSelect(task()),
-      { type: ActionTypes.ASSET_QR_UPDATE, payload: 'QR-77' },
+      { type: 'ASSET_QR_UPDATE', payload: 'QR-77' },
       rfUpdateText('Pole down'),
-      { type: ActionTypes.CTASK_UPDATE_WORKDONE, payload: 'Relamped' },
-      { type: ActionTypes.RI_FAIL, id: 'q9_door' },
-      { type: ActionTypes.NEW_NOTE_TEXT_UPDATE, payload: 'not saved' },
+      { type: 'CTASK_UPDATE_WORKDONE', payload: 'Relamped' },
+      { type: 'RI_FAIL', id: 'q9_door' },
+      { type: 'NEW_NOTE_TEXT_UPDATE', payload: 'not saved' },
     ];
     for (const step of steps) first.store.dispatch(step);
     jest.advanceTimersByTime(2000);

@@ -1,29 +1,63 @@
 // The two forms of the side flows: a fault report and a new asset.
 import { createReducer } from '@reduxjs/toolkit';
 
-import { ActionTypes as T } from '../actionTypes';
-import { initialAddAsset, initialReportFault, type AddAssetState, type ReportFaultState } from '../state';
+import { bareAction, fieldsAction, payloadAction } from '../actionCreators';
+import {
+  initialAddAsset,
+  initialReportFault,
+  type AddAssetState,
+  type Picture,
+  type ReportFaultState,
+} from '../state';
 import { on } from './caseReducers';
 
+// ---- fault report ----
+
+export const rfReset = bareAction('RF_RESET');
+/** Sends the fault report as the form holds it. */
+export const rfSend = bareAction('RF_SEND');
+export const rfSent = bareAction('RF_SENT');
+/** Without an asset identifier the action carries no payload, which clears the choice. */
+export const rfUpdateAsset = fieldsAction('RF_ASSET_UPDATE', (assetId?: string): { payload?: string } =>
+  assetId === undefined ? {} : { payload: assetId },
+);
+export const rfUpdateText = payloadAction('RF_TEXT_UPDATE', (text: string) => text);
+export const rfUpdateImg = payloadAction('RF_IMG_UPDATE', (picture: Picture) => picture);
+export const rfSetNotifyMe = payloadAction('RF_SET_NOTIFY_ME', (notifyme: boolean) => notifyme);
+
 export const reportFault = createReducer<ReportFaultState>(initialReportFault, (builder) => {
-  on(builder, [T.RF_RESET, T.RF_SENT], () => initialReportFault);
-  on(builder, T.RF_ASSET_UPDATE, (state, action) => {
+  on(builder, [rfReset, rfSent], () => initialReportFault);
+  on(builder, rfUpdateAsset, (state, action) => {
     if (action.payload !== undefined) return { ...state, assetId: action.payload };
     // No asset: the field goes altogether rather than holding an undefined value.
     const { assetId: _assetId, ...rest } = state;
     return rest;
   });
-  on(builder, T.RF_TEXT_UPDATE, (state, action) => ({ ...state, faultText: action.payload }));
-  on(builder, T.RF_IMG_UPDATE, (state, action) => ({ ...state, img: action.payload }));
-  on(builder, T.RF_SET_NOTIFY_ME, (state, action) => ({ ...state, notifyme: action.payload }));
+  on(builder, rfUpdateText, (state, action) => ({ ...state, faultText: action.payload }));
+  on(builder, rfUpdateImg, (state, action) => ({ ...state, img: action.payload }));
+  on(builder, rfSetNotifyMe, (state, action) => ({ ...state, notifyme: action.payload }));
 });
 
+// ---- new asset ----
+
+export const assetReset = bareAction('ASSET_RESET');
+/** Sends the new asset as the form holds it. */
+export const assetSend = bareAction('ASSET_SEND');
+export const assetUpdateQR = payloadAction('ASSET_QR_UPDATE', (qrText: string) => qrText);
+export const assetUpdateRef = payloadAction('ASSET_REF_UPDATE', (district: string) => district);
+export const assetUpdateLoc = payloadAction('ASSET_LOC_UPDATE', (locationName: string) => locationName);
+/** The position read by the screen, in degrees. */
+export const assetUpdateGps = payloadAction(
+  'ASSET_GPS_UPDATE',
+  (reading: { lat: number; long: number }) => reading,
+);
+
 export const addAsset = createReducer<AddAssetState>(initialAddAsset, (builder) => {
-  on(builder, T.ASSET_RESET, () => initialAddAsset);
-  on(builder, T.ASSET_QR_UPDATE, (state, action) => ({ ...state, assetId: action.payload }));
-  on(builder, T.ASSET_REF_UPDATE, (state, action) => ({ ...state, district: action.payload }));
-  on(builder, T.ASSET_LOC_UPDATE, (state, action) => ({ ...state, site_address: action.payload }));
-  on(builder, T.ASSET_GPS_UPDATE, (state, action) => ({
+  on(builder, assetReset, () => initialAddAsset);
+  on(builder, assetUpdateQR, (state, action) => ({ ...state, assetId: action.payload }));
+  on(builder, assetUpdateRef, (state, action) => ({ ...state, district: action.payload }));
+  on(builder, assetUpdateLoc, (state, action) => ({ ...state, site_address: action.payload }));
+  on(builder, assetUpdateGps, (state, action) => ({
     ...state,
     latitude: action.payload.lat,
     longitude: action.payload.long,
