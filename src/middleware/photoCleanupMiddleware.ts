@@ -14,7 +14,7 @@ import { questionIds, type AppState, type Picture } from '../store/state';
 /** The pictures each send takes with it, read just after the reducers have seen it. */
 function sentPictures(state: AppState, action: AppAction): Picture[] {
   switch (action.type) {
-    case act.rfSend.type:
+    case act.faultReportSend.type:
       return [state.reportFault.img];
     case act.newNoteSend.type:
       return [action.payload.img ?? ''];

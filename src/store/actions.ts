@@ -19,21 +19,21 @@ import type * as taskList from './slices/taskList';
 import type * as taskSelected from './slices/taskSelected';
 import type * as timers from './slices/timers';
 import type * as user from './slices/user';
-import { ctask_reset } from './slices/taskForms';
-import { raReset, riReset } from './slices/inspection';
+import { completionFormReset } from './slices/taskForms';
+import { riskAssessmentReset, inspectionReset } from './slices/inspection';
 import type { AppState } from './state';
 
 export { assetListGet, assetListLoad } from './slices/assetList';
 export { setGlobalSettings } from './slices/globalSettings';
 export {
-  raReset,
-  raUpdateRisk,
-  riFail,
-  riPass,
-  riReset,
-  riUpdate,
-  riUpdateImg,
-  riUpdateNote,
+  riskAssessmentReset,
+  riskAssessmentUpdate,
+  inspectionFail,
+  inspectionPass,
+  inspectionReset,
+  inspectionUpdate,
+  inspectionUpdatePicture,
+  inspectionUpdateNote,
 } from './slices/inspection';
 export {
   outboxAdd,
@@ -49,16 +49,16 @@ export {
   assetReset,
   assetSend,
   assetUpdateGps,
-  assetUpdateLoc,
+  assetUpdateLocation,
   assetUpdateQR,
-  assetUpdateRef,
-  rfReset,
-  rfSend,
-  rfSent,
-  rfSetNotifyMe,
-  rfUpdateAsset,
-  rfUpdateImg,
-  rfUpdateText,
+  assetUpdateDistrict,
+  faultReportReset,
+  faultReportSend,
+  faultReportSent,
+  faultReportSetNotifyMe,
+  faultReportUpdateAsset,
+  faultReportUpdatePicture,
+  faultReportUpdateText,
 } from './slices/siteForms';
 export {
   acceptFailed,
@@ -80,24 +80,24 @@ export {
   taskAccept,
 } from './slices/status';
 export {
-  ctask_init,
-  ctask_reset,
-  ctask_tc_update_img,
-  ctask_update_materials,
-  ctask_update_work,
-  newNoteAddImg,
+  completionFormInit,
+  completionFormReset,
+  completionFormUpdatePicture,
+  completionFormUpdateMaterials,
+  completionFormUpdateWorkDone,
+  newNoteAddPicture,
   newNoteReset,
   newNoteSend,
   newNoteUpdate,
-  wipCancelAccept,
-  wipPost,
-  wipPostFailed,
-  wipPostOk,
-  wipReset,
-  wipSetPath,
-  wipUpdateReason,
+  workInProgressCancelAccept,
+  workInProgressPost,
+  workInProgressPostFailed,
+  workInProgressPostOk,
+  workInProgressReset,
+  workInProgressSetPath,
+  workInProgressUpdateReason,
 } from './slices/taskForms';
-export { taskListDrop, taskListGet, taskListLoad, taskReset } from './slices/taskList';
+export { taskListDrop, taskListGet, taskListLoad, taskListReset } from './slices/taskList';
 export { taskCompleteSend, taskGet, taskSelect, taskStartSend, taskUpdate } from './slices/taskSelected';
 export { timerOneSecUpdate, timerTenSecUpdate } from './slices/timers';
 export {
@@ -105,7 +105,7 @@ export {
   getAndRegisterPushNotificationToken,
   userAccess,
   userAppGet,
-  userAppIntitialState,
+  userAppInitialState,
   userAppLoad,
   userReset,
 } from './slices/user';
@@ -166,7 +166,7 @@ export type AppDispatch = ((action: ActionOf<'USER_APP'>) => Promise<UserAppOutc
  * Each reset runs through the whole chain before the next is dispatched.
  */
 export const inputsReset = (): AppThunk => (dispatch) => {
-  dispatch(raReset());
-  dispatch(ctask_reset());
-  dispatch(riReset());
+  dispatch(riskAssessmentReset());
+  dispatch(completionFormReset());
+  dispatch(inspectionReset());
 };

@@ -88,7 +88,7 @@ export const access: Effects = (action, context) => {
     case act.userAppGet.type:
       return organisations(action, context);
     case act.userLogoutSuccess.type:
-      context.dispatch(act.userAppIntitialState());
+      context.dispatch(act.userAppInitialState());
       return undefined;
     case act.checkTaskInProgress.type:
       return taskInProgress(context);

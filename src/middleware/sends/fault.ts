@@ -30,7 +30,7 @@ export function faultEntry(state: AppState, stamp: EntryStamp = newStamp()): Ent
 }
 
 export const fault: SendKind<'fault'> = {
-  requestedBy: act.rfSend.type,
+  requestedBy: act.faultReportSend.type,
   build: (state, _action, stamp) => faultEntry(state, stamp),
   request: (send, service, uploaded, pushToken) => ({
     request: reportFaultRequest(service, {
@@ -46,13 +46,13 @@ export const fault: SendKind<'fault'> = {
     const form = getState().reportFault;
     // A form still showing what just went through is done with.
     const sameForm = form.assetId === entry.values.assetId && form.faultText === entry.values.faultText;
-    if (first || sameForm) dispatch(act.rfSent());
+    if (first || sameForm) dispatch(act.faultReportSent());
     if (first) dispatch(act.apiCallSuccess());
     banner(notificationsUnavailable ? banners.reportSentWithoutNotifications : banners.reportSent);
     dispatch(act.taskListGet());
   },
   keptForLater(failure, { dispatch, banner }) {
-    dispatch(act.rfSent());
+    dispatch(act.faultReportSent());
     dispatch(act.apiCallSuccess());
     banner(failureBanner(banners.reportFailed, failure));
   },

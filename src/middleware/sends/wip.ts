@@ -33,7 +33,7 @@ export function wipEntry(
 }
 
 export const wip: SendKind<'wip'> = {
-  requestedBy: act.wipPost.type,
+  requestedBy: act.workInProgressPost.type,
   build(state, action, stamp) {
     if (action.type !== 'WIP_POST') throw new TypeError(`work in progress is not sent by ${action.type}`);
     return wipEntry(state, action.payload, stamp);
@@ -50,16 +50,16 @@ export const wip: SendKind<'wip'> = {
   },
   succeeded(_entry, _reply, { dispatch, first }) {
     if (!first) return;
-    dispatch(act.wipPostOk());
+    dispatch(act.workInProgressPostOk());
     dispatch(act.apiCallSuccess());
   },
   keptForLater(failure, { dispatch, banner }) {
-    dispatch(act.wipPostOk());
+    dispatch(act.workInProgressPostOk());
     dispatch(act.apiCallSuccess());
     banner(failureBanner(banners.serverError, failure));
   },
   failedFirst(failure, { dispatch, banner }) {
-    dispatch(act.wipPostFailed());
+    dispatch(act.workInProgressPostFailed());
     dispatch(act.apiCallFailed());
     banner(failureBanner(banners.serverError, failure));
   },

@@ -24,7 +24,7 @@ export const NOT_SAVED: ReadonlySet<string> = new Set<AppAction['type']>([
   act.currentLocationUpdate.type,
   act.locationRefused.type,
   act.screenFocused.type,
-  act.rfSend.type,
+  act.faultReportSend.type,
   act.assetSend.type,
 ]);
 

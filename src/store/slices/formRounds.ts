@@ -6,22 +6,22 @@ import type { Action } from '@reduxjs/toolkit';
 import type { ActionCreatorOf } from '../actionCreators';
 import { initialFormRounds, type FormRoundsState, type PictureFormName } from '../state';
 import { on } from './caseReducers';
-import { riReset } from './inspection';
+import { inspectionReset } from './inspection';
 import { userLogoutSuccess } from './session';
-import { rfReset, rfSend, rfSent } from './siteForms';
-import { ctask_init, ctask_reset, newNoteReset, newNoteSend } from './taskForms';
+import { faultReportReset, faultReportSend, faultReportSent } from './siteForms';
+import { completionFormInit, completionFormReset, newNoteReset, newNoteSend } from './taskForms';
 import { taskCompleteSend } from './taskSelected';
 
 // A form counts as sent once its send has read it: a picture that arrives later would not go
 // with it. A logout ends the rounds of every form.
 const endsRound: readonly [ActionCreatorOf<Action<string>>, readonly PictureFormName[]][] = [
-  [rfSend, ['reportFault']],
-  [rfSent, ['reportFault']],
-  [rfReset, ['reportFault']],
+  [faultReportSend, ['reportFault']],
+  [faultReportSent, ['reportFault']],
+  [faultReportReset, ['reportFault']],
   [taskCompleteSend, ['taskComplete', 'inspection']],
-  [ctask_reset, ['taskComplete']],
-  [ctask_init, ['taskComplete']],
-  [riReset, ['inspection']],
+  [completionFormReset, ['taskComplete']],
+  [completionFormInit, ['taskComplete']],
+  [inspectionReset, ['inspection']],
   [newNoteSend, ['note']],
   [newNoteReset, ['note']],
   [userLogoutSuccess, ['reportFault', 'taskComplete', 'note', 'inspection']],

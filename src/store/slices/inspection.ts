@@ -16,12 +16,12 @@ import { on } from './caseReducers';
 
 // ---- risk assessment ----
 
-export const raReset = bareAction('RA_RESET');
-export const raUpdateRisk = payloadAction('RA_UPDATE_RISK', (complete: boolean) => complete);
+export const riskAssessmentReset = bareAction('RA_RESET');
+export const riskAssessmentUpdate = payloadAction('RA_UPDATE_RISK', (complete: boolean) => complete);
 
 export const ra = createReducer<RaState>(initialRa, (builder) => {
-  on(builder, raReset, () => initialRa);
-  on(builder, raUpdateRisk, (state, action) => {
+  on(builder, riskAssessmentReset, () => initialRa);
+  on(builder, riskAssessmentUpdate, (state, action) => {
     log.debug('action.payload, ', action.payload);
     return { ...state, complete: action.payload };
   });
@@ -31,18 +31,21 @@ export const ra = createReducer<RaState>(initialRa, (builder) => {
 
 type Question = Pick<InspectionQuestion, 'id'>;
 
-export const riReset = bareAction('RI_RESET');
-export const riPass = fieldsAction('RI_PASS', (question: Question) => ({ id: question.id }));
-export const riFail = fieldsAction('RI_FAIL', (question: Question) => ({ id: question.id }));
-export const riUpdateNote = fieldsAction('RI_UPDATE_NOTE', (question: Question, note: string) => ({
+export const inspectionReset = bareAction('RI_RESET');
+export const inspectionPass = fieldsAction('RI_PASS', (question: Question) => ({ id: question.id }));
+export const inspectionFail = fieldsAction('RI_FAIL', (question: Question) => ({ id: question.id }));
+export const inspectionUpdateNote = fieldsAction('RI_UPDATE_NOTE', (question: Question, note: string) => ({
   id: question.id,
   payload: note,
 }));
-export const riUpdateImg = fieldsAction('RI_UPDATE_IMG', (question: Question, picture: Picture) => {
-  log.debug(question.id, picture);
-  return { id: question.id, payload: picture };
-});
-export const riUpdate = fieldsAction('RI_UPDATE', (question: InspectionQuestion) => ({
+export const inspectionUpdatePicture = fieldsAction(
+  'RI_UPDATE_IMG',
+  (question: Question, picture: Picture) => {
+    log.debug(question.id, picture);
+    return { id: question.id, payload: picture };
+  },
+);
+export const inspectionUpdate = fieldsAction('RI_UPDATE', (question: InspectionQuestion) => ({
   id: question.id,
   payload: question,
 }));
@@ -57,14 +60,20 @@ function withQuestion(
 }
 
 export const ri = createReducer<RiState>(initialRi, (builder) => {
-  on(builder, riReset, () => initialRi);
-  on(builder, riPass, (state, action) => withQuestion(state, action.id, (q) => ({ ...q, status: true })));
-  on(builder, riFail, (state, action) => withQuestion(state, action.id, (q) => ({ ...q, status: false })));
-  on(builder, riUpdateNote, (state, action) =>
+  on(builder, inspectionReset, () => initialRi);
+  on(builder, inspectionPass, (state, action) =>
+    withQuestion(state, action.id, (q) => ({ ...q, status: true })),
+  );
+  on(builder, inspectionFail, (state, action) =>
+    withQuestion(state, action.id, (q) => ({ ...q, status: false })),
+  );
+  on(builder, inspectionUpdateNote, (state, action) =>
     withQuestion(state, action.id, (q) => ({ ...q, note: action.payload })),
   );
-  on(builder, riUpdateImg, (state, action) =>
+  on(builder, inspectionUpdatePicture, (state, action) =>
     withQuestion(state, action.id, (q) => ({ ...q, img: action.payload })),
   );
-  on(builder, riUpdate, (state, action) => withQuestion(state, action.id, () => ({ ...action.payload })));
+  on(builder, inspectionUpdate, (state, action) =>
+    withQuestion(state, action.id, () => ({ ...action.payload })),
+  );
 });

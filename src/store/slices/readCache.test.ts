@@ -62,7 +62,11 @@ describe('the task under way, against the service', () => {
     ],
     [
       'parked',
-      [act.taskSelect(task(7, 'Created')), act.taskStartSend(true), act.wipPost(7, 'QR-1', 'part')],
+      [
+        act.taskSelect(task(7, 'Created')),
+        act.taskStartSend(true),
+        act.workInProgressPost(7, 'QR-1', 'part'),
+      ],
       undefined,
     ],
     [

@@ -14,7 +14,7 @@ import {
 } from '../state';
 import { assetListLoad } from './assetList';
 import { acceptOK, checkTaskInProgress, failedTaskInProgress, loadedTaskInProgress } from './status';
-import { wipPost } from './taskForms';
+import { workInProgressPost } from './taskForms';
 import { taskListLoad } from './taskList';
 import { taskCompleteSend, taskSelect, taskStartSend, taskUpdate } from './taskSelected';
 
@@ -96,7 +96,7 @@ export function readCache(state: ReadCacheState = initialReadCache, action: Unkn
   if (taskCompleteSend.match(action)) {
     return state.selected ? withoutInProgress(state, state.selected.taskId) : state;
   }
-  if (wipPost.match(action)) return withoutInProgress(state, action.payload.taskId);
+  if (workInProgressPost.match(action)) return withoutInProgress(state, action.payload.taskId);
   if (checkTaskInProgress.match(action)) return { ...state, check: {} };
   if (loadedTaskInProgress.match(action)) return state.check ? checked(state, state.check.found) : state;
   if (failedTaskInProgress.match(action)) {

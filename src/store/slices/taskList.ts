@@ -12,7 +12,7 @@ export const taskListGet = fieldsAction('TASK_LIST_GET', (userAsked = false): { 
   userAsked ? { userAsked: true } : {},
 );
 export const taskListLoad = payloadAction('TASK_LIST_LOAD', (tasks: ProcessedTaskRecord[]) => tasks);
-export const taskReset = bareAction('TASK_LIST_RESET');
+export const taskListReset = bareAction('TASK_LIST_RESET');
 /** A task the service has just closed leaves the list at once, before the next list arrives. */
 export const taskListDrop = payloadAction('TASK_LIST_DROP', (taskId: Identifier) => taskId);
 
@@ -46,7 +46,7 @@ export function taskList(state: TaskListState = initialTaskList, action: Unknown
   // Every timed task moves by the same amount, so the order is kept as it is.
   if (timerTenSecUpdate.match(action)) return ticked(state, new Date());
   if (taskListLoad.match(action)) return loaded(action.payload, new Date());
-  if (taskReset.match(action)) return initialTaskList;
+  if (taskListReset.match(action)) return initialTaskList;
   if (taskListDrop.match(action)) {
     const taskId = String(action.payload);
     return state.some((task) => String(task.taskId) === taskId)

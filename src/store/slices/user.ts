@@ -30,7 +30,7 @@ export const userAccess = payloadAction(
 );
 /** The organisation (by name) refused the user's key, and the access service had no other. */
 export const accessRefused = payloadAction('ACCESS_REFUSED', (organisation: string) => organisation);
-export const userAppIntitialState = bareAction('USER_APP_INITIAL_STATE');
+export const userAppInitialState = bareAction('USER_APP_INITIAL_STATE');
 export const userReset = bareAction('USER_RESET');
 /** Registers the device's push token under the user name. */
 export const getAndRegisterPushNotificationToken = payloadAction(
@@ -54,7 +54,7 @@ export const user = createReducer<UserState>(initialUser, (builder) => {
     const { apiKey: _apiKey, ...kept } = state;
     return { ...kept, accessRefused: action.payload };
   });
-  on(builder, userAppIntitialState, (state) => {
+  on(builder, userAppInitialState, (state) => {
     // The organisation's access goes; who is signed in and the header data stay.
     const { apiKey: _apiKey, baseUrl: _baseUrl, userAdmin: _userAdmin, ...kept } = state;
     return kept;
