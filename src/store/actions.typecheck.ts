@@ -2,8 +2,12 @@
 // each line under `@ts-expect-error` must fail to compile, or the directive itself is an error.
 import type { Identifier, ProcessedTaskRecord } from '../types/records';
 import * as act from './actions';
+import type { ActionFrom } from './actionCreators';
 import type { ActionOf, AppAction, PayloadOf } from './actions';
 import type { QuestionId } from './state';
+
+/** The type texts of the creators that `actions.ts` hands out. */
+type ExportedTypes = ActionFrom<(typeof act)[keyof typeof act]>['type'] | (typeof act.RESERVED_TYPES)[number];
 
 /** True when each type is assignable to the other. */
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
@@ -55,4 +59,6 @@ export const derivedTypes: [
   // Every member has its own literal type text: none widened to any text at all.
   Same<string extends AppAction['type'] ? true : false, false>,
   Same<Extract<AppAction['type'], 'DATA_INIT' | 'USER_LOGOUT_SUCCESS'>, 'DATA_INIT' | 'USER_LOGOUT_SUCCESS'>,
-] = [true, true, true, true, true, true, true];
+  // Every action declared beside a slice has its creator handed out with the others.
+  Same<ExportedTypes, AppAction['type']>,
+] = [true, true, true, true, true, true, true, true];
