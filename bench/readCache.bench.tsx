@@ -7,7 +7,6 @@ import { configureStore } from '@reduxjs/toolkit';
 import { setLogSink } from '../src/platform/log';
 import * as readCacheStore from '../src/storage/readCacheStore';
 import * as actions from '../src/store/actions';
-import { ActionTypes } from '../src/store/actionTypes';
 import { loadLocalState } from '../src/store/persistence/loadLocalState';
 import { createPersistMiddleware } from '../src/middleware/persistence/persistMiddleware';
 import { loadReadCache, readCacheKey } from '../src/middleware/persistence/readCache';
@@ -37,7 +36,7 @@ async function startUp(cached: boolean): Promise<number> {
   const saved = await loadLocalState({ secrets: benchSecrets });
   const view = renderApp({ ...saved, user: benchUser, ...(await loadReadCache(benchUser)) }, 'HomeStack');
   // Without cache the first card comes with the list's reply.
-  if (!cached) act(() => void view.store.dispatch({ type: ActionTypes.TASK_LIST_LOAD, payload: tasks }));
+  if (!cached) act(() => void view.store.dispatch(actions.taskListLoad(tasks)));
   screen.getAllByLabelText(firstCard);
   const spent = Number(process.hrtime.bigint() - start);
   view.unmount();
@@ -67,7 +66,7 @@ function typingBytes(preloaded: Partial<AppState>): number {
   let text = '';
   for (let i = 0; i < 100; i++) {
     text += 'x';
-    store.dispatch(actions.rfUpdateText(text));
+    store.dispatch(actions.faultReportUpdateText(text));
     jest.advanceTimersByTime(100);
   }
   jest.advanceTimersByTime(5000);

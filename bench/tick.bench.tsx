@@ -1,8 +1,7 @@
 // Cost of one ten-second tick through the real store holding 10,000 tasks, as a ratio to a bare
 // copy of the same list measured in the same run.
 import { createAppStore } from '../src/app/configureStore';
-import { timerTenSecUpdate } from '../src/store/actions';
-import { ActionTypes } from '../src/store/actionTypes';
+import { taskListLoad, timerTenSecUpdate } from '../src/store/actions';
 import { makeTasks, median } from './fixtures';
 
 jest.mock('../src/device/location', () => ({
@@ -20,7 +19,7 @@ function timeOnce(work: () => void): number {
 
 it('measures the ten-second tick', () => {
   const store = createAppStore();
-  store.dispatch({ type: ActionTypes.TASK_LIST_LOAD, payload: makeTasks(10_000) });
+  store.dispatch(taskListLoad(makeTasks(10_000)));
   const tasks = store.getState().taskList;
 
   const tick: number[] = [];

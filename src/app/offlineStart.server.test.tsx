@@ -245,9 +245,9 @@ describe('a task carried on with no signal', () => {
     store.dispatch(act_.taskStartSend(true));
     store.dispatch(act_.newNoteSend({ text: 'Door hinge oiled' }));
     await store.seen('API_CALL_SUCCESS', 1);
-    store.dispatch(act_.wipPost(task.taskId, task.assetId, 'Waiting for a part'));
+    store.dispatch(act_.workInProgressPost(task.taskId, task.assetId, 'Waiting for a part'));
     await store.seen('API_CALL_SUCCESS', 2);
-    store.dispatch(act_.rfSend());
+    store.dispatch(act_.faultReportSend());
     await store.seen('API_CALL_SUCCESS', 3);
     // Each kept for later, the crew told so; none refused.
     expect(store.getState().outbox.map((entry) => [entry.kind, entry.status])).toEqual([

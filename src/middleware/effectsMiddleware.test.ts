@@ -95,7 +95,7 @@ it('writes every action but the two ticks to the debug log', () => {
   const store = storeFor(signedInState(server));
   store.dispatch(act.timerOneSecUpdate());
   store.dispatch(act.timerTenSecUpdate());
-  store.dispatch(act.rfUpdateText('dark'));
+  store.dispatch(act.faultReportUpdateText('dark'));
   store.dispatch({ type: 'DATA_INIT' });
   expect(lines.filter((args) => args[0] === '#> ACTION:')).toEqual([
     ['#> ACTION:', 'RF_TEXT_UPDATE'],
@@ -115,7 +115,7 @@ describe('RF_SEND', () => {
 
   it('on success empties the form, tells the waiting screen, shows the report-sent banner and reloads the list', async () => {
     const store = storeFor({ ...signedInState(server), reportFault: form });
-    store.dispatch(act.rfSend());
+    store.dispatch(act.faultReportSend());
     // Only the outbox's copy is made at once; every follow-up waits for the reply.
     expect(store.types()).toEqual(['RF_SEND', 'OUTBOX_ADD']);
     await store.seen('TASK_LIST_LOAD');
@@ -132,7 +132,7 @@ describe('RF_SEND', () => {
 
   it('on failure shows the report-failed banner before API_CALL_FAILED and keeps the form', async () => {
     const store = storeFor({ ...signedInState(server), reportFault: { ...form, assetId: 'NO-SUCH-ASSET' } });
-    store.dispatch(act.rfSend());
+    store.dispatch(act.faultReportSend());
     await store.seen('API_CALL_FAILED');
     expect(followUps(store.actions, 'RF_SEND')).toEqual([
       refusedWith(banners.reportFailed, 'Unknown asset'),
@@ -146,7 +146,7 @@ describe('RF_SEND', () => {
     const store = storeFor({ ...signedInState(server), reportFault: form }, (action) => {
       if (action.type === 'API_CALL_SUCCESS') throw new Error('screen broke');
     });
-    store.dispatch(act.rfSend());
+    store.dispatch(act.faultReportSend());
     await store.seen('API_CALL_FAILED');
     expect(followUps(store.actions, 'RF_SEND')).toEqual([
       'RF_SENT',
@@ -162,7 +162,7 @@ describe('RF_SEND', () => {
     jest.mocked(push.requestPermission).mockResolvedValue({ status: 'denied' });
     nextReply = json({ ok: true });
     const store = storeFor(againstReplies({ reportFault: { ...form, notifyme: true } }));
-    store.dispatch(act.rfSend());
+    store.dispatch(act.faultReportSend());
     await store.seen('API_CALL_SUCCESS');
     expect(showAlert).toHaveBeenCalledWith("You won't recieve notifications!");
     expect(JSON.parse(replies.requests[0].body)).not.toHaveProperty('expoPushToken');
@@ -287,7 +287,7 @@ describe('replies whose ok member decides', () => {
   ])('work in progress answered with %s shows the server-error banner last', async (_what, reply) => {
     nextReply = reply;
     const store = storeFor(againstReplies());
-    store.dispatch(act.wipPost(4, 'A', 'waiting for parts'));
+    store.dispatch(act.workInProgressPost(4, 'A', 'waiting for parts'));
     await store.seen('SHOW_NOTIF');
     expect(followUps(store.actions, 'WIP_POST')).toEqual([
       'WIP_POST_FAILED',
@@ -323,9 +323,9 @@ describe('the task road against the development server', () => {
     const log = updated.payload.asset.log ?? [];
     expect(log[0].note).toBe('Lamp replaced on pole 2');
 
-    store.dispatch(act.wipSetPath('Task'));
-    store.dispatch(act.wipCancelAccept(false));
-    store.dispatch(act.wipPost(task.taskId, task.assetId, 'waiting for a lamp'));
+    store.dispatch(act.workInProgressSetPath('Task'));
+    store.dispatch(act.workInProgressCancelAccept(false));
+    store.dispatch(act.workInProgressPost(task.taskId, task.assetId, 'waiting for a lamp'));
     await store.seen('WIP_POST_OK');
     expect(followUps(store.actions, 'WIP_POST')).toEqual(['WIP_POST_OK', 'API_CALL_SUCCESS']);
   });

@@ -8,9 +8,8 @@ import { ownerOf } from '../api/outboxCalls';
 import { onAppForeground } from '../device/appLifecycle';
 import { log } from '../platform/log';
 import { deletePhoto } from '../device/photoFiles';
-import { ActionTypes as T } from '../store/actionTypes';
 import * as act from '../store/actions';
-import type { ActionOf, AppAction } from '../store/actions';
+import type { AppAction } from '../store/actions';
 import type { AppState } from '../store/state';
 
 import { access } from './effects/access';
@@ -65,18 +64,15 @@ export function createEffectsMiddleware(options: EffectsOptions = {}): Middlewar
     });
     return (next) => (action) => {
       // A discarded entry is gone once the reducers have run; its pictures are still to delete.
-      const discarded =
-        isAction(action) && action.type === T.OUTBOX_DISCARD
-          ? store
-              .getState()
-              .outbox.find((entry) => entry.id === (action as ActionOf<'OUTBOX_DISCARD'>).payload)
-          : undefined;
+      const discarded = act.outboxDiscard.match(action)
+        ? store.getState().outbox.find((entry) => entry.id === action.payload)
+        : undefined;
       const result = next(action);
       if (discarded) sender.discarded(discarded);
       if (!isAction(action)) return result;
-      const tick = action.type === T.TIMER_ONE_SEC || action.type === T.TIMER_TEN_SEC;
+      const tick = act.timerOneSecUpdate.match(action) || act.timerTenSecUpdate.match(action);
       if (!tick) log.debug('#> ACTION:', action.type);
-      if (action.type === T.USER_LOGIN_SUCCESS || action.type === T.USER_LOGOUT_SUCCESS) doctor.reset();
+      if (act.userLoginSuccess.match(action) || act.userLogoutSuccess.match(action)) doctor.reset();
       const context = contextFor({ dispatch, getState: store.getState, sender, doctor, connection });
       let outcome: Promise<unknown> | undefined;
       for (const effects of features) outcome = effects(action, context) ?? outcome;

@@ -17,7 +17,7 @@ import {
   type WatchOptions,
 } from '../device/location';
 import { log } from '../platform/log';
-import { ActionTypes as T } from '../store/actionTypes';
+import * as act from '../store/actions';
 import { currentLocationUpdate, locationRefused, type AppAction } from '../store/actions';
 import type { AppState } from '../store/state';
 import type { RouteName } from '../types/routes';
@@ -163,11 +163,10 @@ export function createLocationMiddleware(options: LocationOptions = {}): Middlew
 
     return (next) => (action) => {
       const result = next(action);
-      const seen = action as AppAction;
-      if (seen.type === T.SCREEN_FOCUSED) {
-        focused = seen.payload;
+      if (act.screenFocused.match(action)) {
+        focused = action.payload;
         changed();
-      } else if (seen.type === T.INIT_LOCATION) {
+      } else if (act.initLocation.match(action)) {
         changed();
       }
       return result;

@@ -290,7 +290,7 @@ describe('a service that takes requests and never answers', () => {
 
   it.each<[string, AppAction, string]>([
     // Kept in the outbox for later: the crew goes on as after a success.
-    ['a fault report', act.rfSend(), 'API_CALL_SUCCESS'],
+    ['a fault report', act.faultReportSend(), 'API_CALL_SUCCESS'],
     ['an acceptance', act.taskAccept({ taskId: 1 } as TaskRecord), 'ACCEPT_FAILED'],
     ['the task-in-progress check', act.checkTaskInProgress(), 'FAILED_TASK_IN_PROGRESS'],
   ])('%s fails within the time limit, so its holding screen leaves', async (_what, request, outcome) => {

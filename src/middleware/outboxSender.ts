@@ -6,7 +6,7 @@ import type { Failure } from '../api/failure';
 import { keyFor, ownerOf } from '../api/outboxCalls';
 import { log } from '../platform/log';
 import type { AppAction } from '../store/actions';
-import { ActionTypes as T } from '../store/actionTypes';
+import * as act from '../store/actions';
 import { entriesOf, picturesHeld } from '../store/slices/outbox';
 import type { OutboxEntry } from '../store/outboxRecords';
 import type { AppState } from '../store/state';
@@ -129,7 +129,7 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
   };
 
   const succeeded = (entry: OutboxEntry, reply: unknown, notificationsUnavailable = false): void => {
-    dispatch({ type: T.OUTBOX_DONE, payload: entry.id });
+    dispatch(act.outboxDone(entry.id));
     dueAt.delete(entry.id);
     removePictures(entry);
     report(entry, { sent: true, reply, notificationsUnavailable });
@@ -138,10 +138,7 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
   };
 
   const failed = (entry: OutboxEntry, failure: Failure, error: unknown): void => {
-    dispatch({
-      type: T.OUTBOX_FAILED,
-      payload: { id: entry.id, reason: failure.reason, refused: !failure.temporary },
-    });
+    dispatch(act.outboxFailed({ id: entry.id, reason: failure.reason, refused: !failure.temporary }));
     dueAt.set(entry.id, now() + retryPause(entry.attempts + 1));
     report(entry, { sent: false, failure, error });
   };
@@ -155,7 +152,7 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
         return;
       }
       const sent = await sendOutboxEntry(entry, service, (slot, address) =>
-        dispatch({ type: T.OUTBOX_PICTURE_SENT, payload: { id: entry.id, slot, address } }),
+        dispatch(act.outboxPictureSent({ id: entry.id, slot, address })),
       );
       succeeded(entry, sent.reply, sent.notificationsUnavailable);
     } catch (error) {
@@ -201,11 +198,11 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
       if (existing) {
         // The same send pressed again: it goes out once, now.
         firstPending.add(existing.id);
-        if (existing.status === 'refused') dispatch({ type: T.OUTBOX_RESEND, payload: existing.id });
+        if (existing.status === 'refused') dispatch(act.outboxResend(existing.id));
         dueAt.delete(existing.id);
       } else {
         firstPending.add(entry.id);
-        dispatch({ type: T.OUTBOX_ADD, payload: entry });
+        dispatch(act.outboxAdd(entry));
       }
       // Older sends of the same task go first, and now.
       for (const other of getState().outbox) {

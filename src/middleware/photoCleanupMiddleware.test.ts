@@ -1,13 +1,13 @@
 import {
-  ctask_tc_update_img,
+  completionFormUpdatePicture,
   inputsReset,
-  newNoteAddImg,
+  newNoteAddPicture,
   newNoteReset,
   newNoteSend,
-  rfReset,
-  rfSend,
-  rfUpdateImg,
-  riUpdateImg,
+  faultReportReset,
+  faultReportSend,
+  faultReportUpdatePicture,
+  inspectionUpdatePicture,
   taskCompleteSend,
   type AppAction,
 } from '../store/actions';
@@ -29,31 +29,39 @@ function setup(carried: (state: AppState) => string[] = () => []) {
 
 describe('deleting picture copies nothing will send', () => {
   it.each<{ what: string; steps: AppAction[]; removed: string[] }>([
-    { what: 'a fault report reset', steps: [rfUpdateImg('ph_1.jpg'), rfReset()], removed: ['ph_1.jpg'] },
     {
-      what: 'a picture replaced by another',
-      steps: [newNoteAddImg('ph_1.jpg'), newNoteAddImg('ph_2.jpg')],
+      what: 'a fault report reset',
+      steps: [faultReportUpdatePicture('ph_1.jpg'), faultReportReset()],
       removed: ['ph_1.jpg'],
     },
-    { what: 'a note discarded', steps: [newNoteAddImg('ph_1.jpg'), newNoteReset()], removed: ['ph_1.jpg'] },
+    {
+      what: 'a picture replaced by another',
+      steps: [newNoteAddPicture('ph_1.jpg'), newNoteAddPicture('ph_2.jpg')],
+      removed: ['ph_1.jpg'],
+    },
+    {
+      what: 'a note discarded',
+      steps: [newNoteAddPicture('ph_1.jpg'), newNoteReset()],
+      removed: ['ph_1.jpg'],
+    },
     {
       what: 'a note sent, then emptied',
-      steps: [newNoteAddImg('ph_1.jpg'), newNoteSend({ text: 'lamp', img: 'ph_1.jpg' }), newNoteReset()],
+      steps: [newNoteAddPicture('ph_1.jpg'), newNoteSend({ text: 'lamp', img: 'ph_1.jpg' }), newNoteReset()],
       removed: [],
     },
     {
       what: 'a fault report sent, then reset',
-      steps: [rfUpdateImg('ph_1.jpg'), rfSend(), rfReset()],
+      steps: [faultReportUpdatePicture('ph_1.jpg'), faultReportSend(), faultReportReset()],
       removed: [],
     },
     {
       what: 'an uploaded address',
-      steps: [rfUpdateImg('https://pictures.example/a.jpg'), rfReset()],
+      steps: [faultReportUpdatePicture('https://pictures.example/a.jpg'), faultReportReset()],
       removed: [],
     },
     {
       what: 'the same picture set again',
-      steps: [rfUpdateImg('ph_1.jpg'), rfUpdateImg('ph_1.jpg')],
+      steps: [faultReportUpdatePicture('ph_1.jpg'), faultReportUpdatePicture('ph_1.jpg')],
       removed: [],
     },
   ])('$what', async ({ steps, removed: expected }) => {
@@ -65,7 +73,7 @@ describe('deleting picture copies nothing will send', () => {
 
   it('deletes the completion and inspection pictures of an unsent task when the next one is accepted', async () => {
     const { removed, store, run, settled } = setup();
-    run(ctask_tc_update_img('ph_1.jpg'), riUpdateImg(q1, 'ph_2.jpg'));
+    run(completionFormUpdatePicture('ph_1.jpg'), inspectionUpdatePicture(q1, 'ph_2.jpg'));
     store.dispatch(inputsReset() as unknown as AppAction);
     await settled();
     expect(removed.sort()).toEqual(['ph_1.jpg', 'ph_2.jpg']);
@@ -73,7 +81,11 @@ describe('deleting picture copies nothing will send', () => {
 
   it('leaves the pictures of a sent completion to the send, however soon the forms are reset', async () => {
     const { removed, store, run, settled } = setup();
-    run(ctask_tc_update_img('ph_1.jpg'), riUpdateImg(q1, 'ph_2.jpg'), taskCompleteSend(true));
+    run(
+      completionFormUpdatePicture('ph_1.jpg'),
+      inspectionUpdatePicture(q1, 'ph_2.jpg'),
+      taskCompleteSend(true),
+    );
     store.dispatch(inputsReset() as unknown as AppAction);
     await settled();
     expect(removed).toEqual([]);
@@ -81,7 +93,12 @@ describe('deleting picture copies nothing will send', () => {
 
   it('leaves the pictures that kept sends still carry', async () => {
     const { removed, run, settled } = setup(() => ['ph_1.jpg']);
-    run(rfUpdateImg('ph_1.jpg'), newNoteAddImg('ph_2.jpg'), rfReset(), newNoteReset());
+    run(
+      faultReportUpdatePicture('ph_1.jpg'),
+      newNoteAddPicture('ph_2.jpg'),
+      faultReportReset(),
+      newNoteReset(),
+    );
     await settled();
     expect(removed).toEqual(['ph_2.jpg']);
   });

@@ -6,7 +6,7 @@ import { isAction, type Middleware } from 'redux';
 import { log } from '../platform/log';
 import { deletePhoto } from '../device/photoFiles';
 import type { AppAction } from '../store/actions';
-import { ActionTypes as T } from '../store/actionTypes';
+import * as act from '../store/actions';
 import { formPictures } from '../store/formPictures';
 import { picturesHeld } from '../store/slices/outbox';
 import { questionIds, type AppState, type Picture } from '../store/state';
@@ -14,11 +14,11 @@ import { questionIds, type AppState, type Picture } from '../store/state';
 /** The pictures each send takes with it, read just after the reducers have seen it. */
 function sentPictures(state: AppState, action: AppAction): Picture[] {
   switch (action.type) {
-    case T.RF_SEND:
+    case act.faultReportSend.type:
       return [state.reportFault.img];
-    case T.NEW_NOTE_SEND:
+    case act.newNoteSend.type:
       return [action.payload.img ?? ''];
-    case T.TASK_COMPLETE_SEND:
+    case act.taskCompleteSend.type:
       return [state.completeTask.tc_img ?? '', ...questionIds.map((id) => state.ri[id].img ?? '')];
     default:
       return [];

@@ -1,4 +1,3 @@
-import { ActionTypes as T } from './actionTypes';
 import type { AppAction } from './actions';
 import { rootReducer } from './rootReducer';
 import { initialState, type AppState } from './state';
@@ -7,17 +6,17 @@ import { NOW, task } from '../test/storeFixtures';
 /** A state in which every slice holds something other than its initial value. */
 function busyState(): AppState {
   const steps: AppAction[] = [
-    { type: T.SET_GLOBAL_SETTINGS, payload: { ...initialState.globalSettings, AppName: 'City' } },
-    { type: T.TASK_LIST_LOAD, payload: [task()] },
-    { type: T.TASK_SELECT, payload: task() },
-    { type: T.TIMER_ONE_SEC },
-    { type: T.TIMER_TEN_SEC },
-    { type: T.RI_PASS, id: 'q1_lamps' },
-    { type: T.RF_TEXT_UPDATE, payload: 'Pole down' },
-    { type: T.ACCEPTING_TASK },
-    { type: T.NEW_NOTE_TEXT_UPDATE, payload: 'Checked' },
+    { type: 'SET_GLOBAL_SETTINGS', payload: { ...initialState.globalSettings, AppName: 'City' } },
+    { type: 'TASK_LIST_LOAD', payload: [task()] },
+    { type: 'TASK_SELECT', payload: task() },
+    { type: 'TIMER_ONE_SEC' },
+    { type: 'TIMER_TEN_SEC' },
+    { type: 'RI_PASS', id: 'q1_lamps' },
+    { type: 'RF_TEXT_UPDATE', payload: 'Pole down' },
+    { type: 'ACCEPTING_TASK' },
+    { type: 'NEW_NOTE_TEXT_UPDATE', payload: 'Checked' },
   ];
-  return steps.reduce(rootReducer, rootReducer(undefined, { type: T.DATA_INIT }));
+  return steps.reduce(rootReducer, rootReducer(undefined, { type: 'DATA_INIT' }));
 }
 
 describe('rootReducer', () => {
@@ -28,13 +27,13 @@ describe('rootReducer', () => {
   afterEach(() => jest.useRealTimers());
 
   it('starts from every slice initial value, in order', () => {
-    const state = rootReducer(undefined, { type: T.DATA_INIT });
+    const state = rootReducer(undefined, { type: 'DATA_INIT' });
     expect(state).toEqual(initialState);
     expect(Object.keys(state)).toEqual(Object.keys(initialState));
     expect(Object.keys(state)).toHaveLength(24);
   });
 
-  it.each([T.RESET_STORAGE, T.DATA_INIT, T.IS_CONNECTED, T.IS_OFFLINE, T.WIP_POST_FAILED, 'SOMETHING_ELSE'])(
+  it.each(['RESET_STORAGE', 'DATA_INIT', 'IS_CONNECTED', 'IS_OFFLINE', 'WIP_POST_FAILED', 'SOMETHING_ELSE'])(
     'leaves every slice the same object on %s',
     (type) => {
       const before = busyState();
@@ -46,7 +45,7 @@ describe('rootReducer', () => {
 
   it('starts the saved slices from a preloaded record and the rest from initial values', () => {
     const saved = { ...initialState.user, userId: 'ann@example.com' };
-    const state = rootReducer({ user: saved } as AppState, { type: T.DATA_INIT });
+    const state = rootReducer({ user: saved } as AppState, { type: 'DATA_INIT' });
     expect(state.user).toBe(saved);
     expect(state.taskSelected).toEqual({});
   });

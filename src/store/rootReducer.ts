@@ -2,7 +2,6 @@
 import { combineReducers } from '@reduxjs/toolkit';
 
 import type { AppAction } from './actions';
-import { ActionTypes as T } from './actionTypes';
 import { assetList } from './slices/assetList';
 import { outbox } from './slices/outbox';
 import { formRounds } from './slices/formRounds';
@@ -12,6 +11,7 @@ import { addAsset, reportFault } from './slices/siteForms';
 import { acceptTask, apiCallStatus, currentLocation, inAppNotification, initialData } from './slices/status';
 import { completeTask, newNote, wip } from './slices/taskForms';
 import { connection, readCache } from './slices/readCache';
+import { userLogoutSuccess } from './slices/session';
 import { taskList } from './slices/taskList';
 import { taskSelected } from './slices/taskSelected';
 import { timer, timerTen } from './slices/timers';
@@ -77,6 +77,6 @@ const sliceReducers: (state: AppState | undefined, action: AppAction) => AppStat
 });
 
 export function rootReducer(state: AppState | undefined, action: AppAction): AppState {
-  const from = state !== undefined && action.type === T.USER_LOGOUT_SUCCESS ? withoutUserData(state) : state;
+  const from = state !== undefined && userLogoutSuccess.match(action) ? withoutUserData(state) : state;
   return sliceReducers(from, action);
 }

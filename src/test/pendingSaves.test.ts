@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetLogSink, setLogSink } from '../platform/log';
-import { ctask_update_work } from '../store/actions';
+import { completionFormUpdateWorkDone } from '../store/actions';
 import { createAppStore } from '../app/configureStore';
 import { LOCAL_STATE_KEY, type SavedRecord } from '../store/persistence';
 
@@ -19,8 +19,8 @@ afterAll(resetLogSink);
 describe('a save held back when a test ends', () => {
   it('is still waiting at the end of the test that made it', async () => {
     const store = createAppStore();
-    store.dispatch(ctask_update_work('first'));
-    store.dispatch(ctask_update_work('second'));
+    store.dispatch(completionFormUpdateWorkDone('first'));
+    store.dispatch(completionFormUpdateWorkDone('second'));
     expect(await savedWorkDone()).toBe('first');
   });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { rfUpdateText } from '../store/actions';
+import { faultReportUpdateText } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { initialState } from '../store/state';
 import { getCurrentRouteName, getCurrentTabName, useSwitchNavigation } from '../ui/navigation';
@@ -14,7 +14,7 @@ function FaultForm() {
   return (
     <>
       <Text>{`Fault: ${text}`}</Text>
-      <Pressable accessibilityLabel="Type" onPress={() => dispatch(rfUpdateText('Lamp out'))}>
+      <Pressable accessibilityLabel="Type" onPress={() => dispatch(faultReportUpdateText('Lamp out'))}>
         <Text>Type</Text>
       </Pressable>
       <Pressable accessibilityLabel="Scan" onPress={() => navigate('QRScanRF')}>

@@ -6,9 +6,9 @@ import { resetLogSink, setLogSink } from '../platform/log';
 import * as photoFiles from '../device/photoFiles';
 import {
   newNoteReset,
-  rfReset,
-  rfSend,
-  riFail,
+  faultReportReset,
+  faultReportSend,
+  inspectionFail,
   taskCompleteSend,
   userLogoutSuccess,
   type AppAction,
@@ -215,7 +215,7 @@ describe('photo capture', () => {
     );
     await press('Camera');
     act(() => {
-      store.dispatch(riFail({ id: 'q5_controller' }));
+      store.dispatch(inspectionFail({ id: 'q5_controller' }));
     });
     copies[0].resolve();
     await settle();
@@ -231,14 +231,14 @@ describe('photo capture', () => {
     [
       'the fault report was sent',
       'reportFault',
-      rfSend(),
+      faultReportSend(),
       (st) => st.reportFault.img,
       (st) => st.formRounds.reportFault,
     ],
     [
       'the fault report was reset',
       'reportFault',
-      rfReset(),
+      faultReportReset(),
       (st) => st.reportFault.img,
       (st) => st.formRounds.reportFault,
     ],

@@ -11,10 +11,10 @@ import {
 import { log } from '../platform/log';
 import { copyPhoto, deletePhoto, photoReference } from '../device/photoFiles';
 import {
-  ctask_tc_update_img,
-  newNoteAddImg,
-  rfUpdateImg,
-  riUpdateImg,
+  completionFormUpdatePicture,
+  newNoteAddPicture,
+  faultReportUpdatePicture,
+  inspectionUpdatePicture,
   type AppAction,
   type AppDispatch,
   type AppThunk,
@@ -35,11 +35,11 @@ interface PhotoForm<Extra extends unknown[]> {
 }
 
 export const photoForms = {
-  reportFault: { attach: (path: string) => rfUpdateImg(path), logSuccess: false },
-  taskComplete: { attach: (path: string) => ctask_tc_update_img(path), logSuccess: false },
-  note: { attach: (path: string) => newNoteAddImg(path), logSuccess: true },
+  reportFault: { attach: (path: string) => faultReportUpdatePicture(path), logSuccess: false },
+  taskComplete: { attach: (path: string) => completionFormUpdatePicture(path), logSuccess: false },
+  note: { attach: (path: string) => newNoteAddPicture(path), logSuccess: true },
   inspection: {
-    attach: (path: string, question: InspectionQuestion) => riUpdateImg(question, path),
+    attach: (path: string, question: InspectionQuestion) => inspectionUpdatePicture(question, path),
     logSuccess: true,
   },
 } satisfies Record<PictureFormName, PhotoForm<[]> | PhotoForm<[InspectionQuestion]>>;

@@ -5,7 +5,6 @@ import { RegisterForPushNotifications, TaskInProgressGet, UserApp } from '../../
 import { classifyFailure, isNoSignal } from '../../api/failure';
 import { ownerOf } from '../../api/outboxCalls';
 import { log } from '../../platform/log';
-import { ActionTypes as T } from '../../store/actionTypes';
 import * as act from '../../store/actions';
 import type { TaskInProgressOutcome, UserAppOutcome } from '../../store/actions';
 import { hasWaitingEnd } from '../../store/slices/outbox';
@@ -34,7 +33,7 @@ function organisations(
   return run(
     () => UserApp(action, getState),
     (pair) => {
-      dispatch({ type: T.USER_APP_LOAD, payload: pair });
+      dispatch(act.userAppLoad(pair));
       usable = pair[1];
     },
     (error) => {
@@ -66,7 +65,7 @@ function taskInProgress(context: EffectsContext): Promise<TaskInProgressOutcome>
         log.debug('got a task in progress');
         dispatch(act.taskSelect(task));
       }
-      dispatch({ type: T.LOADED_TASK_IN_PROGRESS });
+      dispatch(act.loadedTaskInProgress());
     },
     (error) => {
       logError(error);
@@ -78,7 +77,7 @@ function taskInProgress(context: EffectsContext): Promise<TaskInProgressOutcome>
         found = cached;
         dispatch(act.taskSelect(cached));
       }
-      dispatch({ type: T.FAILED_TASK_IN_PROGRESS });
+      dispatch(act.failedTaskInProgress());
     },
     context.connection.watch,
   ).then(() => found);
@@ -86,14 +85,14 @@ function taskInProgress(context: EffectsContext): Promise<TaskInProgressOutcome>
 
 export const access: Effects = (action, context) => {
   switch (action.type) {
-    case T.USER_APP:
+    case act.userAppGet.type:
       return organisations(action, context);
-    case T.USER_LOGOUT_SUCCESS:
-      context.dispatch(act.userAppIntitialState());
+    case act.userLogoutSuccess.type:
+      context.dispatch(act.userAppInitialState());
       return undefined;
-    case T.CHECK_TASK_IN_PROGRESS:
+    case act.checkTaskInProgress.type:
       return taskInProgress(context);
-    case T.PUSH_NOTIFICATIONS_GET_TOKEN:
+    case act.getAndRegisterPushNotificationToken.type:
       // Not waited for: the registration shows its own alerts and writes its own log line.
       RegisterForPushNotifications(action.payload, context.getState).catch(() => undefined);
       return undefined;

@@ -2,7 +2,6 @@
 // the asset list. A failed load is only logged: the store keeps what it held and the user sees
 // nothing, unless the user asked for the list.
 import { AssetListGet, TaskGet, TaskListGet } from '../../api';
-import { ActionTypes as T } from '../../store/actionTypes';
 import * as act from '../../store/actions';
 import type { AppAction } from '../../store/actions';
 import { refreshFailureBanner } from '../banners';
@@ -36,14 +35,14 @@ function load<R>(
 export const loads: Effects = (action, context) => {
   const { getState, dispatch } = context;
   switch (action.type) {
-    case T.TIMER_TEN_SEC:
+    case act.timerTenSecUpdate.type:
       if (getState().timerTen % REFRESH_EVERY_TICKS === 0) dispatch(act.taskListGet());
       return undefined;
-    case T.TASK_LIST_GET:
+    case act.taskListGet.type:
       load(
         context,
         () => TaskListGet(getState),
-        (tasks) => ({ type: T.TASK_LIST_LOAD, payload: tasks }),
+        act.taskListLoad,
         action.userAsked
           ? (error) => {
               logError(error);
@@ -53,19 +52,11 @@ export const loads: Effects = (action, context) => {
         context.connection.listWatch,
       );
       return undefined;
-    case T.TASK_GET:
-      load(
-        context,
-        () => TaskGet(getState),
-        (task) => ({ type: T.TASK_UPDATE, payload: task }),
-      );
+    case act.taskGet.type:
+      load(context, () => TaskGet(getState), act.taskUpdate);
       return undefined;
-    case T.ASSET_LIST_GET:
-      load(
-        context,
-        () => AssetListGet(getState),
-        (assets) => ({ type: T.ASSET_LIST_LOAD, payload: assets }),
-      );
+    case act.assetListGet.type:
+      load(context, () => AssetListGet(getState), act.assetListLoad);
       return undefined;
     default:
       return undefined;

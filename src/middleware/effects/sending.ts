@@ -3,7 +3,6 @@
 // send never kept for later, goes straight to the service.
 import { AcceptTask } from '../../api';
 import { classifyFailure, isNoSignal } from '../../api/failure';
-import { ActionTypes as T } from '../../store/actionTypes';
 import * as act from '../../store/actions';
 import { sendFailed } from '../sendSettled';
 import { sendKindOf, sendRequestedBy } from '../sends';
@@ -27,10 +26,10 @@ export const sending: Effects = (action, context) => {
     return undefined;
   }
   switch (action.type) {
-    case T.OUTBOX_RESEND:
+    case act.outboxResend.type:
       sender.resend(action.payload);
       return undefined;
-    case T.TASK_ACCEPT:
+    case act.taskAccept.type:
       void run(
         context.healing(() => AcceptTask(action, getState)),
         // Only an answer that refuses the acceptance means someone else has the task.

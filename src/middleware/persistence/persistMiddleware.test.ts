@@ -13,8 +13,8 @@ import {
   locationRefused,
   screenFocused,
   inputsReset,
-  rfSend,
-  rfUpdateText,
+  faultReportSend,
+  faultReportUpdateText,
   setGlobalSettings,
   showNotification,
   taskListGet,
@@ -26,7 +26,6 @@ import {
   userLogoutSuccess,
   type AppAction,
 } from '../../store/actions';
-import { ActionTypes } from '../../store/actionTypes';
 import { createAppStore } from '../../app/configureStore';
 import { rootReducer } from '../../store/rootReducer';
 import { initialGlobalSettings, initialRi, initialState, type AppState } from '../../store/state';
@@ -103,7 +102,7 @@ describe('the throttled save', () => {
   it('saves the first of a burst at once and the last one 2000 ms after it', () => {
     const { store, savedFaultTexts } = setup();
     for (let i = 1; i <= 10; i += 1) {
-      store.dispatch(rfUpdateText(`text ${i}`));
+      store.dispatch(faultReportUpdateText(`text ${i}`));
       jest.advanceTimersByTime(100);
     }
     expect(savedFaultTexts()).toEqual(['text 1']);
@@ -119,9 +118,9 @@ describe('the throttled save', () => {
 
   it('saves at once again after a quiet spell', () => {
     const { store, savedFaultTexts } = setup();
-    store.dispatch(rfUpdateText('a'));
+    store.dispatch(faultReportUpdateText('a'));
     jest.advanceTimersByTime(2500);
-    store.dispatch(rfUpdateText('b'));
+    store.dispatch(faultReportUpdateText('b'));
     expect(savedFaultTexts()).toEqual(['a', 'b']);
   });
 
@@ -138,7 +137,7 @@ describe('the throttled save', () => {
     storage.save.mockImplementation(async () => void savedAt.push(Date.now() - start));
     for (const at of changes) {
       jest.advanceTimersByTime(at - (Date.now() - start));
-      store.dispatch(rfUpdateText(`at ${at}`));
+      store.dispatch(faultReportUpdateText(`at ${at}`));
     }
     jest.advanceTimersByTime(10000);
     expect(savedAt).toEqual(saves);
@@ -146,9 +145,9 @@ describe('the throttled save', () => {
 
   it('writes the pending save at once when the app goes to the background', () => {
     const { store, savedFaultTexts } = setup();
-    store.dispatch(rfUpdateText('first'));
+    store.dispatch(faultReportUpdateText('first'));
     jest.advanceTimersByTime(300);
-    store.dispatch(rfUpdateText('last'));
+    store.dispatch(faultReportUpdateText('last'));
 
     goToBackground();
     expect(savedFaultTexts()).toEqual(['first', 'last']);
@@ -158,7 +157,7 @@ describe('the throttled save', () => {
 
   it('writes nothing more on going to the background when nothing is pending', () => {
     const { store, savedFaultTexts } = setup();
-    store.dispatch(rfUpdateText('only'));
+    store.dispatch(faultReportUpdateText('only'));
     goToBackground();
     expect(savedFaultTexts()).toEqual(['only']);
   });
@@ -170,15 +169,15 @@ describe('which actions save', () => {
     timerOneSecUpdate(),
     timerTenSecUpdate(),
     assetListGet(),
-    { type: ActionTypes.ASSET_LIST_LOAD, payload: [] },
+    { type: 'ASSET_LIST_LOAD', payload: [] },
     taskListGet(),
-    { type: ActionTypes.TASK_LIST_LOAD, payload: [] },
+    { type: 'TASK_LIST_LOAD', payload: [] },
     showNotification('Saved', 'Task Completed and saved', 'success'),
     clearNotification(),
     currentLocationUpdate({ latitude: 53.35, longitude: -6.26 }),
     locationRefused(),
     screenFocused('HomeStack'),
-    rfSend(),
+    faultReportSend(),
     assetSend(),
   ];
 
@@ -242,7 +241,7 @@ describe('which actions save', () => {
 
   it('passes the action on first and saves the state the reducers produced', () => {
     const { store, storage } = setup();
-    const action = rfUpdateText('typed');
+    const action = faultReportUpdateText('typed');
     expect(store.dispatch(action)).toBe(action);
     expect(storage.save).toHaveBeenCalledWith(
       LOCAL_STATE_KEY,
@@ -329,7 +328,7 @@ describe('the saved record', () => {
     store.dispatch(access);
     for (const text of ['a', 'ab', 'abc']) {
       jest.advanceTimersByTime(2000);
-      store.dispatch(rfUpdateText(text));
+      store.dispatch(faultReportUpdateText(text));
     }
     jest.advanceTimersByTime(2000);
     await settle();
@@ -342,7 +341,7 @@ describe('the saved record', () => {
     jest.advanceTimersByTime(2000);
     store.dispatch(userLogoutSuccess());
     jest.advanceTimersByTime(2000);
-    store.dispatch(rfUpdateText('after logout'));
+    store.dispatch(faultReportUpdateText('after logout'));
     await settle();
     expect(jest.mocked(setSecret).mock.calls.map(([, value]) => value)).toEqual([
       'key1234560000000000000000000000000000000',
@@ -362,7 +361,7 @@ describe('the saved record', () => {
     expect(await keyValueStore.getItem(LOCAL_STATE_KEY)).toBeNull();
 
     jest.advanceTimersByTime(2000);
-    store.dispatch(rfUpdateText('after'));
+    store.dispatch(faultReportUpdateText('after'));
     await settle();
     expect((await storedRecord()).reportFault).toMatchObject({ faultText: 'after' });
     expect(keychain.get(API_KEY_ENTRY)).toBe('key1234560000000000000000000000000000000');
@@ -377,7 +376,7 @@ describe('a restart', () => {
     );
     first.store.dispatch(access);
     jest.advanceTimersByTime(2000);
-    first.store.dispatch(rfUpdateText('half typed'));
+    first.store.dispatch(faultReportUpdateText('half typed'));
     jest.advanceTimersByTime(2000);
     await settle();
 
@@ -396,11 +395,11 @@ describe('a restart', () => {
       userLoginSuccess('crew@example.com', { username: 'crew@example.com', attributes: {} }),
       access,
       taskSelect(task()),
-      { type: ActionTypes.ASSET_QR_UPDATE, payload: 'QR-77' },
-      rfUpdateText('Pole down'),
-      { type: ActionTypes.CTASK_UPDATE_WORKDONE, payload: 'Relamped' },
-      { type: ActionTypes.RI_FAIL, id: 'q9_door' },
-      { type: ActionTypes.NEW_NOTE_TEXT_UPDATE, payload: 'not saved' },
+      { type: 'ASSET_QR_UPDATE', payload: 'QR-77' },
+      faultReportUpdateText('Pole down'),
+      { type: 'CTASK_UPDATE_WORKDONE', payload: 'Relamped' },
+      { type: 'RI_FAIL', id: 'q9_door' },
+      { type: 'NEW_NOTE_TEXT_UPDATE', payload: 'not saved' },
     ];
     for (const step of steps) first.store.dispatch(step);
     jest.advanceTimersByTime(2000);
@@ -438,7 +437,7 @@ describe('a restart', () => {
     expect(loaded?.user?.apiKey).toBe('keyOld000000000000000000000000000000000');
 
     const { store } = setup(loaded);
-    store.dispatch(rfUpdateText('x'));
+    store.dispatch(faultReportUpdateText('x'));
     await settle();
     expect(await keyValueStore.getItem(LOCAL_STATE_KEY)).not.toContain(
       'keyOld000000000000000000000000000000000',

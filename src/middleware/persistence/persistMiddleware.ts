@@ -2,7 +2,8 @@ import { isAction, type Middleware } from 'redux';
 
 import { onAppBackground } from '../../device/appLifecycle';
 import { log } from '../../platform/log';
-import { ActionTypes, type ActionType } from '../../store/actionTypes';
+import type { AppAction } from '../../store/actions';
+import * as act from '../../store/actions';
 import type { AppState } from '../../store/state';
 import { API_KEY_ENTRY, LOCAL_STATE_KEY, toSavedRecord } from '../../store/persistence/savedRecord';
 import { platformSecrets, type SecretStore } from '../../store/persistence/secretStore';
@@ -10,21 +11,21 @@ import { createStorageAccess, type StorageAccess } from '../../store/persistence
 import { throttleLatest } from './throttle';
 
 /** Actions that change nothing that is saved; they come often, so they do not even reach the throttle. */
-export const NOT_SAVED: ReadonlySet<string> = new Set<ActionType>([
-  ActionTypes.SET_GLOBAL_SETTINGS,
-  ActionTypes.TIMER_ONE_SEC,
-  ActionTypes.TIMER_TEN_SEC,
-  ActionTypes.ASSET_LIST_GET,
-  ActionTypes.ASSET_LIST_LOAD,
-  ActionTypes.TASK_LIST_GET,
-  ActionTypes.TASK_LIST_LOAD,
-  ActionTypes.SHOW_NOTIF,
-  ActionTypes.NOTIF_RESET,
-  ActionTypes.CURRENT_LOCATION_UPDATE,
-  ActionTypes.LOCATION_REFUSED,
-  ActionTypes.SCREEN_FOCUSED,
-  ActionTypes.RF_SEND,
-  ActionTypes.ASSET_SEND,
+export const NOT_SAVED: ReadonlySet<string> = new Set<AppAction['type']>([
+  act.setGlobalSettings.type,
+  act.timerOneSecUpdate.type,
+  act.timerTenSecUpdate.type,
+  act.assetListGet.type,
+  act.assetListLoad.type,
+  act.taskListGet.type,
+  act.taskListLoad.type,
+  act.showNotification.type,
+  act.clearNotification.type,
+  act.currentLocationUpdate.type,
+  act.locationRefused.type,
+  act.screenFocused.type,
+  act.faultReportSend.type,
+  act.assetSend.type,
 ]);
 
 export const SAVE_INTERVAL_MS = 2000;
@@ -34,12 +35,12 @@ export const SAVE_INTERVAL_MS = 2000;
  * and after a logout the previous user's data must not wait on the device for a save that a
  * closed app never makes.
  */
-export const SAVED_AT_ONCE: ReadonlySet<string> = new Set<ActionType>([
-  ActionTypes.OUTBOX_ADD,
-  ActionTypes.OUTBOX_PICTURE_SENT,
-  ActionTypes.OUTBOX_DONE,
-  ActionTypes.OUTBOX_DISCARD,
-  ActionTypes.USER_LOGOUT_SUCCESS,
+export const SAVED_AT_ONCE: ReadonlySet<string> = new Set<AppAction['type']>([
+  act.outboxAdd.type,
+  act.outboxPictureSent.type,
+  act.outboxDone.type,
+  act.outboxDiscard.type,
+  act.userLogoutSuccess.type,
 ]);
 
 export interface PersistOptions {

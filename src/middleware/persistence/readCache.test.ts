@@ -97,7 +97,7 @@ describe('the read cache', () => {
   it('is not written while a form is typed in', async () => {
     const phone = await workedDevice();
     phone.cache.writes.length = 0;
-    for (const text of ['L', 'La', 'Lam', 'Lamp']) phone.store.dispatch(act.rfUpdateText(text));
+    for (const text of ['L', 'La', 'Lam', 'Lamp']) phone.store.dispatch(act.faultReportUpdateText(text));
     phone.store.dispatch(act.timerTenSecUpdate());
     await settle();
     expect(phone.cache.writes).toEqual([]);
@@ -140,8 +140,8 @@ describe('a damaged read cache entry', () => {
   ])('holding %s is dropped, and the rest, the forms and the outbox are kept', async (_name, key, damage) => {
     const phone = await workedDevice();
     phone.store.dispatch({ type: 'OUTBOX_ADD', payload: startEntry(phone.store.getState(), false) });
-    phone.store.dispatch(act.rfUpdateText('Pole leaning'));
-    phone.store.dispatch(act.riPass({ id: 'q1_lamps' }));
+    phone.store.dispatch(act.faultReportUpdateText('Pole leaning'));
+    phone.store.dispatch(act.inspectionPass({ id: 'q1_lamps' }));
     await settle();
     phone.cache.entries.set(key, damage(phone.cache.entries.get(key) ?? ''));
 

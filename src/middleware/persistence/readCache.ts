@@ -7,7 +7,7 @@ import { isAction, type Middleware } from 'redux';
 import * as platformStore from '../../storage/readCacheStore';
 import { log } from '../../platform/log';
 import type { AppAction } from '../../store/actions';
-import { ActionTypes as T } from '../../store/actionTypes';
+import * as act from '../../store/actions';
 import { bySiteRef } from '../../store/slices/assetList';
 import { loaded } from '../../store/slices/taskList';
 import { FAILED, type Check } from '../../util/recordCheck';
@@ -117,7 +117,7 @@ export function createReadCacheMiddleware(options: ReadCacheOptions = {}): Middl
       const result = next(action);
       if (!isAction(action)) return result;
       const typed = action as AppAction;
-      if (typed.type === T.USER_LOGOUT_SUCCESS) {
+      if (act.userLogoutSuccess.match(typed)) {
         queue(() => store.clear());
         return result;
       }
@@ -126,7 +126,7 @@ export function createReadCacheMiddleware(options: ReadCacheOptions = {}): Middl
       if (!owner) return result;
       const readAt = state.readCache;
       switch (typed.type) {
-        case T.TASK_LIST_LOAD: {
+        case act.taskListLoad.type: {
           const tasks = typed.payload;
           write(owner, 'tasks', () => ({
             version: READ_CACHE_VERSION,
@@ -135,14 +135,14 @@ export function createReadCacheMiddleware(options: ReadCacheOptions = {}): Middl
           }));
           break;
         }
-        case T.TASK_LIST_DROP:
+        case act.taskListDrop.type:
           if (state.taskList !== before.taskList && readAt.taskListReadAt !== undefined) {
             const tasks = state.taskList;
             const at = readAt.taskListReadAt;
             write(owner, 'tasks', () => ({ version: READ_CACHE_VERSION, readAt: at, tasks }));
           }
           break;
-        case T.ASSET_LIST_LOAD: {
+        case act.assetListLoad.type: {
           const assets = typed.payload;
           write(owner, 'assets', () => ({
             version: READ_CACHE_VERSION,

@@ -20,7 +20,7 @@ export function assetEntry(state: AppState, stamp: EntryStamp = newStamp()): Ent
 }
 
 export const asset: SendKind<'asset'> = {
-  requestedBy: 'ASSET_SEND',
+  requestedBy: act.assetSend.type,
   build: (state, _action, stamp) => assetEntry(state, stamp),
   request({ values: { userId, ...values } }, service) {
     return { request: newAssetRequest(service, values, userId), judging: 'aware401' };

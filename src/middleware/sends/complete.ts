@@ -45,9 +45,9 @@ export function completionEntry(
 }
 
 export const complete: SendKind<'complete'> = {
-  requestedBy: 'TASK_COMPLETE_SEND',
+  requestedBy: act.taskCompleteSend.type,
   build: (state, action, stamp) =>
-    completionEntry(state, action.type === 'TASK_COMPLETE_SEND' && action.payload, stamp),
+    completionEntry(state, act.taskCompleteSend.match(action) && action.payload, stamp),
   request(send, service, uploaded) {
     const ri: Record<string, InspectionAnswer> = {};
     for (const [id, answer] of Object.entries(send.values.ri)) {

@@ -1,6 +1,5 @@
 // A fault report on an asset, with its picture and whether the crew wants to hear back.
 import { reportFaultRequest } from '../../api/requests';
-import { ActionTypes as T } from '../../store/actionTypes';
 import * as act from '../../store/actions';
 import type { AppState } from '../../store/state';
 import { banners, failureBanner } from '../banners';
@@ -31,7 +30,7 @@ export function faultEntry(state: AppState, stamp: EntryStamp = newStamp()): Ent
 }
 
 export const fault: SendKind<'fault'> = {
-  requestedBy: 'RF_SEND',
+  requestedBy: act.faultReportSend.type,
   build: (state, _action, stamp) => faultEntry(state, stamp),
   request: (send, service, uploaded, pushToken) => ({
     request: reportFaultRequest(service, {
@@ -47,13 +46,13 @@ export const fault: SendKind<'fault'> = {
     const form = getState().reportFault;
     // A form still showing what just went through is done with.
     const sameForm = form.assetId === entry.values.assetId && form.faultText === entry.values.faultText;
-    if (first || sameForm) dispatch({ type: T.RF_SENT });
+    if (first || sameForm) dispatch(act.faultReportSent());
     if (first) dispatch(act.apiCallSuccess());
     banner(notificationsUnavailable ? banners.reportSentWithoutNotifications : banners.reportSent);
     dispatch(act.taskListGet());
   },
   keptForLater(failure, { dispatch, banner }) {
-    dispatch({ type: T.RF_SENT });
+    dispatch(act.faultReportSent());
     dispatch(act.apiCallSuccess());
     banner(failureBanner(banners.reportFailed, failure));
   },

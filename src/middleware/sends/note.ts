@@ -2,7 +2,6 @@
 import { newNoteRequest } from '../../api/requests';
 import { isJsonObject } from '../../api/replies';
 import * as act from '../../store/actions';
-import { ActionTypes as T } from '../../store/actionTypes';
 import type { AppState, Picture } from '../../store/state';
 import { banners, failureBanner } from '../banners';
 
@@ -26,7 +25,7 @@ export function noteEntry(
 }
 
 export const note: SendKind<'note'> = {
-  requestedBy: 'NEW_NOTE_SEND',
+  requestedBy: act.newNoteSend.type,
   build(state, action, stamp) {
     if (action.type !== 'NEW_NOTE_SEND') throw new TypeError(`a note is not sent by ${action.type}`);
     return noteEntry(state, action.payload, stamp);
@@ -46,8 +45,7 @@ export const note: SendKind<'note'> = {
   },
   succeeded(entry, _reply, { dispatch, getState, first }) {
     if (first) dispatch(act.apiCallSuccess());
-    if (first || String(getState().taskSelected.taskId) === String(entry.taskId))
-      dispatch({ type: T.TASK_GET });
+    if (first || String(getState().taskSelected.taskId) === String(entry.taskId)) dispatch(act.taskGet());
   },
   keptForLater(failure, { dispatch, banner }) {
     dispatch(act.apiCallSuccess());

@@ -53,7 +53,7 @@ async function withTask(started: boolean): Promise<AppState> {
 function parked(state: AppState, reason: string): AppAction {
   const selected = state.taskSelected;
   if (!isTaskSelected(selected)) throw new Error('no task selected');
-  return act.wipPost(selected.taskId, selected.assetId, reason);
+  return act.workInProgressPost(selected.taskId, selected.assetId, reason);
 }
 
 async function anAsset(): Promise<string> {
@@ -122,7 +122,7 @@ const rows: Row[] = [
       ...signedInState(server, CREW),
       reportFault: { assetId: await anAsset(), faultText: 'pole knocked over', img: '', notifyme: false },
     }),
-    action: () => act.rfSend(),
+    action: () => act.faultReportSend(),
     done: false,
     followUps: ['RF_SENT', 'API_CALL_SUCCESS', banners.reportSent, 'TASK_LIST_GET'],
   },
@@ -180,7 +180,7 @@ it("writes a fault report's failure line with its error", async () => {
   };
   const entry = sendKinds.fault.build(
     { ...state, reportFault: { assetId: await anAsset(), faultText: 'x', img: '', notifyme: false } },
-    act.rfSend(),
+    act.faultReportSend(),
   );
   await expect(sendOutboxEntry(entry, taskServiceOf(state))).rejects.toThrow();
   expect(lines.filter((args) => args[0] === 'request failed post report fault')).toHaveLength(1);

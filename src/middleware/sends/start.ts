@@ -1,6 +1,7 @@
 // The start of a task, with whether its QR code was scanned and the risk assessment done.
 import { taskStartRequest } from '../../api/requests';
 import { log } from '../../platform/log';
+import * as act from '../../store/actions';
 import type { AppState } from '../../store/state';
 import { banners, failureBanner } from '../banners';
 
@@ -27,9 +28,9 @@ export function startEntry(
 }
 
 export const start: SendKind<'start'> = {
-  requestedBy: 'TASK_START_SEND',
+  requestedBy: act.taskStartSend.type,
   build: (state, action, stamp) =>
-    startEntry(state, action.type === 'TASK_START_SEND' && action.payload, stamp),
+    startEntry(state, act.taskStartSend.match(action) && action.payload, stamp),
   request: (send, service) => ({ request: taskStartRequest(service, send.values), judging: 'aware401' }),
   alreadyDone: (send, task) =>
     (task.task_status === 'Started' || task.task_status === 'Completed') && heldBy(task, send.values.userId),

@@ -2,7 +2,6 @@
 import { isJsonObject } from '../../api/replies';
 import { markTaskWipRequest } from '../../api/requests';
 import * as act from '../../store/actions';
-import { ActionTypes as T } from '../../store/actionTypes';
 import type { AppState } from '../../store/state';
 import type { Identifier } from '../../types/records';
 import { banners, failureBanner } from '../banners';
@@ -34,7 +33,7 @@ export function wipEntry(
 }
 
 export const wip: SendKind<'wip'> = {
-  requestedBy: 'WIP_POST',
+  requestedBy: act.workInProgressPost.type,
   build(state, action, stamp) {
     if (action.type !== 'WIP_POST') throw new TypeError(`work in progress is not sent by ${action.type}`);
     return wipEntry(state, action.payload, stamp);
@@ -51,16 +50,16 @@ export const wip: SendKind<'wip'> = {
   },
   succeeded(_entry, _reply, { dispatch, first }) {
     if (!first) return;
-    dispatch({ type: T.WIP_POST_OK });
+    dispatch(act.workInProgressPostOk());
     dispatch(act.apiCallSuccess());
   },
   keptForLater(failure, { dispatch, banner }) {
-    dispatch({ type: T.WIP_POST_OK });
+    dispatch(act.workInProgressPostOk());
     dispatch(act.apiCallSuccess());
     banner(failureBanner(banners.serverError, failure));
   },
   failedFirst(failure, { dispatch, banner }) {
-    dispatch({ type: T.WIP_POST_FAILED });
+    dispatch(act.workInProgressPostFailed());
     dispatch(act.apiCallFailed());
     banner(failureBanner(banners.serverError, failure));
   },

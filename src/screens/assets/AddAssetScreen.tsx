@@ -9,8 +9,8 @@ import {
   apiCallStarted,
   assetSend,
   assetUpdateGps,
-  assetUpdateLoc,
-  assetUpdateRef,
+  assetUpdateLocation,
+  assetUpdateDistrict,
   showNotification,
 } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -118,7 +118,7 @@ export default function AddAssetScreen() {
             accessibilityLabel="District"
             selectedValue={form.district}
             style={styles.picker}
-            onValueChange={(district: string) => dispatch(assetUpdateRef(district))}
+            onValueChange={(district: string) => dispatch(assetUpdateDistrict(district))}
           >
             {(districtList ?? []).map((district, index) => (
               <Picker.Item key={`${index}:${district}`} label={district} value={district} />
@@ -133,7 +133,7 @@ export default function AddAssetScreen() {
           placeholder="e.g. Circular Road"
           placeholderTextColor={main.MidGrey}
           value={form.site_address}
-          onChangeText={(text) => dispatch(assetUpdateLoc(text))}
+          onChangeText={(text) => dispatch(assetUpdateLocation(text))}
           style={[styles.white, styles.input]}
         />
         {renderError(findings.locationTooShort, 'Please give this location a name')}

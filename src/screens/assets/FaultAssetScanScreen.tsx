@@ -1,4 +1,4 @@
-import { rfUpdateAsset, showNotification } from '../../store/actions';
+import { faultReportUpdateAsset, showNotification } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { QrScanView } from '../../ui/QrScanView';
@@ -15,7 +15,7 @@ export default function FaultAssetScanScreen() {
       dispatch(showNotification('QR Error', 'This qr code was not found in existing assets', 'error'));
       return false;
     }
-    dispatch(rfUpdateAsset(text));
+    dispatch(faultReportUpdateAsset(text));
     navigate('FaultStack');
     return true;
   };

@@ -5,10 +5,10 @@ import { MAX_TEXT_LENGTH } from '../../api/limits';
 import type { RawAssetRecord } from '../../types/records';
 import {
   apiCallStarted,
-  rfSend,
-  rfSetNotifyMe,
-  rfUpdateAsset,
-  rfUpdateText,
+  faultReportSend,
+  faultReportSetNotifyMe,
+  faultReportUpdateAsset,
+  faultReportUpdateText,
   showNotification,
 } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -56,7 +56,7 @@ export default function ReportFaultScreen() {
     }
     latch.send(() => {
       dispatch(apiCallStarted('FaultStack', 'Main'));
-      dispatch(rfSend());
+      dispatch(faultReportSend());
       navigate('Waiting');
     });
   };
@@ -64,7 +64,7 @@ export default function ReportFaultScreen() {
   const onPressQR = () => navigate('QRScanRF');
 
   const pickAsset = (assetId: string) => {
-    dispatch(rfUpdateAsset(assetId));
+    dispatch(faultReportUpdateAsset(assetId));
     errors.clear('assetMissing');
   };
 
@@ -75,7 +75,7 @@ export default function ReportFaultScreen() {
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel={name}
-          onPress={() => dispatch(rfUpdateAsset())}
+          onPress={() => dispatch(faultReportUpdateAsset())}
           style={styles.chosen}
         >
           <Text style={styles.chosenText}>{name}</Text>
@@ -142,7 +142,7 @@ export default function ReportFaultScreen() {
           value={form.faultText}
           maxLength={MAX_TEXT_LENGTH}
           onChangeText={(text) => {
-            dispatch(rfUpdateText(text));
+            dispatch(faultReportUpdateText(text));
             updateFormErrors(text);
           }}
           style={styles.reason}
@@ -158,7 +158,7 @@ export default function ReportFaultScreen() {
         <CheckBox
           status={form.notifyme}
           text="Notify me on completion"
-          onPress={() => dispatch(rfSetNotifyMe(!form.notifyme))}
+          onPress={() => dispatch(faultReportSetNotifyMe(!form.notifyme))}
           style={styles.notify}
         />
       </ScrollView>

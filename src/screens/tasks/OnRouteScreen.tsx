@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { raReset, wipCancelAccept, wipSetPath } from '../../store/actions';
+import { riskAssessmentReset, workInProgressCancelAccept, workInProgressSetPath } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isTaskSelected } from '../../store/state';
 import { useSwitchNavigation } from '../../ui/navigation';
@@ -51,14 +51,14 @@ export default function OnRouteScreen() {
   };
 
   const onCancel = () => {
-    dispatch(wipSetPath('OnRoute'));
-    dispatch(wipCancelAccept(true));
+    dispatch(workInProgressSetPath('OnRoute'));
+    dispatch(workInProgressCancelAccept(true));
     navigate('WIP');
   };
 
   const onStart = () => {
-    dispatch(raReset());
-    dispatch(wipCancelAccept(false));
+    dispatch(riskAssessmentReset());
+    dispatch(workInProgressCancelAccept(false));
     navigate('RA');
   };
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { riFail, riPass, riUpdateNote } from '../../store/actions';
+import { inspectionFail, inspectionPass, inspectionUpdateNote } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { questionIds, type InspectionQuestion, type RiState } from '../../store/state';
 import { useSwitchNavigation } from '../../ui/navigation';
@@ -108,9 +108,9 @@ export default function RoutineInspectionScreen() {
             <QuestionItem
               key={id}
               question={ri[id]}
-              onPass={() => dispatch(riPass(ri[id]))}
-              onFail={() => dispatch(riFail(ri[id]))}
-              onChangeNote={(text) => dispatch(riUpdateNote(ri[id], text))}
+              onPass={() => dispatch(inspectionPass(ri[id]))}
+              onFail={() => dispatch(inspectionFail(ri[id]))}
+              onChangeNote={(text) => dispatch(inspectionUpdateNote(ri[id], text))}
             />
           ))}
           <View style={{ height: END_SPACE }} />

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ctask_update_materials, ctask_update_work } from '../../store/actions';
+import { completionFormUpdateMaterials, completionFormUpdateWorkDone } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
@@ -61,7 +61,7 @@ export default function TaskCompleteScreen() {
           label={WORK_LABEL}
           lines={5}
           value={completeTask.workDone}
-          onChangeText={(text) => dispatch(ctask_update_work(text))}
+          onChangeText={(text) => dispatch(completionFormUpdateWorkDone(text))}
         />
         {renderError(marked)}
         <View style={styles.gap} />
@@ -70,7 +70,7 @@ export default function TaskCompleteScreen() {
           label={MATERIALS_LABEL}
           lines={5}
           value={completeTask.materials_description}
-          onChangeText={(text) => dispatch(ctask_update_materials(text))}
+          onChangeText={(text) => dispatch(completionFormUpdateMaterials(text))}
         />
         <PhotoCapture form="taskComplete" style={styles.photoButtons} />
         {completeTask.tc_img ? (

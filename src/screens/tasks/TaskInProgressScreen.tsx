@@ -2,7 +2,7 @@ import { FontAwesome } from '../../ui/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../platform/log';
-import { newNoteReset, wipSetPath } from '../../store/actions';
+import { newNoteReset, workInProgressSetPath } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isTaskSelected } from '../../store/state';
 import { useSwitchNavigation } from '../../ui/navigation';
@@ -27,7 +27,7 @@ export default function TaskInProgressScreen() {
   const addImg = addNote;
 
   const onCancel = () => {
-    dispatch(wipSetPath('Task'));
+    dispatch(workInProgressSetPath('Task'));
     navigate('WIP');
   };
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { apiCallStarted, wipPost, wipUpdateReason } from '../../store/actions';
+import { apiCallStarted, workInProgressPost, workInProgressUpdateReason } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isTaskSelected, type TaskSelectedState, type WipState } from '../../store/state';
 import { useSwitchNavigation, type RouteName } from '../../ui/navigation';
@@ -24,7 +24,7 @@ export default function WorkInProgressScreen() {
     if (!validForm() || !isTaskSelected(task)) return;
     latch.send(() => {
       dispatch(apiCallStarted('WIP', 'Main'));
-      dispatch(wipPost(task.taskId, task.assetId, form.reason ?? ''));
+      dispatch(workInProgressPost(task.taskId, task.assetId, form.reason ?? ''));
       navigate('Waiting');
     });
   };
@@ -39,7 +39,7 @@ export default function WorkInProgressScreen() {
         label={REASON_LABEL}
         lines={5}
         value={wip.reason}
-        onChangeText={(text) => dispatch(wipUpdateReason(text))}
+        onChangeText={(text) => dispatch(workInProgressUpdateReason(text))}
       />
       <FieldError text="Please provide a reason" marked={marked} />
       <View style={styles.buttons}>

@@ -2,9 +2,13 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import type { RawAssetRecord } from '../../types/records';
-import { ActionTypes as T } from '../actionTypes';
+import { bareAction, payloadAction } from '../actionCreators';
 import { initialAssetList, type AssetListState } from '../state';
 import { on } from './caseReducers';
+
+/** Asks the service for the asset list. */
+export const assetListGet = bareAction('ASSET_LIST_GET');
+export const assetListLoad = payloadAction('ASSET_LIST_LOAD', (assets: RawAssetRecord[]) => assets);
 
 /** By `site_ref`, character code by character code: "10" before "9", "B" before "a". */
 export function bySiteRef(a: RawAssetRecord, b: RawAssetRecord): number {
@@ -13,5 +17,5 @@ export function bySiteRef(a: RawAssetRecord, b: RawAssetRecord): number {
 }
 
 export const assetList = createReducer<AssetListState>(initialAssetList, (builder) => {
-  on(builder, T.ASSET_LIST_LOAD, (_state, action) => [...action.payload].sort(bySiteRef));
+  on(builder, assetListLoad, (_state, action) => [...action.payload].sort(bySiteRef));
 });

@@ -1,20 +1,19 @@
-// The slices' update rules as Redux Toolkit case reducers, each typed by its action type text.
-import type { ActionReducerMapBuilder } from '@reduxjs/toolkit';
+// The slices' update rules as Redux Toolkit case reducers, each keyed by its action's creator.
+import type { Action, ActionReducerMapBuilder } from '@reduxjs/toolkit';
 
-import type { ActionOf, AppAction } from '../actions';
-
-type Rule<S, K extends AppAction['type']> = (state: S, action: ActionOf<K>) => S;
+import type { ActionCreatorOf, ActionFrom } from '../actionCreators';
 
 /**
- * Adds the rule for the action types `types`. Every rule returns its slice's new state rather
+ * Adds the rule for the actions of `creators`. Every rule returns its slice's new state rather
  * than changing the draft, so the rules read the same as plain reducers.
  */
-export function on<S, K extends AppAction['type']>(
+export function on<S, C extends ActionCreatorOf<Action<string>>>(
   builder: ActionReducerMapBuilder<S>,
-  types: K | readonly K[],
-  rule: Rule<NoInfer<S>, K>,
+  creators: C | readonly C[],
+  rule: (state: NoInfer<S>, action: ActionFrom<C>) => NoInfer<S>,
 ): void {
-  for (const type of typeof types === 'string' ? [types] : types) {
-    builder.addCase(type, (state, action) => rule(state as S, action as ActionOf<K>));
+  for (const creator of 'type' in creators ? [creators] : creators) {
+    // The builder keys its cases by type text, and a text is declared by one creator only.
+    builder.addCase(creator.type, (state, action) => rule(state as S, action as ActionFrom<C>));
   }
 }

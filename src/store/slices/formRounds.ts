@@ -1,25 +1,31 @@
 // Counts the rounds of the picture forms: each send or reset of a form starts a new round.
 import { createReducer } from '@reduxjs/toolkit';
 
-import type { AppAction } from '../actions';
-import { ActionTypes as T } from '../actionTypes';
+import type { Action } from '@reduxjs/toolkit';
+
+import type { ActionCreatorOf } from '../actionCreators';
 import { initialFormRounds, type FormRoundsState, type PictureFormName } from '../state';
 import { on } from './caseReducers';
+import { inspectionReset } from './inspection';
+import { userLogoutSuccess } from './session';
+import { faultReportReset, faultReportSend, faultReportSent } from './siteForms';
+import { completionFormInit, completionFormReset, newNoteReset, newNoteSend } from './taskForms';
+import { taskCompleteSend } from './taskSelected';
 
 // A form counts as sent once its send has read it: a picture that arrives later would not go
 // with it. A logout ends the rounds of every form.
-const endsRound: Partial<Record<AppAction['type'], readonly PictureFormName[]>> = {
-  [T.RF_SEND]: ['reportFault'],
-  [T.RF_SENT]: ['reportFault'],
-  [T.RF_RESET]: ['reportFault'],
-  [T.TASK_COMPLETE_SEND]: ['taskComplete', 'inspection'],
-  [T.CTASK_RESET]: ['taskComplete'],
-  [T.CTASK_INIT]: ['taskComplete'],
-  [T.RI_RESET]: ['inspection'],
-  [T.NEW_NOTE_SEND]: ['note'],
-  [T.NEW_NOTE_RESET]: ['note'],
-  [T.USER_LOGOUT_SUCCESS]: ['reportFault', 'taskComplete', 'note', 'inspection'],
-};
+const endsRound: readonly [ActionCreatorOf<Action<string>>, readonly PictureFormName[]][] = [
+  [faultReportSend, ['reportFault']],
+  [faultReportSent, ['reportFault']],
+  [faultReportReset, ['reportFault']],
+  [taskCompleteSend, ['taskComplete', 'inspection']],
+  [completionFormReset, ['taskComplete']],
+  [completionFormInit, ['taskComplete']],
+  [inspectionReset, ['inspection']],
+  [newNoteSend, ['note']],
+  [newNoteReset, ['note']],
+  [userLogoutSuccess, ['reportFault', 'taskComplete', 'note', 'inspection']],
+];
 
 function endingRounds(forms: readonly PictureFormName[]) {
   return (state: FormRoundsState): FormRoundsState => {
@@ -30,10 +36,5 @@ function endingRounds(forms: readonly PictureFormName[]) {
 }
 
 export const formRounds = createReducer<FormRoundsState>(initialFormRounds, (builder) => {
-  for (const [type, forms] of Object.entries(endsRound) as [
-    AppAction['type'],
-    readonly PictureFormName[],
-  ][]) {
-    on(builder, type, endingRounds(forms));
-  }
+  for (const [creator, forms] of endsRound) on(builder, creator, endingRounds(forms));
 });

@@ -2,24 +2,53 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import { log } from '../../platform/log';
-import { ActionTypes as T } from '../actionTypes';
+import { bareAction, fieldsAction, payloadAction } from '../actionCreators';
 import {
   initialRa,
   initialRi,
   type InspectionQuestion,
+  type Picture,
   type QuestionId,
   type RaState,
   type RiState,
 } from '../state';
 import { on } from './caseReducers';
 
+// ---- risk assessment ----
+
+export const riskAssessmentReset = bareAction('RA_RESET');
+export const riskAssessmentUpdate = payloadAction('RA_UPDATE_RISK', (complete: boolean) => complete);
+
 export const ra = createReducer<RaState>(initialRa, (builder) => {
-  on(builder, T.RA_RESET, () => initialRa);
-  on(builder, T.RA_UPDATE_RISK, (state, action) => {
+  on(builder, riskAssessmentReset, () => initialRa);
+  on(builder, riskAssessmentUpdate, (state, action) => {
     log.debug('action.payload, ', action.payload);
     return { ...state, complete: action.payload };
   });
 });
+
+// ---- routine inspection: the question stands in `id`, beside the payload ----
+
+type Question = Pick<InspectionQuestion, 'id'>;
+
+export const inspectionReset = bareAction('RI_RESET');
+export const inspectionPass = fieldsAction('RI_PASS', (question: Question) => ({ id: question.id }));
+export const inspectionFail = fieldsAction('RI_FAIL', (question: Question) => ({ id: question.id }));
+export const inspectionUpdateNote = fieldsAction('RI_UPDATE_NOTE', (question: Question, note: string) => ({
+  id: question.id,
+  payload: note,
+}));
+export const inspectionUpdatePicture = fieldsAction(
+  'RI_UPDATE_IMG',
+  (question: Question, picture: Picture) => {
+    log.debug(question.id, picture);
+    return { id: question.id, payload: picture };
+  },
+);
+export const inspectionUpdate = fieldsAction('RI_UPDATE', (question: InspectionQuestion) => ({
+  id: question.id,
+  payload: question,
+}));
 
 /** The record with one question changed; the others, and the key order, stay as they are. */
 function withQuestion(
@@ -31,14 +60,20 @@ function withQuestion(
 }
 
 export const ri = createReducer<RiState>(initialRi, (builder) => {
-  on(builder, T.RI_RESET, () => initialRi);
-  on(builder, T.RI_PASS, (state, action) => withQuestion(state, action.id, (q) => ({ ...q, status: true })));
-  on(builder, T.RI_FAIL, (state, action) => withQuestion(state, action.id, (q) => ({ ...q, status: false })));
-  on(builder, T.RI_UPDATE_NOTE, (state, action) =>
+  on(builder, inspectionReset, () => initialRi);
+  on(builder, inspectionPass, (state, action) =>
+    withQuestion(state, action.id, (q) => ({ ...q, status: true })),
+  );
+  on(builder, inspectionFail, (state, action) =>
+    withQuestion(state, action.id, (q) => ({ ...q, status: false })),
+  );
+  on(builder, inspectionUpdateNote, (state, action) =>
     withQuestion(state, action.id, (q) => ({ ...q, note: action.payload })),
   );
-  on(builder, T.RI_UPDATE_IMG, (state, action) =>
+  on(builder, inspectionUpdatePicture, (state, action) =>
     withQuestion(state, action.id, (q) => ({ ...q, img: action.payload })),
   );
-  on(builder, T.RI_UPDATE, (state, action) => withQuestion(state, action.id, () => ({ ...action.payload })));
+  on(builder, inspectionUpdate, (state, action) =>
+    withQuestion(state, action.id, () => ({ ...action.payload })),
+  );
 });

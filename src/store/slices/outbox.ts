@@ -4,11 +4,26 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import type { Identifier } from '../../types/records';
-import { ActionTypes as T } from '../actionTypes';
+import { payloadAction } from '../actionCreators';
 import { initialOutbox } from '../outboxRecords';
 import type { OutboxEntry, OutboxOwner, OutboxState } from '../outboxRecords';
 import type { Picture } from '../../types/picture';
 import { on } from './caseReducers';
+
+export const outboxAdd = payloadAction('OUTBOX_ADD', (entry: OutboxEntry) => entry);
+/** One of the entry's pictures is uploaded: the address it now has replaces its local path. */
+export const outboxPictureSent = payloadAction(
+  'OUTBOX_PICTURE_SENT',
+  (sent: { id: string; slot: string; address: string }) => sent,
+);
+/** An attempt failed; a refused entry waits for the crew to resend or discard it. */
+export const outboxFailed = payloadAction(
+  'OUTBOX_FAILED',
+  (failed: { id: string; reason: string; refused: boolean }) => failed,
+);
+export const outboxResend = payloadAction('OUTBOX_RESEND', (id: string) => id);
+export const outboxDone = payloadAction('OUTBOX_DONE', (id: string) => id);
+export const outboxDiscard = payloadAction('OUTBOX_DISCARD', (id: string) => id);
 
 function update(state: OutboxState, id: string, change: (entry: OutboxEntry) => OutboxEntry): OutboxState {
   const index = state.findIndex((entry) => entry.id === id);
@@ -19,12 +34,12 @@ function update(state: OutboxState, id: string, change: (entry: OutboxEntry) => 
 }
 
 export const outbox = createReducer<OutboxState>(initialOutbox, (builder) => {
-  on(builder, T.OUTBOX_ADD, (state, action) => [...state, action.payload]);
-  on(builder, T.OUTBOX_PICTURE_SENT, (state, action) => {
+  on(builder, outboxAdd, (state, action) => [...state, action.payload]);
+  on(builder, outboxPictureSent, (state, action) => {
     const { id, slot, address } = action.payload;
     return update(state, id, (entry) => ({ ...entry, uploaded: { ...entry.uploaded, [slot]: address } }));
   });
-  on(builder, T.OUTBOX_FAILED, (state, action) => {
+  on(builder, outboxFailed, (state, action) => {
     const { id, reason, refused } = action.payload;
     return update(state, id, (entry) => ({
       ...entry,
@@ -33,10 +48,10 @@ export const outbox = createReducer<OutboxState>(initialOutbox, (builder) => {
       reason,
     }));
   });
-  on(builder, T.OUTBOX_RESEND, (state, action) =>
+  on(builder, outboxResend, (state, action) =>
     update(state, action.payload, (entry) => ({ ...entry, status: 'waiting' })),
   );
-  on(builder, [T.OUTBOX_DONE, T.OUTBOX_DISCARD], (state, action) =>
+  on(builder, [outboxDone, outboxDiscard], (state, action) =>
     state.filter((entry) => entry.id !== action.payload),
   );
 });

@@ -2,7 +2,6 @@ import type { ProcessedTaskRecord } from '../../types/records';
 import { makeTask } from '../../test/taskFactory';
 import * as act from '../actions';
 import type { AppAction } from '../actions';
-import { ActionTypes as T } from '../actionTypes';
 import type { ReadCacheState } from '../state';
 import { connection, readCache } from './readCache';
 
@@ -15,7 +14,7 @@ const known = (taskId: number, status: string): ReadCacheState => ({
 function answered(state: ReadCacheState, found?: ProcessedTaskRecord): ReadCacheState {
   const steps: AppAction[] = [act.checkTaskInProgress()];
   if (found) steps.push(act.taskSelect(found));
-  steps.push({ type: T.LOADED_TASK_IN_PROGRESS });
+  steps.push({ type: 'LOADED_TASK_IN_PROGRESS' });
   return steps.reduce(readCache, state);
 }
 
@@ -45,7 +44,7 @@ describe('the task under way, against the service', () => {
 
   it('leaves what it knew when the check fails', () => {
     const before = known(7, 'Started');
-    const next = [act.checkTaskInProgress(), { type: T.FAILED_TASK_IN_PROGRESS } as AppAction].reduce(
+    const next = [act.checkTaskInProgress(), { type: 'FAILED_TASK_IN_PROGRESS' } as AppAction].reduce(
       readCache,
       before,
     );
@@ -63,7 +62,11 @@ describe('the task under way, against the service', () => {
     ],
     [
       'parked',
-      [act.taskSelect(task(7, 'Created')), act.taskStartSend(true), act.wipPost(7, 'QR-1', 'part')],
+      [
+        act.taskSelect(task(7, 'Created')),
+        act.taskStartSend(true),
+        act.workInProgressPost(7, 'QR-1', 'part'),
+      ],
       undefined,
     ],
     [

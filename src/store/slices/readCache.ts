@@ -1,8 +1,9 @@
 // When the lists shown were read, the task the crew has under way as last known, and whether the
 // services can be reached: what the app decides from when the signal is gone.
+import type { UnknownAction } from '@reduxjs/toolkit';
+
 import type { ProcessedTaskRecord } from '../../types/records';
-import type { AppAction } from '../actions';
-import { ActionTypes as T } from '../actionTypes';
+import { bareAction } from '../actionCreators';
 import {
   initialConnection,
   initialReadCache,
@@ -11,6 +12,16 @@ import {
   type CrewTaskStatus,
   type ReadCacheState,
 } from '../state';
+import { assetListLoad } from './assetList';
+import { acceptOK, checkTaskInProgress, failedTaskInProgress, loadedTaskInProgress } from './status';
+import { workInProgressPost } from './taskForms';
+import { taskListLoad } from './taskList';
+import { taskCompleteSend, taskSelect, taskStartSend, taskUpdate } from './taskSelected';
+
+/** A request found no way to the services. */
+export const connectionLost = bareAction('CONNECTION_LOST');
+/** A request reached the services again. */
+export const connectionBack = bareAction('CONNECTION_BACK');
 
 const STEPS: readonly CrewTaskStatus[] = ['Accepted', 'Started'];
 
@@ -58,55 +69,49 @@ function withoutInProgress(state: ReadCacheState, taskId: unknown): ReadCacheSta
 
 // A plain reducer: the records it holds are whole tasks with their logs, which Immer would walk
 // and freeze at every selection.
-export function readCache(state: ReadCacheState = initialReadCache, action: AppAction): ReadCacheState {
-  switch (action.type) {
-    case T.TASK_LIST_LOAD:
-      return { ...state, taskListReadAt: Date.now() };
-    case T.ASSET_LIST_LOAD:
-      return { ...state, assetListReadAt: Date.now() };
-    case T.TASK_SELECT:
-      return {
-        ...state,
-        selected: action.payload,
-        ...(state.check ? { check: { found: action.payload } } : {}),
-      };
-    case T.TASK_UPDATE: {
-      const known = state.inProgress;
-      const inProgress =
-        known && sameTask(known.task, action.payload)
-          ? underWay(action.payload, known.task.task_status as CrewTaskStatus)
-          : known;
-      return { ...state, selected: action.payload, inProgress };
-    }
-    case T.ACCEPT_OK:
-      return state.selected ? { ...state, inProgress: underWay(state.selected, 'Accepted') } : state;
-    case T.TASK_START_SEND:
-      return state.selected ? { ...state, inProgress: underWay(state.selected, 'Started') } : state;
-    case T.TASK_COMPLETE_SEND:
-      return state.selected ? withoutInProgress(state, state.selected.taskId) : state;
-    case T.WIP_POST:
-      return withoutInProgress(state, action.payload.taskId);
-    case T.CHECK_TASK_IN_PROGRESS:
-      return { ...state, check: {} };
-    case T.LOADED_TASK_IN_PROGRESS:
-      return state.check ? checked(state, state.check.found) : state;
-    case T.FAILED_TASK_IN_PROGRESS: {
-      if (!state.check) return state;
-      const { check: _check, ...rest } = state;
-      return rest;
-    }
-    default:
-      return state;
+export function readCache(state: ReadCacheState = initialReadCache, action: UnknownAction): ReadCacheState {
+  if (taskListLoad.match(action)) return { ...state, taskListReadAt: Date.now() };
+  if (assetListLoad.match(action)) return { ...state, assetListReadAt: Date.now() };
+  if (taskSelect.match(action)) {
+    return {
+      ...state,
+      selected: action.payload,
+      ...(state.check ? { check: { found: action.payload } } : {}),
+    };
   }
+  if (taskUpdate.match(action)) {
+    const known = state.inProgress;
+    const inProgress =
+      known && sameTask(known.task, action.payload)
+        ? underWay(action.payload, known.task.task_status as CrewTaskStatus)
+        : known;
+    return { ...state, selected: action.payload, inProgress };
+  }
+  if (acceptOK.match(action)) {
+    return state.selected ? { ...state, inProgress: underWay(state.selected, 'Accepted') } : state;
+  }
+  if (taskStartSend.match(action)) {
+    return state.selected ? { ...state, inProgress: underWay(state.selected, 'Started') } : state;
+  }
+  if (taskCompleteSend.match(action)) {
+    return state.selected ? withoutInProgress(state, state.selected.taskId) : state;
+  }
+  if (workInProgressPost.match(action)) return withoutInProgress(state, action.payload.taskId);
+  if (checkTaskInProgress.match(action)) return { ...state, check: {} };
+  if (loadedTaskInProgress.match(action)) return state.check ? checked(state, state.check.found) : state;
+  if (failedTaskInProgress.match(action)) {
+    if (!state.check) return state;
+    const { check: _check, ...rest } = state;
+    return rest;
+  }
+  return state;
 }
 
-export function connection(state: ConnectionState = initialConnection, action: AppAction): ConnectionState {
-  switch (action.type) {
-    case T.CONNECTION_LOST:
-      return state.online ? { online: false } : state;
-    case T.CONNECTION_BACK:
-      return state.online ? state : { online: true };
-    default:
-      return state;
-  }
+export function connection(
+  state: ConnectionState = initialConnection,
+  action: UnknownAction,
+): ConnectionState {
+  if (connectionLost.match(action)) return state.online ? { online: false } : state;
+  if (connectionBack.match(action)) return state.online ? state : { online: true };
+  return state;
 }

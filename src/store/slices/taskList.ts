@@ -1,9 +1,20 @@
 // The tasks of the user's organisation, each with its time left.
-import type { ProcessedTaskRecord, TaskRecord } from '../../types/records';
-import type { AppAction } from '../actions';
-import { ActionTypes as T } from '../actionTypes';
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import type { Identifier, ProcessedTaskRecord, TaskRecord } from '../../types/records';
+import { bareAction, fieldsAction, payloadAction } from '../actionCreators';
 import { initialTaskList, type TaskListState } from '../state';
 import { refreshTimeLeft, withTimeLeft } from './timeLeft';
+import { timerTenSecUpdate } from './timers';
+
+/** Asks the service for the task list; `userAsked`: a refresh the crew asked for, whose failure they are told of. */
+export const taskListGet = fieldsAction('TASK_LIST_GET', (userAsked = false): { userAsked?: true } =>
+  userAsked ? { userAsked: true } : {},
+);
+export const taskListLoad = payloadAction('TASK_LIST_LOAD', (tasks: ProcessedTaskRecord[]) => tasks);
+export const taskListReset = bareAction('TASK_LIST_RESET');
+/** A task the service has just closed leaves the list at once, before the next list arrives. */
+export const taskListDrop = payloadAction('TASK_LIST_DROP', (taskId: Identifier) => taskId);
 
 /**
  * Ascending by time left, so the most overdue task comes first. Tasks without SLA have no
@@ -31,23 +42,16 @@ function ticked(tasks: TaskListState, now: Date): TaskListState {
 
 // A plain reducer rather than a Redux Toolkit one: Immer would walk and freeze every task of the
 // list at each ten-second tick (`npm run bench`, tick_10000_vs_copy).
-export function taskList(state: TaskListState = initialTaskList, action: AppAction): TaskListState {
-  switch (action.type) {
-    case T.TASK_LIST_LOAD:
-      return loaded(action.payload, new Date());
-    case T.TIMER_TEN_SEC:
-      // Every timed task moves by the same amount, so the order is kept as it is.
-      return ticked(state, new Date());
-    case T.TASK_LIST_RESET:
-      return initialTaskList;
-    case T.TASK_LIST_DROP: {
-      // A task the service has just closed leaves at once, before the next list arrives.
-      const taskId = String(action.payload);
-      return state.some((task) => String(task.taskId) === taskId)
-        ? state.filter((task) => String(task.taskId) !== taskId)
-        : state;
-    }
-    default:
-      return state;
+export function taskList(state: TaskListState = initialTaskList, action: UnknownAction): TaskListState {
+  // Every timed task moves by the same amount, so the order is kept as it is.
+  if (timerTenSecUpdate.match(action)) return ticked(state, new Date());
+  if (taskListLoad.match(action)) return loaded(action.payload, new Date());
+  if (taskListReset.match(action)) return initialTaskList;
+  if (taskListDrop.match(action)) {
+    const taskId = String(action.payload);
+    return state.some((task) => String(task.taskId) === taskId)
+      ? state.filter((task) => String(task.taskId) !== taskId)
+      : state;
   }
+  return state;
 }

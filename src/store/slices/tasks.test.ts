@@ -1,5 +1,4 @@
 import type { TaskRecord } from '../../types/records';
-import { ActionTypes as T } from '../actionTypes';
 import type { AppAction } from '../actions';
 import { initialTaskList, initialTaskSelected } from '../state';
 import { NOW, inSeconds, task } from '../../test/storeFixtures';
@@ -8,9 +7,9 @@ import { taskSelected } from './taskSelected';
 import { timer, timerTen } from './timers';
 import { withTimeLeft } from './timeLeft';
 
-const load = (tasks: ReturnType<typeof task>[]): AppAction => ({ type: T.TASK_LIST_LOAD, payload: tasks });
-const tenSec: AppAction = { type: T.TIMER_TEN_SEC };
-const oneSec: AppAction = { type: T.TIMER_ONE_SEC };
+const load = (tasks: ReturnType<typeof task>[]): AppAction => ({ type: 'TASK_LIST_LOAD', payload: tasks });
+const tenSec: AppAction = { type: 'TIMER_TEN_SEC' };
+const oneSec: AppAction = { type: 'TIMER_ONE_SEC' };
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -124,7 +123,7 @@ describe('taskList', () => {
 
   it('empties at reset and stays empty at later ticks', () => {
     const loaded = taskList(initialTaskList, load([task()]));
-    const reset = taskList(loaded, { type: T.TASK_LIST_RESET });
+    const reset = taskList(loaded, { type: 'TASK_LIST_RESET' });
     expect(taskList(reset, tenSec)).toEqual([]);
   });
 
@@ -139,9 +138,9 @@ describe('taskSelected', () => {
     expect(taskSelected(initialTaskSelected, oneSec)).toEqual({ timeLeft: 'N/A', sla_attend: 'N/A' });
   });
 
-  it.each([T.TASK_SELECT, T.TASK_UPDATE] as const)('is replaced, not merged, by %s', (type) => {
+  it.each(['TASK_SELECT', 'TASK_UPDATE'] as const)('is replaced, not merged, by %s', (type) => {
     const first = taskSelected(initialTaskSelected, {
-      type: T.TASK_SELECT,
+      type: 'TASK_SELECT',
       payload: task({ urgent_fault: 'x' }),
     });
     const next = taskSelected(first, { type, payload: task({ taskId: 2, sla_date: inSeconds(30) }) });
@@ -151,7 +150,7 @@ describe('taskSelected', () => {
 
   it('counts down every second', () => {
     const selected = taskSelected(initialTaskSelected, {
-      type: T.TASK_SELECT,
+      type: 'TASK_SELECT',
       payload: task({ sla_date: inSeconds(2) }),
     });
     jest.setSystemTime(NOW + 3000);

@@ -1,5 +1,4 @@
 import type { SignedInUser } from '../../auth/auth';
-import { ActionTypes as T } from '../actionTypes';
 import {
   initialAcceptTask,
   initialApiCallStatus,
@@ -27,11 +26,11 @@ const withOrganisation: UserState = {
 describe('user', () => {
   it('merges the sign-in and then the organisation access', () => {
     let state = user(initialUser, {
-      type: T.USER_LOGIN_SUCCESS,
+      type: 'USER_LOGIN_SUCCESS',
       payload: { userId: 'ann@example.com', awsUserData: signedIn },
     });
     state = user(state, {
-      type: T.USER_APP_ACCESS,
+      type: 'USER_APP_ACCESS',
       payload: {
         apiKey: 'k',
         baseUrl: 'https://tasks.example/',
@@ -46,7 +45,7 @@ describe('user', () => {
   });
 
   it('drops only the access fields on USER_APP_INITIAL_STATE', () => {
-    const state = user(withOrganisation, { type: T.USER_APP_INITIAL_STATE });
+    const state = user(withOrganisation, { type: 'USER_APP_INITIAL_STATE' });
     expect(Object.keys(state).sort()).toEqual([
       'appText',
       'awsUserData',
@@ -58,12 +57,12 @@ describe('user', () => {
     expect(state.userId).toBe('ann@example.com');
   });
 
-  it.each([T.USER_LOGOUT_SUCCESS, T.USER_RESET] as const)('goes back to the initial user on %s', (type) => {
+  it.each(['USER_LOGOUT_SUCCESS', 'USER_RESET'] as const)('goes back to the initial user on %s', (type) => {
     expect(user(withOrganisation, { type })).toEqual({ userId: '' });
   });
 
   it('copies itself unchanged on USER_APP', () => {
-    const state = user(withOrganisation, { type: T.USER_APP, payload: { user: 'ann@example.com' } });
+    const state = user(withOrganisation, { type: 'USER_APP', payload: { user: 'ann@example.com' } });
     expect(state).toEqual(withOrganisation);
   });
 });
@@ -72,41 +71,41 @@ describe('apiCallStatus', () => {
   it('drops an earlier outcome when a new request starts', () => {
     const failed = apiCallStatus(
       apiCallStatus(initialApiCallStatus, {
-        type: T.API_CALL_STARTED,
+        type: 'API_CALL_STARTED',
         payload: { fallback_screen: 'AddNote', next_screen: 'Task' },
       }),
-      { type: T.API_CALL_FAILED },
+      { type: 'API_CALL_FAILED' },
     );
     expect(failed).toEqual({ fallback_screen: 'AddNote', next_screen: 'Task', fail: true });
     const restarted = apiCallStatus(failed, {
-      type: T.API_CALL_STARTED,
+      type: 'API_CALL_STARTED',
       payload: { fallback_screen: 'WIP', next_screen: 'Main' },
     });
     expect(restarted).toEqual({ fallback_screen: 'WIP', next_screen: 'Main' });
-    expect(apiCallStatus(restarted, { type: T.API_CALL_SUCCESS })).toMatchObject({ success: true });
+    expect(apiCallStatus(restarted, { type: 'API_CALL_SUCCESS' })).toMatchObject({ success: true });
   });
 });
 
 describe('inAppNotification', () => {
   it('replaces a shown banner at once and clears on NOTIF_RESET', () => {
     const first = inAppNotification(initialInAppNotification, {
-      type: T.SHOW_NOTIF,
+      type: 'SHOW_NOTIF',
       payload: { title: 'Saved', text: 'Task Completed and saved', type: 'success' },
     });
     const second = inAppNotification(first, {
-      type: T.SHOW_NOTIF,
+      type: 'SHOW_NOTIF',
       payload: { title: 'ERROR', text: 'Try again', type: 'error' },
     });
     expect(second).toEqual({ title: 'ERROR', text: 'Try again', type: 'error', show: true });
-    expect(inAppNotification(second, { type: T.NOTIF_RESET })).toEqual(initialInAppNotification);
+    expect(inAppNotification(second, { type: 'NOTIF_RESET' })).toEqual(initialInAppNotification);
   });
 });
 
 describe('acceptTask', () => {
   const busy = { accepting: true, acceptOK: true, acceptFailed: true };
   it.each([
-    [T.ACCEPTING_TASK, 'accepting'],
-    [T.ACCEPT_OK, 'acceptOK'],
+    ['ACCEPTING_TASK', 'accepting'],
+    ['ACCEPT_OK', 'acceptOK'],
   ] as const)('%s leaves only %s true', (type, flag) => {
     expect(acceptTask(busy, { type })).toEqual({ ...initialAcceptTask, [flag]: true });
   });
@@ -114,7 +113,7 @@ describe('acceptTask', () => {
   it.each(['taken', 'unreachable'] as const)(
     'ACCEPT_FAILED leaves only acceptFailed true, with why (%s)',
     (failure) => {
-      expect(acceptTask(busy, { type: T.ACCEPT_FAILED, failure })).toEqual({
+      expect(acceptTask(busy, { type: 'ACCEPT_FAILED', failure })).toEqual({
         ...initialAcceptTask,
         acceptFailed: true,
         failure,
@@ -128,7 +127,7 @@ describe('currentLocation', () => {
     expect(
       currentLocation(
         { latitude: 0, longitude: 0, real: false },
-        { type: T.CURRENT_LOCATION_UPDATE, payload: { latitude: 51.5, longitude: -0.1 } },
+        { type: 'CURRENT_LOCATION_UPDATE', payload: { latitude: 51.5, longitude: -0.1 } },
       ),
     ).toEqual({ latitude: 51.5, longitude: -0.1, real: true });
   });

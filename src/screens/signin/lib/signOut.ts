@@ -2,9 +2,9 @@
 // reset), and with the forms the picture copies they held (the photo clean-up middleware). Their
 // unsent work stays in the outbox, pictures included, and goes out when they sign in here again
 // with the same organisation.
-import { taskReset, userLogoutSuccess, type AppThunk } from '../../../store/actions';
+import { taskListReset, userLogoutSuccess, type AppThunk } from '../../../store/actions';
 
 export const signOut = (): AppThunk => (dispatch) => {
   dispatch(userLogoutSuccess());
-  dispatch(taskReset());
+  dispatch(taskListReset());
 };
