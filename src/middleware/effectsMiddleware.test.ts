@@ -325,7 +325,7 @@ describe('the task road against the development server', () => {
 
     store.dispatch(act.wipSetPath('Task'));
     store.dispatch(act.wipCancelAccept(false));
-    store.dispatch(act.wipPost(task.taskId, task.assetId, 'waiting for a lamp'));
+    store.dispatch(act.wipPost(task.taskId, String(task.assetId), 'waiting for a lamp'));
     await store.seen('WIP_POST_OK');
     expect(followUps(store.actions, 'WIP_POST')).toEqual(['WIP_POST_OK', 'API_CALL_SUCCESS']);
   });

@@ -105,7 +105,9 @@ export function entryOf<K extends OutboxKind>(
 export function selectedTask(state: AppState): { taskId: Identifier; assetId?: string; site?: string } {
   const selected = state.taskSelected;
   if (!isTaskSelected(selected)) throw new BadIdentifierError('task id');
-  return { taskId: selected.taskId, assetId: selected.assetId, site: selected.asset?.site_address };
+  // The forms carry the asset's id as the text its QR code holds, whichever way the service sent it.
+  const assetId = selected.assetId === undefined ? undefined : String(selected.assetId);
+  return { taskId: selected.taskId, assetId, site: selected.asset?.site_address };
 }
 
 export function atSite(site: string | undefined): string {

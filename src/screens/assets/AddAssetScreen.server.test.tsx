@@ -92,7 +92,7 @@ describe('adding an asset against the server', () => {
 
   // A QR code that another asset carries (the server answers 401), or a server that is not there.
   type Refusal = () => Promise<{ assetId: string; baseUrl?: string }>;
-  const takenCode: Refusal = async () => ({ assetId: (await assetsOnServer())[0].assetId });
+  const takenCode: Refusal = async () => ({ assetId: String((await assetsOnServer())[0].assetId) });
   const unreachable: Refusal = async () => ({
     assetId: 'NEW-QR-0002',
     baseUrl: 'http://127.0.0.1:1/northside/',
