@@ -36,6 +36,18 @@ export function refreshFailureBanner(error: unknown): NotificationPayload {
   return { title: 'ERROR', text: `The server refused the request: ${refusalText(error)}`, type: 'error' };
 }
 
+/**
+ * A send kept on the phone for later: nothing went wrong, so nothing on it says so. `what` is
+ * the work kept, as the crew would name it ("The note").
+ */
+export function keptBanner(what: string): NotificationPayload {
+  return {
+    title: 'Saved on the phone',
+    text: `${what} is saved on the phone; it will be sent when the connection is back`,
+    type: 'kept',
+  };
+}
+
 /** Said beside a failure that the outbox will retry. */
 export const WILL_RETRY = 'will be sent when the connection is back';
 

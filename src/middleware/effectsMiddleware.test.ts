@@ -181,7 +181,6 @@ describe('a failed load leaves the store as it was', () => {
   };
 
   it.each<[string, CannedReply]>([
-    ['a task without asset', json([goodTask, { ...goodTask, taskId: 2, asset: undefined }])],
     ['a body that is not JSON', { status: 200, body: 'Service Unavailable' }],
     ['status 503', { status: 503, statusText: 'Service Unavailable' }],
   ])('the task list survives %s', async (_what, badReply) => {

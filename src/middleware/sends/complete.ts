@@ -5,7 +5,7 @@ import { log } from '../../platform/log';
 import * as act from '../../store/actions';
 import type { AppState, Picture } from '../../store/state';
 import { questionIds } from '../../store/state';
-import { banners, failureBanner } from '../banners';
+import { banners, failureBanner, keptBanner } from '../banners';
 
 import { atSite, entryOf, heldBy, newStamp, selectedTask } from './sendKind';
 import type { EntryOf, EntryStamp, SendKind } from './sendKind';
@@ -64,6 +64,6 @@ export const complete: SendKind<'complete'> = {
     if (entry.taskId !== undefined) dispatch(act.taskListDrop(entry.taskId));
     dispatch(act.taskListGet());
   },
-  keptForLater: (failure, { banner }) => banner(failureBanner(banners.taskSendError, failure)),
+  keptForLater: (_failure, { banner }) => banner(keptBanner('The completion')),
   failedFirst: (failure, { banner }) => banner(failureBanner(banners.taskSendError, failure)),
 };

@@ -3,7 +3,7 @@ import { reportFaultRequest } from '../../api/requests';
 import { ActionTypes as T } from '../../store/actionTypes';
 import * as act from '../../store/actions';
 import type { AppState } from '../../store/state';
-import { banners, failureBanner } from '../banners';
+import { banners, failureBanner, keptBanner } from '../banners';
 
 import { entryOf, newStamp } from './sendKind';
 import type { EntryOf, EntryStamp, SendKind } from './sendKind';
@@ -52,10 +52,10 @@ export const fault: SendKind<'fault'> = {
     banner(notificationsUnavailable ? banners.reportSentWithoutNotifications : banners.reportSent);
     dispatch(act.taskListGet());
   },
-  keptForLater(failure, { dispatch, banner }) {
+  keptForLater(_failure, { dispatch, banner }) {
     dispatch({ type: T.RF_SENT });
     dispatch(act.apiCallSuccess());
-    banner(failureBanner(banners.reportFailed, failure));
+    banner(keptBanner('The fault report'));
   },
   failedFirst(failure, { dispatch, banner }) {
     banner(failureBanner(banners.reportFailed, failure));

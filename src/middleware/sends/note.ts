@@ -4,7 +4,7 @@ import { isJsonObject } from '../../api/replies';
 import * as act from '../../store/actions';
 import { ActionTypes as T } from '../../store/actionTypes';
 import type { AppState, Picture } from '../../store/state';
-import { banners, failureBanner } from '../banners';
+import { banners, failureBanner, keptBanner } from '../banners';
 
 import { atSite, entryOf, newStamp, selectedTask } from './sendKind';
 import type { EntryOf, EntryStamp, SendKind } from './sendKind';
@@ -49,9 +49,9 @@ export const note: SendKind<'note'> = {
     if (first || String(getState().taskSelected.taskId) === String(entry.taskId))
       dispatch({ type: T.TASK_GET });
   },
-  keptForLater(failure, { dispatch, banner }) {
+  keptForLater(_failure, { dispatch, banner }) {
     dispatch(act.apiCallSuccess());
-    banner(failureBanner(banners.serverError, failure));
+    banner(keptBanner('The note'));
   },
   failedFirst(failure, { dispatch, banner }) {
     dispatch(act.apiCallFailed());

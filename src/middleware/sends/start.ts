@@ -2,7 +2,7 @@
 import { taskStartRequest } from '../../api/requests';
 import { log } from '../../platform/log';
 import type { AppState } from '../../store/state';
-import { banners, failureBanner } from '../banners';
+import { banners, failureBanner, keptBanner } from '../banners';
 
 import { atSite, entryOf, heldBy, newStamp, selectedTask } from './sendKind';
 import type { EntryOf, EntryStamp, SendKind } from './sendKind';
@@ -35,6 +35,6 @@ export const start: SendKind<'start'> = {
     (task.task_status === 'Started' || task.task_status === 'Completed') && heldBy(task, send.values.userId),
   logsMessage: true,
   succeeded: () => log.debug('TASK_START_SEND success'),
-  keptForLater: (failure, { banner }) => banner(failureBanner(banners.taskSendError, failure)),
+  keptForLater: (_failure, { banner }) => banner(keptBanner('The start of the task')),
   failedFirst: (failure, { banner }) => banner(failureBanner(banners.taskSendError, failure)),
 };

@@ -5,7 +5,7 @@ import * as act from '../../store/actions';
 import { ActionTypes as T } from '../../store/actionTypes';
 import type { AppState } from '../../store/state';
 import type { Identifier } from '../../types/records';
-import { banners, failureBanner } from '../banners';
+import { banners, failureBanner, keptBanner } from '../banners';
 
 import { entryOf, newStamp } from './sendKind';
 import type { EntryOf, EntryStamp, SendKind } from './sendKind';
@@ -54,10 +54,11 @@ export const wip: SendKind<'wip'> = {
     dispatch({ type: T.WIP_POST_OK });
     dispatch(act.apiCallSuccess());
   },
-  keptForLater(failure, { dispatch, banner }) {
+  keptForLater(_failure, { dispatch, getState, banner }) {
+    const what = getState().wip.backToCreated ? 'Giving back the task' : 'Parking the task';
     dispatch({ type: T.WIP_POST_OK });
     dispatch(act.apiCallSuccess());
-    banner(failureBanner(banners.serverError, failure));
+    banner(keptBanner(what));
   },
   failedFirst(failure, { dispatch, banner }) {
     dispatch({ type: T.WIP_POST_FAILED });

@@ -1,4 +1,4 @@
-import { banners, WILL_RETRY } from '../../middleware/banners';
+import { keptBanner } from '../../middleware/banners';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -236,7 +236,9 @@ describe('AddNote on the development server', () => {
     await act(() => jest.advanceTimersByTimeAsync(50));
 
     expect(getCurrentRouteName()).toBe('Task');
-    expect(screen.getByText(`${banners.serverError.text}; ${WILL_RETRY}`)).toBeOnTheScreen();
+    expect(screen.getByText('Saved on the phone')).toBeOnTheScreen();
+    expect(screen.queryByText(/error|failed|problem/i)).toBeNull();
+    expect(screen.getByText(keptBanner('The note').text)).toBeOnTheScreen();
     const [kept] = store.getState().outbox;
     expect(kept).toMatchObject({ kind: 'note', status: 'waiting', pictures: { img } });
     expect(kept.values).toMatchObject({ text: 'Cabinet door fixed' });
