@@ -14,7 +14,9 @@ export function assetEntry(state: AppState, stamp: EntryStamp = newStamp()): Ent
     state,
     stamp,
     { kind: 'asset', values: { ...asset, userId: state.user.userId } },
-    `New asset ${asset.assetId}`,
+    asset.site_address.trim()
+      ? `New asset ${asset.assetId} at ${asset.site_address}`
+      : `New asset ${asset.assetId}`,
     {},
   );
 }

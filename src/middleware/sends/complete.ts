@@ -7,7 +7,7 @@ import type { AppState, Picture } from '../../store/state';
 import { questionIds } from '../../store/state';
 import { banners, failureBanner, keptBanner } from '../banners';
 
-import { atSite, entryOf, heldBy, newStamp, selectedTask } from './sendKind';
+import { entryOf, heldBy, newStamp, selectedTask } from './sendKind';
 import type { EntryOf, EntryStamp, SendKind } from './sendKind';
 
 /** The completion of the selected task with the completion form and the nine answers as they stand. */
@@ -38,7 +38,7 @@ export function completionEntry(
         ri,
       },
     },
-    `Completion of task ${taskId}${atSite(site)}`,
+    `Completion of ${site}`,
     pictures,
     taskId,
   );

@@ -1,16 +1,21 @@
 // A fault report on an asset, with its picture and whether the crew wants to hear back.
 import { reportFaultRequest } from '../../api/requests';
+import { idsMatch } from '../../util/ids';
 import { ActionTypes as T } from '../../store/actionTypes';
 import * as act from '../../store/actions';
 import type { AppState } from '../../store/state';
 import { banners, failureBanner, keptBanner } from '../banners';
 
-import { entryOf, newStamp } from './sendKind';
+import { entryOf, newStamp, siteName } from './sendKind';
 import type { EntryOf, EntryStamp, SendKind } from './sendKind';
 
 export function faultEntry(state: AppState, stamp: EntryStamp = newStamp()): EntryOf<'fault'> {
   const form = state.reportFault;
   const { userId, contractor } = state.user;
+  // Named by the site the crew knows, not by the text of its QR code.
+  const chosen = form.assetId
+    ? state.assetList.find((asset) => idsMatch(asset.assetId, form.assetId))
+    : undefined;
   return entryOf(
     state,
     stamp,
@@ -25,7 +30,7 @@ export function faultEntry(state: AppState, stamp: EntryStamp = newStamp()): Ent
         ...(contractor === undefined ? {} : { contractor }),
       },
     },
-    `Fault report on ${form.assetId || 'an asset'}`,
+    `Fault report on ${siteName(chosen, form.assetId || 'an asset')}`,
     form.img ? { img: form.img } : {},
   );
 }

@@ -6,7 +6,7 @@ import { ActionTypes as T } from '../../store/actionTypes';
 import type { AppState, Picture } from '../../store/state';
 import { banners, failureBanner, keptBanner } from '../banners';
 
-import { atSite, entryOf, newStamp, selectedTask } from './sendKind';
+import { entryOf, newStamp, selectedTask } from './sendKind';
 import type { EntryOf, EntryStamp, SendKind } from './sendKind';
 
 export function noteEntry(
@@ -19,7 +19,7 @@ export function noteEntry(
     state,
     stamp,
     { kind: 'note', values: { taskId, assetId, userId: state.user.userId, text: note.text } },
-    `Note on task ${taskId}${atSite(site)}`,
+    `Note on ${site}`,
     note.img ? { img: note.img } : {},
     taskId,
   );

@@ -4,7 +4,7 @@ import { log } from '../../platform/log';
 import type { AppState } from '../../store/state';
 import { banners, failureBanner, keptBanner } from '../banners';
 
-import { atSite, entryOf, heldBy, newStamp, selectedTask } from './sendKind';
+import { entryOf, heldBy, newStamp, selectedTask } from './sendKind';
 import type { EntryOf, EntryStamp, SendKind } from './sendKind';
 
 export function startEntry(
@@ -20,7 +20,7 @@ export function startEntry(
       kind: 'start',
       values: { taskId, userId: state.user.userId, qr_scan_start: scanned, ra_completed: state.ra.complete },
     },
-    `Start of task ${taskId}${atSite(site)}`,
+    `Start of ${site}`,
     {},
     taskId,
   );

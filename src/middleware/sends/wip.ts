@@ -7,7 +7,9 @@ import type { AppState } from '../../store/state';
 import type { Identifier } from '../../types/records';
 import { banners, failureBanner, keptBanner } from '../banners';
 
-import { entryOf, newStamp } from './sendKind';
+import { isTaskSelected } from '../../store/state';
+
+import { entryOf, newStamp, siteName } from './sendKind';
 import type { EntryOf, EntryStamp, SendKind } from './sendKind';
 
 export function wipEntry(
@@ -16,6 +18,13 @@ export function wipEntry(
   stamp: EntryStamp = newStamp(),
 ): EntryOf<'wip'> {
   const backToCreated = state.wip.backToCreated;
+  const selected = state.taskSelected;
+  const site = siteName(
+    isTaskSelected(selected) && String(selected.taskId) === String(parked.taskId)
+      ? selected.asset
+      : undefined,
+    `task ${String(parked.taskId)}`,
+  );
   return entryOf(
     state,
     stamp,
@@ -27,7 +36,7 @@ export function wipEntry(
         ...(backToCreated === undefined ? {} : { backToCreated }),
       },
     },
-    backToCreated ? `Giving back task ${parked.taskId}` : `Work in progress on task ${parked.taskId}`,
+    backToCreated ? `Giving back ${site}` : `Work in progress on ${site}`,
     {},
     parked.taskId,
   );
