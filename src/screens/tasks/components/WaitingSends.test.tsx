@@ -5,6 +5,8 @@ import { initialState, type AppState } from '../../../store/state';
 import { renderApp } from '../../../test/renderWithStore';
 import { loadIconFonts } from '../../../test/loadIconFonts';
 import { recordActions } from '../../../test/actionRecorder';
+import { cardName } from '../../../test/cardName';
+import { makeAsset, makeTask } from '../../../test/taskFactory';
 
 jest.mock('../../../platform/location');
 jest.mock('../../../platform/maps');
@@ -67,6 +69,20 @@ describe('the waiting sends above the task list', () => {
     });
     expect(strip).toBeOnTheScreen();
     expect(screen.getByText('Completion of MC12 Mill Lane, note on task 13')).toBeOnTheScreen();
+  });
+
+  it('leaves a task whose completion waits out of the list, so it cannot be accepted again', () => {
+    const at = (ref: string) => ({ ...makeAsset(), site_ref: ref, site_address: 'Mill Lane' });
+    const listed = [
+      makeTask({ taskId: '12', task_status: 'Started', asset: at('MC12') }),
+      makeTask({ taskId: '15', asset: at('MC15') }),
+    ];
+    const recorder = recordActions();
+    renderApp({ ...initialState, user, outbox: [completion], taskList: listed }, 'HomeStack', {
+      observers: [recorder.middleware],
+    });
+    expect(screen.queryByLabelText(cardName('MC12 Mill Lane'))).toBeNull();
+    expect(screen.getByLabelText(cardName('MC15 Mill Lane'))).toBeOnTheScreen();
   });
 
   it('names the first few and counts the rest', () => {
