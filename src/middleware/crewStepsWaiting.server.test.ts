@@ -8,6 +8,7 @@ import { taskServiceOf } from '../api/loadCalls';
 import { CREW, signedInState, startDevServer } from '../test/devServer';
 import type { RunningServer } from '../test/devServer';
 import { useNodeFetch } from '../test/nodeFetch';
+import { resetLogSink, setLogSink } from '../platform/log';
 import { createTestStore } from '../test/testStore';
 import type { TestStore } from '../test/testStore';
 import { startRoute } from '../screens/signin/StartupScreen';
@@ -34,6 +35,7 @@ afterAll(() => server.stop());
 
 const devices: TestStore[] = [];
 afterEach(() => {
+  resetLogSink();
   for (const store of devices.splice(0)) {
     for (const left of store.getState().outbox) store.dispatch(act.outboxDiscard(left.id));
   }
@@ -185,6 +187,8 @@ describe('what the crew reads when a note cannot go at once', () => {
     ['a redirect', new RedirectError(302), 'back', /^The server sent the request to another address$/],
     ['an unknown throw', new Error('boom'), 'back', /^The app could not save this/],
   ])('%s', (_what, error, form, text) => {
+    const errors: unknown[][] = [];
+    setLogSink((level, args) => void (level === 'error' && errors.push(args)));
     const store = createTestStore(signedInState(server, CREW), []);
     sendFailed(
       'note',
@@ -202,6 +206,9 @@ describe('what the crew reads when a note cannot go at once', () => {
     } else {
       expect(inAppNotification.title).toBe('ERROR');
     }
+    // A fault of the app is logged with its stack, to be found; nothing else is an error.
+    const fault = classifyFailure(error).kind === 'unknown';
+    expect(errors).toEqual(fault ? [[expect.any(String), (error as Error).stack]] : []);
   });
 
   it('brings the form back at once, kept nowhere, when the note cannot even be put together', async () => {
