@@ -10,6 +10,10 @@ jest.mock('@react-native-async-storage/async-storage', () => {
 // test. The app reaches it only through src/device/push, so the package is replaced by inert
 // functions that answer undefined, like the preset's other stand-ins; tests that need answers
 // mock the platform module.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 jest.mock('expo-notifications', () => ({
   __esModule: true,
   AndroidImportance: jest.requireActual('expo-notifications/build/NotificationChannelManager.types')

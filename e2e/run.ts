@@ -25,6 +25,7 @@ import { serverTroubleFlow } from './flows/serverTrouble';
 import { sharedPhoneFlow } from './flows/sharedPhone';
 import { signInFlow } from './flows/signIn';
 import { slowChunksFlow } from './flows/slowChunks';
+import { startNoSignalFlow } from './flows/startNoSignal';
 
 const flows: Flow[] = [
   signInFlow,
@@ -41,6 +42,7 @@ const flows: Flow[] = [
   noSignalFlow,
   noCameraFlow,
   slowChunksFlow,
+  startNoSignalFlow,
 ];
 
 function selected(all: Flow[]): Flow[] {

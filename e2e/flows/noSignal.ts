@@ -55,6 +55,12 @@ async function startedTaskCached(app: Parameters<typeof acceptTask>[0], taskId: 
   );
 }
 
+/** Fails when any visible text on the screen speaks of an error, a failure or a problem. */
+export async function expectNoAlarm(app: Parameters<typeof acceptTask>[0]): Promise<void> {
+  const alarming = app.page.getByText(/\berror\b|\bfailed\b|\bproblem\b/i).filter({ visible: true });
+  assert.equal(await alarming.count(), 0, 'no text on the screen calls safe work an error');
+}
+
 export const noSignalFlow: Flow = {
   id: '12',
   name: 'a restart with no signal opens the started task; its note and completion arrive once, in order',
@@ -86,8 +92,14 @@ export const noSignalFlow: Flow = {
     await app.attachPhoto('Gallery', NOTE_PHOTO);
     await app.page.getByTestId('note-photo').waitFor();
     await app.tap('Save');
-    await app.seeBanner('ERROR', WILL_RETRY, 30000);
+    await app.seeBanner('Saved on the phone', WILL_RETRY, 30000);
     await app.screen('Complete task:', 'task after a note kept for later');
+    // The kept note is in the task's log at once, marked as waiting, with its picture, and
+    // nothing on the screen calls safe work a failure.
+    await app.see(NOTE);
+    await app.see('Saved on the phone — waiting to send');
+    await app.page.locator('[data-testid^="waiting-note-"]').getByLabel('View photo').waitFor();
+    await expectNoAlarm(app);
 
     await fillCompletion(app, { workDone: 'Lock replaced', materials: '1 cabinet lock' });
     const answers: Partial<Record<QuestionId, Answer>> = {};

@@ -46,8 +46,8 @@ export const offlineFlow: Flow = {
     stack.faults.forget();
     await app.session.context.setOffline(true);
     await app.tap("Can't scan QR");
-    await app.see(WILL_RETRY, 30000);
-    const waiting = `Completion of task ${task.taskId} at ${task.asset.site_address}: waiting to be sent`;
+    await app.seeBanner('Saved on the phone', WILL_RETRY, 30000);
+    const waiting = `Completion of ${task.asset.site_ref} ${task.asset.site_address}`;
     await app.see(waiting);
     await app.see('1 send waiting');
     await app.shot('completion waiting without signal');

@@ -30,7 +30,7 @@ const COMPLETION_PHOTO = seedImage('controller-cabinet');
 const REASON_LABEL = "Reason task can't be completed:";
 const SEND_ERROR = 'Error contacting server, make sure you have web access to continue';
 const COMPLETE_ERROR = 'Error contacting server, make sure you have web access';
-const WILL_RETRY = 'will be sent when the connection is back';
+const KEPT_WIP = 'Parking the task is saved on the phone; it will be sent when the connection is back';
 
 export const serverTroubleFlow: Flow = {
   id: '6',
@@ -72,7 +72,7 @@ export const serverTroubleFlow: Flow = {
     await app.tap('Mark WIP');
     await app.fill(REASON_LABEL, WIP_REASON);
     await app.tap('OK');
-    await app.seeBanner('ERROR', `${SEND_ERROR}; ${WILL_RETRY}`);
+    await app.seeBanner('Saved on the phone', KEPT_WIP);
     await waitForTaskList(app);
     await app.see('1 send waiting');
     await app.shot('work in progress kept while server down');
@@ -98,9 +98,7 @@ export const serverTroubleFlow: Flow = {
     await app.tap("Can't scan QR");
     await app.seeBanner('ERROR', COMPLETE_ERROR);
     await waitForTaskList(app);
-    await app.see(
-      `Completion of task ${completeTask.taskId} at ${completeTask.asset.site_address}: waiting to be sent`,
-    );
+    await app.see(`Completion of ${completeTask.asset.site_ref} ${completeTask.asset.site_address}`);
     assert.equal((await server.task(completeTask.taskId)).task_status, 'Started');
     await assert.rejects(server.completion(completeTask.taskId), /404/, 'no completion stored');
     await app.waitForSaved(

@@ -7,7 +7,8 @@ export interface LogNote {
 }
 
 export interface AssetRecord {
-  assetId: string;
+  /** A number when the asset's id holds only digits, as a service that numbers its assets sends it. */
+  assetId: string | number;
   site_ref: string;
   site_address: string;
   district: string;
@@ -96,7 +97,7 @@ export function absoluteUrl(publicBase: string, url: string): string {
 
 export function assetRecord(row: AssetRow): AssetRecord {
   return {
-    assetId: row.asset_id,
+    assetId: /^[1-9][0-9]{0,14}$/.test(row.asset_id) ? Number(row.asset_id) : row.asset_id,
     site_ref: row.site_ref,
     site_address: row.site_address,
     district: row.district,

@@ -88,6 +88,13 @@ const ACCESS: AccessSeed[] = [
 ];
 
 // Junctions of the city, north and south of its centre (about 53.48 N, 2.24 W).
+// Sites taken over from a system that numbers its assets: their QR codes hold only digits, and
+// the asset list sends their ids as numbers, as such a service does.
+const NUMBERED_SITES: [string, string, number, number][] = [
+  ['Market Cross / Shambles', 'North Central', 53.4847, -2.2431],
+  ['Deansgate / Bridge End', 'Riverside', 53.4829, -2.2499],
+];
+
 const NORTH_SITES: [string, string, number, number][] = [
   ['Mill Lane / High Street', 'North Central', 53.4861, -2.2392],
   ['Cathedral Approach / Victoria Road', 'North Central', 53.4853, -2.2451],
@@ -425,6 +432,19 @@ export async function seed(db: SqlDb, pictures: PictureStore, now = Date.now()):
     }
     await seedOrg(store, tx, 'northside', 'TCN', 'TCN-QR-', NORTH_SITES, NORTH_NOTES, NORTH_TASKS, now);
     await seedOrg(store, tx, 'southside', 'TCS', 'TCS-QR-', SOUTH_SITES, SOUTH_NOTES, SOUTH_TASKS, now);
+    for (const [index, [address, district, latitude, longitude]] of NUMBERED_SITES.entries()) {
+      await store.createAsset(tx, {
+        org: 'northside',
+        assetId: String(2001 + index),
+        siteRef: `TCN-${String(201 + index)}`,
+        siteAddress: address,
+        district,
+        latitude,
+        longitude,
+        createdBy: DEMO_USERS.admin,
+        dateCreated: new Date(now - 24 * 30 * HOUR).toISOString(),
+      });
+    }
     await setMeta(tx, 'seeded_at', new Date(now).toISOString());
   });
 }

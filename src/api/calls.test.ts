@@ -174,7 +174,6 @@ describe('replies of the wrong shape fail the call', () => {
   it.each<[string, CannedReply, RegExp]>([
     ['a body that is not JSON', { status: 200, body: '<html>' }, /JSON/],
     ['an object instead of a list', json({ tasks: [] }), /not a list/],
-    ['a task without asset', json([{ taskId: 1, asset: { assetId: 'A' } }, { taskId: 2 }]), /without asset/],
     ['a huge body', { status: 200, body: Buffer.alloc(9 * 1024 * 1024, 0x20) }, /reply larger than/],
     [
       'a huge body of no stated length',

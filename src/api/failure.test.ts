@@ -1,23 +1,39 @@
 import { classifyFailure, isNoSignal, isUnreachable } from './failure';
 import type { FailureKind } from './failure';
-import { HttpStatusError, RefusedAddressError, ReplyTooLargeError, TimeoutError } from './http';
+import {
+  HttpStatusError,
+  NetworkError,
+  RedirectError,
+  RefusedAddressError,
+  ReplyTooLargeError,
+  TimeoutError,
+  UnusableKeyError,
+} from './http';
 import { BadReplyError, RefusedReplyError } from './replies';
 import { BadIdentifierError, NoTaskServiceError } from './requests';
 import { UPLOAD_NOT_MADE, UploadError } from './uploadImage';
 
-// A fetch of another realm (Node's own, under the tests) throws a TypeError that is not ours.
-const foreignTypeError = Object.assign(new Error('fetch failed'), { name: 'TypeError' });
+const couldNotSave = 'The app could not save this because of a fault of its own; please try again';
 
 describe('classifyFailure', () => {
   it.each<[string, unknown, FailureKind, boolean, string]>([
     [
       'no connection',
-      new TypeError('Network request failed'),
+      new NetworkError(new TypeError('Network request failed')),
       'offline',
       true,
       'No connection to the server',
     ],
-    ['no connection, other realm', foreignTypeError, 'offline', true, 'No connection to the server'],
+    // Only the place that calls fetch says "no connection": a TypeError of the app's own is a fault.
+    ['a TypeError of the app itself', new TypeError("Cannot read 'text'"), 'unknown', false, couldNotSave],
+    [
+      'a redirect',
+      new RedirectError(302),
+      'refused',
+      false,
+      'The server sent the request to another address',
+    ],
+    ['an unusable key', new UnusableKeyError(), 'no-key', true, 'No access to the organisation yet'],
     [
       'an upload never made',
       new UploadError(0, UPLOAD_NOT_MADE),
@@ -72,7 +88,7 @@ describe('classifyFailure', () => {
       false,
       expect.any(String),
     ],
-    ['anything else', new Error('boom'), 'unknown', true, 'No connection to the server'],
+    ['anything else', new Error('boom'), 'unknown', false, couldNotSave],
   ])('%s', (_, error, kind, temporary, reason) => {
     expect(classifyFailure(error)).toEqual({ kind, temporary, reason });
   });
@@ -93,6 +109,8 @@ describe('classifyFailure', () => {
       return [isNoSignal(failure), isUnreachable(failure)];
     };
     expect(judged(new TimeoutError(1))).toEqual([true, true]);
+    expect(judged(new NetworkError(undefined))).toEqual([true, true]);
+    expect(judged(new Error('boom'))).toEqual([false, false]);
     expect(judged(new UploadError(0, 'aborted'))).toEqual([false, true]);
     expect(judged(new BadReplyError('x'))).toEqual([false, false]);
     expect(judged(new HttpStatusError(500, ''))).toEqual([false, false]);

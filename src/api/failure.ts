@@ -1,7 +1,15 @@
 // Why a call failed, judged once for every caller: the sender, the loads, the sign-in and the
 // banners all read the same verdict. `temporary` says whether trying the same request again may
 // go through; the kind says what happened, in one word per meaning.
-import { HttpStatusError, RefusedAddressError, ReplyTooLargeError, TimeoutError } from './http';
+import {
+  HttpStatusError,
+  NetworkError,
+  RedirectError,
+  RefusedAddressError,
+  ReplyTooLargeError,
+  TimeoutError,
+  UnusableKeyError,
+} from './http';
 import { BadReplyError, RefusedReplyError } from './replies';
 import { BadIdentifierError, NoTaskServiceError } from './requests';
 import { UPLOAD_NOT_MADE, UploadError } from './uploadImage';
@@ -17,6 +25,8 @@ export type FailureKind =
   | 'server'
   /** The organisation's key was refused (403); a fresh key may heal it. */
   | 'key'
+  /** No key the services hand out is on the phone yet: the request waits for one. */
+  | 'no-key'
   /** The service answered and said no to this request, for good. */
   | 'refused'
   /** An answer that could not be read as one. */
@@ -25,7 +35,7 @@ export type FailureKind =
   | 'not-sent'
   /** Held back by the app: behind an earlier send of its task, or waiting for a key. */
   | 'held'
-  /** Anything else that went wrong on the way. */
+  /** Anything else: a fault of the app's own code, not of the connection. */
   | 'unknown';
 
 export interface Failure {
@@ -38,18 +48,13 @@ export interface Failure {
 
 export const NO_CONNECTION = 'No connection to the server';
 
+/** What the crew reads when a fault of the app itself stopped a send. */
+export const COULD_NOT_SAVE = 'The app could not save this because of a fault of its own; please try again';
+
 const RETRIED_STATUSES = new Set([408, 429]);
 
 /** What a send kind makes of a status of its own (a new asset's 401 means its QR code is taken). */
 export type StatusReasons = Readonly<Partial<Record<number, string>>>;
-
-// By name as well: a fetch of another realm (Node's, under the tests) has its own TypeError.
-function isTypeError(error: unknown): boolean {
-  return (
-    error instanceof TypeError ||
-    (typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TypeError')
-  );
-}
 
 function statusFailure(status: number, serviceMessage: string | undefined, reasons: StatusReasons): Failure {
   if (status === 403) return { kind: 'key', temporary: true, reason: 'Access refused' };
@@ -68,6 +73,7 @@ function statusFailure(status: number, serviceMessage: string | undefined, reaso
  * status, a reply body that refuses or cannot be read, a request that could not be made.
  */
 export function classifyFailure(error: unknown, reasons: StatusReasons = {}): Failure {
+  if (error instanceof NetworkError) return { kind: 'offline', temporary: true, reason: NO_CONNECTION };
   if (error instanceof TimeoutError) {
     return { kind: 'timeout', temporary: true, reason: 'The server did not answer in time' };
   }
@@ -79,6 +85,12 @@ export function classifyFailure(error: unknown, reasons: StatusReasons = {}): Fa
   }
   if (error instanceof HttpStatusError) return statusFailure(error.status, error.serviceMessage, reasons);
   if (error instanceof RefusedReplyError) return { kind: 'refused', temporary: false, reason: error.message };
+  if (error instanceof RedirectError) {
+    return { kind: 'refused', temporary: false, reason: 'The server sent the request to another address' };
+  }
+  if (error instanceof UnusableKeyError) {
+    return { kind: 'no-key', temporary: true, reason: 'No access to the organisation yet' };
+  }
   if (
     error instanceof BadReplyError ||
     error instanceof ReplyTooLargeError ||
@@ -94,8 +106,7 @@ export function classifyFailure(error: unknown, reasons: StatusReasons = {}): Fa
   ) {
     return { kind: 'not-sent', temporary: false, reason: error.message };
   }
-  if (isTypeError(error)) return { kind: 'offline', temporary: true, reason: NO_CONNECTION };
-  return { kind: 'unknown', temporary: true, reason: NO_CONNECTION };
+  return { kind: 'unknown', temporary: false, reason: COULD_NOT_SAVE };
 }
 
 /** No signal: the request got no answer at all (no connection, or none in time). */
@@ -105,7 +116,7 @@ export function isNoSignal(failure: Failure): boolean {
 
 /** The service could not be reached, as the crew would put it: no answer of any kind came back. */
 export function isUnreachable(failure: Failure): boolean {
-  return isNoSignal(failure) || failure.kind === 'cut-off' || failure.kind === 'unknown';
+  return isNoSignal(failure) || failure.kind === 'cut-off';
 }
 
 /** The failure of `error` in a few words for a message: its status, or what was wrong with the reply. */

@@ -53,6 +53,26 @@ export class TimeoutError extends Error {
   }
 }
 
+/**
+ * The request never reached the service, or its answer never came back: the connection's
+ * failure, and the only failure of a request that means "no signal". Made only where `fetch` is
+ * called, from what it rejects with.
+ */
+export class NetworkError extends Error {
+  constructor(cause: unknown) {
+    super('the request could not reach the service', { cause });
+    this.name = 'NetworkError';
+  }
+}
+
+/** A reply that sends the request to another address: not followed, since it carries the key. */
+export class RedirectError extends Error {
+  constructor(status: number) {
+    super(`the service answered with a redirect (${status || 'opaque'})`);
+    this.name = 'RedirectError';
+  }
+}
+
 /** A request that was never sent because its key is not one the services hand out. */
 export class UnusableKeyError extends Error {
   constructor() {
@@ -172,15 +192,31 @@ function checkSendable(request: ApiRequest): void {
   }
 }
 
-function dispatchRequest(request: ApiRequest, signal: AbortSignal): Promise<Response> {
-  return fetch(request.url, {
-    method: request.method,
-    headers: headersFor(request.key),
-    body: request.body === undefined ? undefined : JSON.stringify(request.body),
-    // A redirect would hand the key header to whatever host the reply names.
-    redirect: 'error',
-    signal,
-  });
+// The one place that calls `fetch`. Its rejections are the network's (or the time limit's abort,
+// which `withTimeLimit` names), so they become a NetworkError here and nowhere else: a TypeError
+// thrown by the app's own code is never taken for a lost signal.
+async function dispatchRequest(request: ApiRequest, signal: AbortSignal): Promise<Response> {
+  const body = request.body === undefined ? undefined : JSON.stringify(request.body);
+  let response: Response;
+  try {
+    response = await fetch(request.url, {
+      method: request.method,
+      headers: headersFor(request.key),
+      body,
+      // A redirect would hand the key header to whatever host the reply names: it is not
+      // followed, and judged below as the refusal it is.
+      redirect: 'manual',
+      signal,
+    });
+  } catch (error) {
+    if (signal.aborted) throw error;
+    throw new NetworkError(error);
+  }
+  if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+    discardBody(response);
+    throw new RedirectError(response.status);
+  }
+  return response;
 }
 
 // A body nobody reads is cancelled so that the connection is freed; a failed cancel changes nothing.
@@ -231,9 +267,19 @@ export async function sendRequest(
   const text = await withTimeLimit(limits.replyMs, async (signal) => {
     const response = await dispatchRequest(request, signal);
     await judgeStatus(response, judging);
-    return readLimitedText(response);
+    return readReply(response, signal);
   });
   return JSON.parse(text) as unknown;
+}
+
+// A reply broken off on its way in is the connection's failure, as a request that never arrived.
+async function readReply(response: Response, signal: AbortSignal): Promise<string> {
+  try {
+    return await readLimitedText(response);
+  } catch (error) {
+    if (signal.aborted || error instanceof ReplyTooLargeError) throw error;
+    throw new NetworkError(error);
+  }
 }
 
 // Refusals are short; a long body is no message worth showing.

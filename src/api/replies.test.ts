@@ -52,7 +52,16 @@ describe('access map', () => {
   });
 });
 
-const rawTask = (asset: unknown = { assetId: 'A', site_ref: 'R' }) => ({
+const rawAsset = (overrides: Record<string, unknown> = {}) => ({
+  assetId: 'A',
+  site_ref: 'R',
+  site_address: '2 Market Cross',
+  latitude: 51.5,
+  longitude: '-0.1',
+  ...overrides,
+});
+
+const rawTask = (asset: unknown = rawAsset()) => ({
   taskId: 1,
   assetId: 'A',
   task_status: 'Created',
@@ -66,7 +75,7 @@ describe('task post-processing', () => {
   it('parses the dates, adds the SLA date and sorts the log newest first by its raw text', () => {
     const task = processTask(
       rawTask({
-        assetId: 'A',
+        ...rawAsset(),
         log: [
           { date_note: '2024-04-02T00:00:00.000Z', note: 'middle' },
           { date_note: '2024-04-03T00:00:00.000Z', note: 'newest' },
@@ -92,17 +101,26 @@ describe('task post-processing', () => {
   });
 
   it('keeps an empty log empty and adds none where there was none', () => {
-    expect(processTask(rawTask({ assetId: 'A', log: [] })).asset.log).toEqual([]);
+    expect(processTask(rawTask(rawAsset({ log: [] }))).asset.log).toEqual([]);
     expect('log' in processTask(rawTask()).asset).toBe(false);
   });
 
   it.each([
-    ['a task without asset', [rawTask(), { ...rawTask(), asset: undefined }]],
-    ['a log that is no list', [rawTask({ assetId: 'A', log: 'none' })]],
-    ['a task that is no object', [rawTask(), 7]],
-    ['an object instead of a list', { tasks: [] }],
-  ])('fails the whole list on %s', (_what, body) => {
-    expect(() => processTaskList(body)).toThrow(/unexpected reply/);
+    ['a task without asset', { ...rawTask(), asset: undefined }],
+    ['a log that is no list', rawTask(rawAsset({ log: 'none' }))],
+    ['a task that is no object', 7],
+    ['an asset without its address', rawTask(rawAsset({ site_address: undefined }))],
+  ])('leaves out %s and keeps the rest of the list', (_what, damaged) => {
+    const good = { ...rawTask(), taskId: 2 };
+    expect(processTaskList([rawTask(), damaged, good]).map((task) => task.taskId)).toEqual([1, 2]);
+  });
+
+  it('fails a list that is an object', () => {
+    expect(() => processTaskList({ tasks: [] })).toThrow(/unexpected reply/);
+  });
+
+  it('names the field that failed when a single task fails', () => {
+    expect(() => processTask(rawTask(rawAsset({ site_ref: 4 })))).toThrow(/asset\.site_ref/);
   });
 });
 
@@ -111,8 +129,12 @@ describe('asset list', () => {
     expect(processAssetList(body)).toEqual([]);
   });
 
-  it.each([[{ a: 1 }], [[1, 2]], ['assets']])('fails on %p', (body) => {
+  it.each([[{ a: 1 }], ['assets']])('fails on %p', (body) => {
     expect(() => processAssetList(body)).toThrow(/unexpected reply/);
+  });
+
+  it('leaves out the items that are no asset and keeps the rest', () => {
+    expect(processAssetList([1, rawAsset({ assetId: 2001 }), 2])).toEqual([rawAsset({ assetId: 2001 })]);
   });
 });
 

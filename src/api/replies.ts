@@ -1,6 +1,11 @@
 // Reply checking and post-processing. A reply of the wrong shape fails the call as a whole, so
-// that nothing half-checked ever reaches the store.
+// that nothing half-checked ever reaches the store; in a list, a damaged item drops only itself.
+// The records go through the same checks as their saved copies in the read cache.
+import { log } from '../platform/log';
+import { either, FAILED, listOfEach, number, string, trailText } from '../util/recordCheck';
+import type { Trail } from '../util/recordCheck';
 import { DateUtils } from '../util/DateUtils';
+import { rawAssetCheck, rawLogNoteCheck, taskOf } from '../types/recordChecks';
 
 import type {
   AppAccessEntry,
@@ -55,46 +60,60 @@ function byRawDateNewestFirst(a: RawLogNote, b: RawLogNote): number {
   return 0;
 }
 
-function processLog(log: unknown): LogNote[] {
-  const notes = arrayReply(log, 'an asset log');
-  if (!notes.every(isJsonObject)) throw new BadReplyError('a log note is not an object');
-  return (notes as unknown as RawLogNote[])
+function processLog(notes: readonly RawLogNote[]): LogNote[] {
+  return notes
     .slice()
     .sort(byRawDateNewestFirst)
     .map((note) => ({ ...note, date_note: parseDate(note.date_note) }));
 }
 
-function processAsset(asset: unknown): AssetRecord {
-  if (!isJsonObject(asset)) throw new BadReplyError('a task without asset');
-  const raw = asset as unknown as RawAssetRecord;
-  if (!('log' in asset)) return { ...raw } as AssetRecord;
-  return { ...raw, log: processLog(asset.log) };
+function processAsset(raw: RawAssetRecord): AssetRecord {
+  const { log: notes, ...rest } = raw;
+  return notes === undefined ? rest : { ...rest, log: processLog(notes) };
 }
 
-/** Dates parsed, `sla_date` added and the asset's log sorted newest first. */
-export function processTask(task: unknown): ProcessedTaskRecord {
-  if (!isJsonObject(task)) throw new BadReplyError('a task is not an object');
-  const raw = task as unknown as RawTaskRecord;
+/** A task as the service sends it; its creation date may come as a text or a number. */
+export const liveTaskCheck = taskOf(either(string, number), rawLogNoteCheck);
+
+type LiveTask = Exclude<ReturnType<typeof liveTaskCheck>, typeof FAILED>;
+
+function processChecked(task: LiveTask): ProcessedTaskRecord {
   const dateCreated = parseDate(task.date_created);
   return {
-    ...raw,
+    ...(task as unknown as RawTaskRecord),
     date_created: dateCreated,
     sla_date: DateUtils.addHours(dateCreated, slaHours(task.sla_attend)),
     asset: processAsset(task.asset),
   };
 }
 
-/** Every task processed; one bad task fails the whole list. The server's order is kept. */
-export function processTaskList(body: unknown): ProcessedTaskRecord[] {
-  return arrayReply(body, 'the task list').map(processTask);
+/** Dates parsed, `sla_date` added and the asset's log sorted newest first. */
+export function processTask(task: unknown): ProcessedTaskRecord {
+  const trail: Trail = [];
+  const checked = liveTaskCheck(task, trail);
+  if (checked === FAILED) throw new BadReplyError(`a task fails at ${trailText(trail)}`);
+  return processChecked(checked);
 }
 
-/** A missing list (null, false, 0, "") is an empty one. */
+function droppedFrom(what: string): (index: number, where: string) => void {
+  return (index, where) => log.debug(`A damaged item of ${what} is left out: [${index}] fails at ${where}`);
+}
+
+const taskListCheck = listOfEach(liveTaskCheck, droppedFrom('the task list'));
+
+/** Every task processed, in the server's order; a damaged task is left out and the rest kept. */
+export function processTaskList(body: unknown): ProcessedTaskRecord[] {
+  const tasks = taskListCheck(arrayReply(body, 'the task list'));
+  return tasks === FAILED ? [] : tasks.map(processChecked);
+}
+
+const assetListCheck = listOfEach(rawAssetCheck, droppedFrom('the asset list'));
+
+/** A missing list (null, false, 0, "") is an empty one; a damaged asset is left out. */
 export function processAssetList(body: unknown): RawAssetRecord[] {
   if (!body) return [];
-  const assets = arrayReply(body, 'the asset list');
-  if (!assets.every(isJsonObject)) throw new BadReplyError('an asset is not an object');
-  return assets as unknown as RawAssetRecord[];
+  const assets = assetListCheck(arrayReply(body, 'the asset list'));
+  return assets === FAILED ? [] : assets;
 }
 
 function hasMobileAccess(appAccess: unknown): boolean {

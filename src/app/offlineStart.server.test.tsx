@@ -245,7 +245,7 @@ describe('a task carried on with no signal', () => {
     store.dispatch(act_.taskStartSend(true));
     store.dispatch(act_.newNoteSend({ text: 'Door hinge oiled' }));
     await store.seen('API_CALL_SUCCESS', 1);
-    store.dispatch(act_.workInProgressPost(task.taskId, task.assetId, 'Waiting for a part'));
+    store.dispatch(act_.workInProgressPost(task.taskId, String(task.assetId), 'Waiting for a part'));
     await store.seen('API_CALL_SUCCESS', 2);
     store.dispatch(act_.faultReportSend());
     await store.seen('API_CALL_SUCCESS', 3);

@@ -32,8 +32,29 @@ export const banners = {
 
 /** The connection banner when the service could not be reached, its refusal when it answered. */
 export function refreshFailureBanner(error: unknown): NotificationPayload {
-  if (isUnreachable(classifyFailure(error))) return banners.taskSendError;
+  const failure = classifyFailure(error);
+  if (isUnreachable(failure)) return banners.taskSendError;
+  // A fault of the app's own is no refusal of the service's.
+  if (failure.kind === 'unknown') {
+    return {
+      title: 'ERROR',
+      text: 'The app could not load the list because of a fault of its own',
+      type: 'error',
+    };
+  }
   return { title: 'ERROR', text: `The server refused the request: ${refusalText(error)}`, type: 'error' };
+}
+
+/**
+ * A send kept on the phone for later: nothing went wrong, so nothing on it says so. `what` is
+ * the work kept, as the crew would name it ("The note").
+ */
+export function keptBanner(what: string): NotificationPayload {
+  return {
+    title: 'Saved on the phone',
+    text: `${what} is saved on the phone; it will be sent when the connection is back`,
+    type: 'kept',
+  };
 }
 
 /** Said beside a failure that the outbox will retry. */

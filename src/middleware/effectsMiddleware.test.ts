@@ -181,7 +181,6 @@ describe('a failed load leaves the store as it was', () => {
   };
 
   it.each<[string, CannedReply]>([
-    ['a task without asset', json([goodTask, { ...goodTask, taskId: 2, asset: undefined }])],
     ['a body that is not JSON', { status: 200, body: 'Service Unavailable' }],
     ['status 503', { status: 503, statusText: 'Service Unavailable' }],
   ])('the task list survives %s', async (_what, badReply) => {
@@ -325,7 +324,7 @@ describe('the task road against the development server', () => {
 
     store.dispatch(act.workInProgressSetPath('Task'));
     store.dispatch(act.workInProgressCancelAccept(false));
-    store.dispatch(act.workInProgressPost(task.taskId, task.assetId, 'waiting for a lamp'));
+    store.dispatch(act.workInProgressPost(task.taskId, String(task.assetId), 'waiting for a lamp'));
     await store.seen('WIP_POST_OK');
     expect(followUps(store.actions, 'WIP_POST')).toEqual(['WIP_POST_OK', 'API_CALL_SUCCESS']);
   });

@@ -6,6 +6,8 @@ import type { Middleware } from 'redux';
 
 import { ownerOf } from '../api/outboxCalls';
 import { onAppForeground } from '../device/appLifecycle';
+import { watchNetwork } from '../device/networkState';
+import type { NetworkListener } from '../device/networkState.types';
 import { log } from '../platform/log';
 import { deletePhoto } from '../device/photoFiles';
 import * as act from '../store/actions';
@@ -35,10 +37,12 @@ function isAction(value: unknown): value is AppAction {
 export interface EffectsOptions {
   deletePicture?: (reference: string) => Promise<void>;
   onForeground?: (cb: () => void) => () => void;
+  /** The platform's network state; the tests tell it by hand. */
+  onNetwork?: (listener: NetworkListener) => () => void;
 }
 
 export function createEffectsMiddleware(options: EffectsOptions = {}): Middleware<object, AppState> {
-  const { deletePicture = deletePhoto, onForeground = onAppForeground } = options;
+  const { deletePicture = deletePhoto, onForeground = onAppForeground, onNetwork = watchNetwork } = options;
   return (store) => {
     const dispatch = store.dispatch as Dispatch;
     const doctor = createKeyDoctor(dispatch, store.getState);
@@ -56,6 +60,9 @@ export function createEffectsMiddleware(options: EffectsOptions = {}): Middlewar
       deletePicture,
       keyRefused: () => doctor.heal('refused'),
     });
+    // Told after the store is made: a platform that knows it is offline says so at once, and no
+    // action may be dispatched while the middleware is being built.
+    void Promise.resolve().then(() => onNetwork(connection.network));
     onForeground(() => {
       sender.retryNow();
       // Back in front after a spell without signal: the list is asked for again, which tells.

@@ -16,6 +16,10 @@ import type { Follow } from './sends/sendKind';
 
 type Dispatch = (action: AppAction) => unknown;
 
+export function stackOf(error: unknown): unknown {
+  return error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : error;
+}
+
 function followOf(dispatch: Dispatch, getState: () => AppState, first: boolean): Follow {
   const banner = (payload: NotificationPayload): void =>
     void dispatch(act.showNotification(payload.title, payload.text, payload.type));
@@ -61,12 +65,15 @@ export function sendFailed(
   const how = sendKindOf(kind);
   const error = outcome.error ?? outcome.failure.reason;
   log.debug('error: ', error);
+  // A fault of the app's own code, not of the connection: its stack is what finds it.
+  if (outcome.failure.kind === 'unknown') log.error('A send stopped on a fault of the app:', stackOf(error));
   if (how.logsMessage) log.debug('e.message: ', error instanceof Error ? error.message : String(error));
   if (!first) return;
   const { failure } = outcome;
   const follow = followOf(dispatch, getState, first);
-  // Held back or without signal, the send is safe in the outbox; anything else brings the form back.
-  if (failure.temporary && (failure.kind === 'held' || isNoSignal(failure)))
+  // Held back, waiting for a key or without signal, the send is safe in the outbox; anything else
+  // brings the form back.
+  if (failure.temporary && (failure.kind === 'held' || failure.kind === 'no-key' || isNoSignal(failure)))
     how.keptForLater(failure, follow);
   else how.failedFirst(failure, follow);
 }

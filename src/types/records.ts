@@ -35,7 +35,7 @@ export interface LogNote {
 /** A traffic-signal site as received (the asset list holds these unchanged). */
 export interface RawAssetRecord {
   /** The text of the asset's QR code. */
-  assetId: string;
+  assetId: Identifier;
   site_ref: string;
   site_address: string;
   latitude: number | string;
@@ -51,7 +51,7 @@ export interface AssetRecord extends Omit<RawAssetRecord, 'log'> {
 /** A task as the task service sends it. */
 export interface RawTaskRecord {
   taskId: Identifier;
-  assetId: string;
+  assetId: Identifier;
   task_status: string;
   date_created: string;
   sla_attend: SlaHours;

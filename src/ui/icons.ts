@@ -14,6 +14,7 @@ const fontAwesomeGlyphs = {
   check: 0xf00c,
   'check-square-o': 0xf046,
   'chevron-left': 0xf053,
+  'chevron-right': 0xf054,
   'map-marker': 0xf041,
   pencil: 0xf040,
   plus: 0xf067,

@@ -16,7 +16,9 @@ import {
   optional,
   recordOf,
   refine,
+  listOfEach,
   string,
+  trailText,
   type Check,
 } from './recordCheck';
 
@@ -76,5 +78,40 @@ describe('record checks', () => {
     expect(checked).toEqual({ at: new Date('2024-05-01T10:00:00.000Z'), extra: [1] });
     expect(dated({ extra: 1 })).toBe(FAILED);
     expect(dated([])).toBe(FAILED);
+  });
+
+  it.each<[string, Check<unknown>, unknown, string]>([
+    ['a member', object({ site: object({ ref: string }) }), { site: { ref: 4 } }, 'site.ref'],
+    [
+      'an item of a list',
+      object({ tasks: listOf(object({ id: number })) }),
+      { tasks: [{ id: 1 }, {}] },
+      'tasks[1].id',
+    ],
+    ['a value of a map', recordOf(number), { a: 1, b: 'x' }, 'b'],
+    ['the second of two', either(string, object({ id: number })), { id: 'x' }, 'id'],
+  ])('names where it failed: %s', (_case, check, value, where) => {
+    const trail: string[] = [];
+    expect(check(value, trail)).toBe(FAILED);
+    expect(trailText(trail)).toBe(where);
+  });
+
+  it('keeps the good items of a list and tells where each bad one failed', () => {
+    const dropped: string[] = [];
+    const items = listOfEach(object({ id: number }), (index, where) => dropped.push(`${index} ${where}`));
+    expect(items([{ id: 1 }, { id: 'x' }, 3, { id: 4 }])).toEqual([{ id: 1 }, { id: 4 }]);
+    expect(dropped).toEqual(['1 id', '2 the record itself']);
+  });
+
+  it('never copies a prototype key into a checked record', () => {
+    const hostile = JSON.parse('{"__proto__": {"admin": true}, "constructor": 1, "a": "x"}') as unknown;
+    for (const checked of [
+      recordOf(string)({ ...(hostile as object), constructor: 'x' }),
+      looseObject({})(hostile),
+    ]) {
+      expect(Object.getPrototypeOf(checked)).toBe(Object.prototype);
+      expect((checked as Record<string, unknown>).admin).toBeUndefined();
+      expect(Object.hasOwn(checked as object, 'constructor')).toBe(false);
+    }
   });
 });

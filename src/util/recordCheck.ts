@@ -8,7 +8,13 @@ import { isPlainRecord } from './plainRecord';
 export const FAILED: unique symbol = Symbol('failed');
 export type Failed = typeof FAILED;
 
-export type Check<T> = (value: unknown) => T | Failed;
+/**
+ * Where a check failed, filled from the inside out: a failing member or item puts its name in
+ * front, so that the outermost check leaves the whole path ("tasks", "[3]", "asset", "site_ref").
+ */
+export type Trail = string[];
+
+export type Check<T> = (value: unknown, trail?: Trail) => T | Failed;
 export type Checked<C> = C extends Check<infer T> ? T : never;
 
 export const string: Check<string> = (value) => (typeof value === 'string' ? value : FAILED);
@@ -36,28 +42,61 @@ export function oneOf<const T extends readonly string[]>(...allowed: T): Check<T
 }
 
 export function optional<T>(check: Check<T>): Check<T | undefined> {
-  return (value) => (value === undefined ? undefined : check(value));
+  return (value, trail) => (value === undefined ? undefined : check(value, trail));
 }
 
 export function nullable<T>(check: Check<T>): Check<T | null> {
-  return (value) => (value === null ? null : check(value));
+  return (value, trail) => (value === null ? null : check(value, trail));
 }
 
 export function either<A, B>(first: Check<A>, second: Check<B>): Check<A | B> {
-  return (value) => {
+  return (value, trail) => {
     const checked = first(value);
-    return checked === FAILED ? second(value) : checked;
+    return checked === FAILED ? second(value, trail) : checked;
   };
 }
 
+/** The path a trail holds, as a log line names it: "tasks[3].asset.site_ref". */
+export function trailText(trail: Trail): string {
+  return trail.join('').replace(/^\./, '') || 'the record itself';
+}
+
+/** Names that would reach an object's prototype when written as members: never copied. */
+const PROTOTYPE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function isPrototypeKey(key: string): boolean {
+  return PROTOTYPE_KEYS.has(key);
+}
+
 export function listOf<T>(check: Check<T>): Check<T[]> {
+  return (value, trail) => {
+    if (!Array.isArray(value)) return FAILED;
+    const items: T[] = [];
+    for (const [index, item] of value.entries()) {
+      const checked = check(item, trail);
+      if (checked === FAILED) {
+        trail?.unshift(`[${index}]`);
+        return FAILED;
+      }
+      items.push(checked);
+    }
+    return items;
+  };
+}
+
+/**
+ * A list whose items are checked one by one: an item that fails is left out, and `dropped` hears
+ * where it failed; the rest are kept in their order. Only a value that is no list fails.
+ */
+export function listOfEach<T>(check: Check<T>, dropped: (index: number, where: string) => void): Check<T[]> {
   return (value) => {
     if (!Array.isArray(value)) return FAILED;
     const items: T[] = [];
-    for (const item of value) {
-      const checked = check(item);
-      if (checked === FAILED) return FAILED;
-      items.push(checked);
+    for (const [index, item] of value.entries()) {
+      const trail: Trail = [];
+      const checked = check(item, trail);
+      if (checked === FAILED) dropped(index, trailText(trail));
+      else items.push(checked);
     }
     return items;
   };
@@ -65,12 +104,16 @@ export function listOf<T>(check: Check<T>): Check<T[]> {
 
 /** An object used as a map from texts to values that each pass `check`. */
 export function recordOf<T>(check: Check<T>): Check<Record<string, T>> {
-  return (value) => {
+  return (value, trail) => {
     if (!isPlainRecord(value)) return FAILED;
     const entries: Record<string, T> = {};
     for (const [key, item] of Object.entries(value)) {
-      const checked = check(item);
-      if (checked === FAILED) return FAILED;
+      if (isPrototypeKey(key)) continue;
+      const checked = check(item, trail);
+      if (checked === FAILED) {
+        trail?.unshift(`.${key}`);
+        return FAILED;
+      }
       entries[key] = checked;
     }
     return entries;
@@ -92,13 +135,18 @@ export type ObjectOf<S extends Shape> = Flat<
 /** An object with the members of `shape`; a member whose check allows undefined may be absent. */
 export function object<S extends Shape>(shape: S): Check<ObjectOf<S>> {
   const members = Object.entries(shape);
-  return (value) => {
+  return (value, trail) => {
     if (!isPlainRecord(value)) return FAILED;
     const built: Record<string, unknown> = {};
     for (const [key, check] of members) {
-      const checked = check(value[key]);
-      if (checked === FAILED) return FAILED;
-      if (key in value) built[key] = checked;
+      // Only the object's own members count: an inherited one is no member of the record.
+      const own = Object.hasOwn(value, key);
+      const checked = check(own ? value[key] : undefined, trail);
+      if (checked === FAILED) {
+        trail?.unshift(`.${key}`);
+        return FAILED;
+      }
+      if (own) built[key] = checked;
     }
     return built as ObjectOf<S>;
   };
@@ -110,24 +158,29 @@ export function object<S extends Shape>(shape: S): Check<ObjectOf<S>> {
  */
 export function looseObject<S extends Shape>(shape: S): Check<ObjectOf<S> & Record<string, unknown>> {
   const checkShape = object(shape);
-  return (value) => {
-    const checked = checkShape(value);
-    return checked === FAILED ? FAILED : { ...(value as Record<string, unknown>), ...checked };
+  return (value, trail) => {
+    const checked = checkShape(value, trail);
+    if (checked === FAILED) return FAILED;
+    const kept: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
+      if (!isPrototypeKey(key)) kept[key] = member;
+    }
+    return { ...kept, ...checked };
   };
 }
 
 /** `check`, and then its value turned into another. */
 export function map<T, U>(check: Check<T>, turn: (value: T) => U): Check<U> {
-  return (value) => {
-    const checked = check(value);
+  return (value, trail) => {
+    const checked = check(value, trail);
     return checked === FAILED ? FAILED : turn(checked);
   };
 }
 
 /** `check`, and then a rule over the checked value. */
 export function refine<T>(check: Check<T>, rule: (value: T) => boolean): Check<T> {
-  return (value) => {
-    const checked = check(value);
+  return (value, trail) => {
+    const checked = check(value, trail);
     return checked !== FAILED && rule(checked) ? checked : FAILED;
   };
 }
@@ -137,10 +190,13 @@ export function byKind<C extends Record<string, Check<unknown>>>(
   key: string,
   checks: C,
 ): Check<Checked<C[keyof C]>> {
-  return (value) => {
+  return (value, trail) => {
     if (!isPlainRecord(value)) return FAILED;
     const kind = value[key];
-    if (typeof kind !== 'string' || !Object.hasOwn(checks, kind)) return FAILED;
-    return checks[kind](value) as Checked<C[keyof C]> | Failed;
+    if (typeof kind !== 'string' || !Object.hasOwn(checks, kind)) {
+      trail?.unshift(`.${key}`);
+      return FAILED;
+    }
+    return checks[kind](value, trail) as Checked<C[keyof C]> | Failed;
   };
 }

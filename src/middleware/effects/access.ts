@@ -7,13 +7,30 @@ import { ownerOf } from '../../api/outboxCalls';
 import { log } from '../../platform/log';
 import * as act from '../../store/actions';
 import type { TaskInProgressOutcome, UserAppOutcome } from '../../store/actions';
-import { hasWaitingEnd } from '../../store/slices/outbox';
+import { hasWaitingEnd, waitingStep } from '../../store/slices/outbox';
 import type { AppState } from '../../store/state';
 import type { ProcessedTaskRecord } from '../../types/records';
 import { isUsableKey } from '../../util/apiKey';
 
 import type { Effects, EffectsContext } from './context';
 import { logError, run } from './run';
+
+/**
+ * The service's task in progress as the crew left it: their own last step, still waiting in the
+ * outbox, is further than the service can know. A waiting end means no task under way; a waiting
+ * start (or note) means started. Once the outbox has delivered, the service's answer stands.
+ */
+export function asTheCrewLeftIt(
+  task: ProcessedTaskRecord | null,
+  state: AppState,
+): ProcessedTaskRecord | null {
+  const owner = ownerOf(state);
+  if (!task || !owner) return task;
+  const step = waitingStep(state.outbox, owner, task.taskId);
+  if (step === 'ended') return null;
+  if (step === 'started' && task.task_status === 'Accepted') return { ...task, task_status: 'Started' };
+  return task;
+}
 
 /** The task this user had under way when last known, unless its end already waits to be sent. */
 function cachedTaskInProgress(state: AppState): ProcessedTaskRecord | undefined {
@@ -55,10 +72,9 @@ function taskInProgress(context: EffectsContext): Promise<TaskInProgressOutcome>
       return context.healing(() => TaskInProgressGet(getState))();
     },
     (task) => {
-      // A task whose completion, parking or giving back waits in the outbox is no longer
-      // under way as far as the crew is concerned.
-      const owner = ownerOf(getState());
-      if (task && owner && hasWaitingEnd(getState().outbox, owner, task.taskId)) task = null;
+      // The crew's steps still waiting in the outbox come first: a task whose completion,
+      // parking or giving back waits is no longer under way, and one whose start waits is started.
+      task = asTheCrewLeftIt(task, getState());
       found = task ?? undefined;
       // The start-up routing relies on the task being in the store before it sees "done".
       if (task) {

@@ -1,9 +1,14 @@
 // How the effects run one call: its outcome becomes follow-ups, and the connection watch hears
 // how it ended.
+import { classifyFailure } from '../../api/failure';
 import { log } from '../../platform/log';
 
 export function logError(error: unknown): void {
   log.debug('error: ', error);
+  // A fault of the app's own code, not of the connection: its stack is what finds it.
+  if (classifyFailure(error).kind === 'unknown') {
+    log.error('A call stopped on a fault of the app:', error instanceof Error ? error.stack : error);
+  }
 }
 
 /** Told how every call ended, to follow whether the services can be reached. */

@@ -2,7 +2,8 @@
 // `sends/` says which action starts which kind), a resend tries one again, and Accept, the one
 // send never kept for later, goes straight to the service.
 import { AcceptTask } from '../../api';
-import { classifyFailure, isNoSignal } from '../../api/failure';
+import { classifyFailure, COULD_NOT_SAVE, isNoSignal } from '../../api/failure';
+import type { Failure } from '../../api/failure';
 import * as act from '../../store/actions';
 import { sendFailed } from '../sendSettled';
 import { sendKindOf, sendRequestedBy } from '../sends';
@@ -18,9 +19,16 @@ export const sending: Effects = (action, context) => {
     try {
       sender.add(how.build(getState(), action));
     } catch (error) {
-      // A send that cannot be put together (no task selected) fails as its call would have,
-      // after the dispatch has returned.
-      const outcome = { sent: false as const, failure: classifyFailure(error, how.statusReasons), error };
+      // A send that cannot be put together (no task selected, or a fault of the app) was never
+      // kept: its form comes back with why, and nothing says it will be sent. Told after the
+      // dispatch has returned, as every outcome is.
+      const judged = classifyFailure(error, how.statusReasons);
+      const failure: Failure = {
+        kind: judged.kind === 'unknown' ? 'unknown' : 'not-sent',
+        temporary: false,
+        reason: judged.kind === 'not-sent' ? judged.reason : COULD_NOT_SAVE,
+      };
+      const outcome = { sent: false as const, failure, error };
       void Promise.resolve().then(() => sendFailed(kind, outcome, true, dispatch, getState));
     }
     return undefined;

@@ -1,6 +1,8 @@
 import { configureStore } from '@reduxjs/toolkit';
 
+import { processAssetList, processTaskList } from '../../api/replies';
 import { startEntry } from '../sends';
+import { resetLogSink, setLogSink } from '../../platform/log';
 import { makeTask } from '../../test/taskFactory';
 import { memoryPersistence } from '../../test/memoryPersistence';
 import * as act from '../../store/actions';
@@ -125,11 +127,6 @@ describe('a damaged read cache entry', () => {
     ['a list cut in half', tasksKey, half],
     ['a list that is no list', tasksKey, (text) => edited(text, (e) => void (e.tasks = { 7: 'x' }))],
     ['a read time that is text', tasksKey, (text) => edited(text, (e) => void (e.readAt = 'at two'))],
-    [
-      'a task id that is an object',
-      tasksKey,
-      (text) => edited(text, (e) => void ((e.tasks as Record<string, unknown>[])[0].taskId = { id: 7 })),
-    ],
     ['a newer version', tasksKey, (text) => edited(text, (e) => void (e.version = 2))],
     ['a started task cut in half', inProgressKey, half],
     [
@@ -160,5 +157,80 @@ describe('a damaged read cache entry', () => {
       expect(restored.readCache?.inProgress).toBeUndefined();
     }
     expect(restored.assetList).toEqual([asset]);
+  });
+});
+
+describe('records as the service sends them, live and saved', () => {
+  const rawAsset = (overrides: Record<string, unknown> = {}) => ({ ...asset, ...overrides });
+  const rawTask = (overrides: Record<string, unknown> = {}) => ({
+    taskId: 7,
+    assetId: 'QR-7',
+    task_status: 'Created',
+    date_created: '2024-05-01T10:00:00.000Z',
+    sla_attend: 4,
+    fault_description: 'Lamp out',
+    asset: rawAsset(),
+    ...overrides,
+  });
+  const lines: string[] = [];
+  beforeEach(() => {
+    lines.length = 0;
+    setLogSink((_level, args) => void lines.push(args.map(String).join(' ')));
+  });
+  afterEach(() => resetLogSink());
+
+  /** The reply through the live check into the store, written to the cache and read back. */
+  async function throughBoth(tasks: unknown[], assets: unknown[]) {
+    const phone = device();
+    const liveTasks = processTaskList(tasks);
+    const liveAssets = processAssetList(assets);
+    phone.store.dispatch({ type: 'TASK_LIST_LOAD', payload: liveTasks });
+    phone.store.dispatch({ type: 'ASSET_LIST_LOAD', payload: liveAssets });
+    await settle();
+    const saved = await loadReadCache(signedIn.user, phone.cache);
+    return {
+      live: { tasks: liveTasks.map((t) => t.taskId), assets: liveAssets.map((a) => a.assetId) },
+      saved: {
+        tasks: saved.taskList?.map((t) => t.taskId),
+        assets: saved.assetList?.map((a) => a.assetId),
+      },
+    };
+  }
+
+  it.each<[string, unknown[], unknown[], { tasks: unknown[]; assets: unknown[] }, RegExp | undefined]>([
+    [
+      'ids as text and as numbers',
+      [rawTask(), rawTask({ taskId: '8', assetId: 2001, asset: rawAsset({ assetId: 2001 }) })],
+      [rawAsset(), rawAsset({ assetId: 2001, site_ref: 'TS2001' })],
+      { tasks: [7, '8'], assets: ['QR-7', 2001] },
+      undefined,
+    ],
+    [
+      'one damaged task and one damaged asset among good ones',
+      [rawTask(), rawTask({ taskId: 8, asset: rawAsset({ site_address: 12 }) }), rawTask({ taskId: 9 })],
+      [rawAsset({ assetId: 'QR-1' }), rawAsset({ assetId: { id: 2 } }), rawAsset({ assetId: 'QR-3' })],
+      { tasks: [7, 9], assets: ['QR-1', 'QR-3'] },
+      /\[1\] fails at asset\.site_address/,
+    ],
+  ])(
+    '%s: the saved copy brings back what the live check let through',
+    async (_c, tasks, assets, kept, line) => {
+      const { live, saved } = await throughBoth(tasks, assets);
+      expect(live).toEqual(kept);
+      expect(saved).toEqual({ tasks: kept.tasks, assets: [...kept.assets].sort() });
+      if (line) expect(lines.some((text) => line.test(text))).toBe(true);
+    },
+  );
+
+  it('never lets a prototype key change a checked record', async () => {
+    const hostile = JSON.parse(
+      JSON.stringify(rawTask()).replace('{', '{"__proto__":{"polluted":true},"constructor":{"x":1},'),
+    ) as unknown;
+    const [task7] = processTaskList([hostile]);
+    expect(Object.getPrototypeOf(task7)).toBe(Object.prototype);
+    expect(Object.hasOwn(task7, 'constructor')).toBe(false);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    const { saved } = await throughBoth([hostile], []);
+    expect(saved.tasks).toEqual([7]);
   });
 });

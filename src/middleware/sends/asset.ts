@@ -3,7 +3,7 @@ import { newAssetRequest } from '../../api/requests';
 import { log } from '../../platform/log';
 import * as act from '../../store/actions';
 import type { AppState } from '../../store/state';
-import { banners, failureBanner } from '../banners';
+import { banners, failureBanner, keptBanner } from '../banners';
 
 import { entryOf, newStamp } from './sendKind';
 import type { EntryOf, EntryStamp, SendKind } from './sendKind';
@@ -14,7 +14,9 @@ export function assetEntry(state: AppState, stamp: EntryStamp = newStamp()): Ent
     state,
     stamp,
     { kind: 'asset', values: { ...asset, userId: state.user.userId } },
-    `New asset ${asset.assetId}`,
+    asset.site_address.trim()
+      ? `New asset ${asset.assetId} at ${asset.site_address}`
+      : `New asset ${asset.assetId}`,
     {},
   );
 }
@@ -33,10 +35,10 @@ export const asset: SendKind<'asset'> = {
     if (first) dispatch(act.apiCallSuccess());
     if (first || getState().addAsset.assetId === entry.values.assetId) dispatch(act.assetReset());
   },
-  keptForLater(failure, { dispatch, banner }) {
+  keptForLater(_failure, { dispatch, banner }) {
     dispatch(act.apiCallSuccess());
     dispatch(act.assetReset());
-    banner(failureBanner(banners.serverError, failure));
+    banner(keptBanner('The new asset'));
   },
   failedFirst(failure, { dispatch, banner }) {
     dispatch(act.apiCallFailed());

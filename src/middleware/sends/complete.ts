@@ -5,9 +5,9 @@ import { log } from '../../platform/log';
 import * as act from '../../store/actions';
 import type { AppState, Picture } from '../../store/state';
 import { questionIds } from '../../store/state';
-import { banners, failureBanner } from '../banners';
+import { banners, failureBanner, keptBanner } from '../banners';
 
-import { atSite, entryOf, heldBy, newStamp, selectedTask } from './sendKind';
+import { entryOf, heldBy, newStamp, selectedTask } from './sendKind';
 import type { EntryOf, EntryStamp, SendKind } from './sendKind';
 
 /** The completion of the selected task with the completion form and the nine answers as they stand. */
@@ -38,7 +38,7 @@ export function completionEntry(
         ri,
       },
     },
-    `Completion of task ${taskId}${atSite(site)}`,
+    `Completion of ${site}`,
     pictures,
     taskId,
   );
@@ -64,6 +64,6 @@ export const complete: SendKind<'complete'> = {
     if (entry.taskId !== undefined) dispatch(act.taskListDrop(entry.taskId));
     dispatch(act.taskListGet());
   },
-  keptForLater: (failure, { banner }) => banner(failureBanner(banners.taskSendError, failure)),
+  keptForLater: (_failure, { banner }) => banner(keptBanner('The completion')),
   failedFirst: (failure, { banner }) => banner(failureBanner(banners.taskSendError, failure)),
 };

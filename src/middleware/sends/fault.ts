@@ -1,15 +1,20 @@
 // A fault report on an asset, with its picture and whether the crew wants to hear back.
 import { reportFaultRequest } from '../../api/requests';
+import { idsMatch } from '../../util/ids';
 import * as act from '../../store/actions';
 import type { AppState } from '../../store/state';
-import { banners, failureBanner } from '../banners';
+import { banners, failureBanner, keptBanner } from '../banners';
 
-import { entryOf, newStamp } from './sendKind';
+import { entryOf, newStamp, siteName } from './sendKind';
 import type { EntryOf, EntryStamp, SendKind } from './sendKind';
 
 export function faultEntry(state: AppState, stamp: EntryStamp = newStamp()): EntryOf<'fault'> {
   const form = state.reportFault;
   const { userId, contractor } = state.user;
+  // Named by the site the crew knows, not by the text of its QR code.
+  const chosen = form.assetId
+    ? state.assetList.find((asset) => idsMatch(asset.assetId, form.assetId))
+    : undefined;
   return entryOf(
     state,
     stamp,
@@ -24,7 +29,7 @@ export function faultEntry(state: AppState, stamp: EntryStamp = newStamp()): Ent
         ...(contractor === undefined ? {} : { contractor }),
       },
     },
-    `Fault report on ${form.assetId || 'an asset'}`,
+    `Fault report on ${siteName(chosen, form.assetId || 'an asset')}`,
     form.img ? { img: form.img } : {},
   );
 }
@@ -51,10 +56,10 @@ export const fault: SendKind<'fault'> = {
     banner(notificationsUnavailable ? banners.reportSentWithoutNotifications : banners.reportSent);
     dispatch(act.taskListGet());
   },
-  keptForLater(failure, { dispatch, banner }) {
+  keptForLater(_failure, { dispatch, banner }) {
     dispatch(act.faultReportSent());
     dispatch(act.apiCallSuccess());
-    banner(failureBanner(banners.reportFailed, failure));
+    banner(keptBanner('The fault report'));
   },
   failedFirst(failure, { dispatch, banner }) {
     banner(failureBanner(banners.reportFailed, failure));

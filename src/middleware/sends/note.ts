@@ -3,9 +3,9 @@ import { newNoteRequest } from '../../api/requests';
 import { isJsonObject } from '../../api/replies';
 import * as act from '../../store/actions';
 import type { AppState, Picture } from '../../store/state';
-import { banners, failureBanner } from '../banners';
+import { banners, failureBanner, keptBanner } from '../banners';
 
-import { atSite, entryOf, newStamp, selectedTask } from './sendKind';
+import { entryOf, newStamp, selectedTask } from './sendKind';
 import type { EntryOf, EntryStamp, SendKind } from './sendKind';
 
 export function noteEntry(
@@ -18,7 +18,7 @@ export function noteEntry(
     state,
     stamp,
     { kind: 'note', values: { taskId, assetId, userId: state.user.userId, text: note.text } },
-    `Note on task ${taskId}${atSite(site)}`,
+    `Note on ${site}`,
     note.img ? { img: note.img } : {},
     taskId,
   );
@@ -47,9 +47,9 @@ export const note: SendKind<'note'> = {
     if (first) dispatch(act.apiCallSuccess());
     if (first || String(getState().taskSelected.taskId) === String(entry.taskId)) dispatch(act.taskGet());
   },
-  keptForLater(failure, { dispatch, banner }) {
+  keptForLater(_failure, { dispatch, banner }) {
     dispatch(act.apiCallSuccess());
-    banner(failureBanner(banners.serverError, failure));
+    banner(keptBanner('The note'));
   },
   failedFirst(failure, { dispatch, banner }) {
     dispatch(act.apiCallFailed());

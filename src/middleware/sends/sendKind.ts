@@ -102,14 +102,30 @@ export function entryOf<K extends OutboxKind>(
   return entry as EntryOf<K>;
 }
 
-export function selectedTask(state: AppState): { taskId: Identifier; assetId?: string; site?: string } {
+export function selectedTask(state: AppState): { taskId: Identifier; assetId?: string; site: string } {
   const selected = state.taskSelected;
   if (!isTaskSelected(selected)) throw new BadIdentifierError('task id');
-  return { taskId: selected.taskId, assetId: selected.assetId, site: selected.asset?.site_address };
+  // The forms carry the asset's id as the text its QR code holds, whichever way the service sent it.
+  const assetId = selected.assetId === undefined ? undefined : String(selected.assetId);
+  return {
+    taskId: selected.taskId,
+    assetId,
+    site: siteName(selected.asset, `task ${String(selected.taskId)}`),
+  };
 }
 
-export function atSite(site: string | undefined): string {
-  return site ? ` at ${site}` : '';
+/**
+ * A site as the crew knows it, its reference and address ("TS07 07 Cathedral Pl"): how a waiting
+ * send is named in the task list. `otherwise` names it when the record holds neither.
+ */
+export function siteName(
+  site: { site_ref?: unknown; site_address?: unknown } | undefined,
+  otherwise: string,
+): string {
+  const parts = [site?.site_ref, site?.site_address].filter(
+    (part): part is string => typeof part === 'string' && part.trim() !== '',
+  );
+  return parts.length > 0 ? parts.join(' ') : otherwise;
 }
 
 /** Who holds the task as the service has it, and whether that is `userId` (or nobody says). */

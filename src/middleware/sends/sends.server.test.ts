@@ -53,12 +53,12 @@ async function withTask(started: boolean): Promise<AppState> {
 function parked(state: AppState, reason: string): AppAction {
   const selected = state.taskSelected;
   if (!isTaskSelected(selected)) throw new Error('no task selected');
-  return act.workInProgressPost(selected.taskId, selected.assetId, reason);
+  return act.workInProgressPost(selected.taskId, String(selected.assetId), reason);
 }
 
 async function anAsset(): Promise<string> {
   const [asset] = await AssetListGet(() => signedInState(server, CREW));
-  return asset.assetId;
+  return String(asset.assetId);
 }
 
 interface Row {

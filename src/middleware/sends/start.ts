@@ -3,9 +3,9 @@ import { taskStartRequest } from '../../api/requests';
 import { log } from '../../platform/log';
 import * as act from '../../store/actions';
 import type { AppState } from '../../store/state';
-import { banners, failureBanner } from '../banners';
+import { banners, failureBanner, keptBanner } from '../banners';
 
-import { atSite, entryOf, heldBy, newStamp, selectedTask } from './sendKind';
+import { entryOf, heldBy, newStamp, selectedTask } from './sendKind';
 import type { EntryOf, EntryStamp, SendKind } from './sendKind';
 
 export function startEntry(
@@ -21,7 +21,7 @@ export function startEntry(
       kind: 'start',
       values: { taskId, userId: state.user.userId, qr_scan_start: scanned, ra_completed: state.ra.complete },
     },
-    `Start of task ${taskId}${atSite(site)}`,
+    `Start of ${site}`,
     {},
     taskId,
   );
@@ -36,6 +36,6 @@ export const start: SendKind<'start'> = {
     (task.task_status === 'Started' || task.task_status === 'Completed') && heldBy(task, send.values.userId),
   logsMessage: true,
   succeeded: () => log.debug('TASK_START_SEND success'),
-  keptForLater: (failure, { banner }) => banner(failureBanner(banners.taskSendError, failure)),
+  keptForLater: (_failure, { banner }) => banner(keptBanner('The start of the task')),
   failedFirst: (failure, { banner }) => banner(failureBanner(banners.taskSendError, failure)),
 };

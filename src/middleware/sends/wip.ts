@@ -4,9 +4,11 @@ import { markTaskWipRequest } from '../../api/requests';
 import * as act from '../../store/actions';
 import type { AppState } from '../../store/state';
 import type { Identifier } from '../../types/records';
-import { banners, failureBanner } from '../banners';
+import { banners, failureBanner, keptBanner } from '../banners';
 
-import { entryOf, newStamp } from './sendKind';
+import { isTaskSelected } from '../../store/state';
+
+import { entryOf, newStamp, siteName } from './sendKind';
 import type { EntryOf, EntryStamp, SendKind } from './sendKind';
 
 export function wipEntry(
@@ -15,6 +17,13 @@ export function wipEntry(
   stamp: EntryStamp = newStamp(),
 ): EntryOf<'wip'> {
   const backToCreated = state.wip.backToCreated;
+  const selected = state.taskSelected;
+  const site = siteName(
+    isTaskSelected(selected) && String(selected.taskId) === String(parked.taskId)
+      ? selected.asset
+      : undefined,
+    `task ${String(parked.taskId)}`,
+  );
   return entryOf(
     state,
     stamp,
@@ -26,7 +35,7 @@ export function wipEntry(
         ...(backToCreated === undefined ? {} : { backToCreated }),
       },
     },
-    backToCreated ? `Giving back task ${parked.taskId}` : `Work in progress on task ${parked.taskId}`,
+    backToCreated ? `Giving back ${site}` : `Work in progress on ${site}`,
     {},
     parked.taskId,
   );
@@ -53,10 +62,11 @@ export const wip: SendKind<'wip'> = {
     dispatch(act.workInProgressPostOk());
     dispatch(act.apiCallSuccess());
   },
-  keptForLater(failure, { dispatch, banner }) {
+  keptForLater(_failure, { dispatch, getState, banner }) {
+    const what = getState().wip.backToCreated ? 'Giving back the task' : 'Parking the task';
     dispatch(act.workInProgressPostOk());
     dispatch(act.apiCallSuccess());
-    banner(failureBanner(banners.serverError, failure));
+    banner(keptBanner(what));
   },
   failedFirst(failure, { dispatch, banner }) {
     dispatch(act.workInProgressPostFailed());

@@ -1,5 +1,5 @@
 // Registering new assets with the development server, over real HTTP.
-import { banners, WILL_RETRY } from '../../middleware/banners';
+import { keptBanner } from '../../middleware/banners';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RawAssetRecord } from '../../types/records';
@@ -92,7 +92,7 @@ describe('adding an asset against the server', () => {
 
   // A QR code that another asset carries (the server answers 401), or a server that is not there.
   type Refusal = () => Promise<{ assetId: string; baseUrl?: string }>;
-  const takenCode: Refusal = async () => ({ assetId: (await assetsOnServer())[0].assetId });
+  const takenCode: Refusal = async () => ({ assetId: String((await assetsOnServer())[0].assetId) });
   const unreachable: Refusal = async () => ({
     assetId: 'NEW-QR-0002',
     baseUrl: 'http://127.0.0.1:1/northside/',
@@ -103,7 +103,8 @@ describe('adding an asset against the server', () => {
     await fillIn(districtList[2]);
     fireEvent.press(screen.getByRole('button', { name: 'Create' }));
 
-    expect(await screen.findByText(`${banners.serverError.text}; ${WILL_RETRY}`, {}, WAIT)).toBeOnTheScreen();
+    expect(await screen.findByText(keptBanner('The new asset').text, {}, WAIT)).toBeOnTheScreen();
+    expect(screen.queryByText(/error|failed|problem/i)).toBeNull();
     await waitFor(() => expect(getCurrentTabName()).toBe('HomeStack'), WAIT);
     // The task list loads its lists on first drawing.
     await requestsSettled();

@@ -1,5 +1,5 @@
 // Sending fault reports to the development server, over real HTTP.
-import { banners, WILL_RETRY } from '../../middleware/banners';
+import { keptBanner } from '../../middleware/banners';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RawAssetRecord } from '../../types/records';
@@ -178,9 +178,8 @@ describe('reporting a fault against the server', () => {
     fillIn('ZZ-999 Nowhere Rd', 'Lamp out');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
 
-    expect(
-      await screen.findByText(`${banners.reportFailed.text}; ${WILL_RETRY}`, {}, WAIT),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText(keptBanner('The fault report').text, {}, WAIT)).toBeOnTheScreen();
+    expect(screen.queryByText(/error|failed|problem/i)).toBeNull();
     await waitFor(() => expect(getCurrentTabName()).toBe('HomeStack'), WAIT);
     // The task list loads its lists on first drawing.
     await requestsSettled();

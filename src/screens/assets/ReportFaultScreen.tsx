@@ -84,7 +84,7 @@ export default function ReportFaultScreen() {
     }
     const entries: DropdownEntry<string>[] = assets.map((asset) => ({
       name: assetName(asset),
-      value: asset.assetId,
+      value: String(asset.assetId),
     }));
     return <SearchableDropdown entries={entries} placeholder="Select Asset" onPick={pickAsset} />;
   };

@@ -1,5 +1,6 @@
-import { banners, WILL_RETRY } from '../../middleware/banners';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { keptBanner } from '../../middleware/banners';
+import { WAITING_NOTE_MARK } from './components/AssetLog';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -236,10 +237,17 @@ describe('AddNote on the development server', () => {
     await act(() => jest.advanceTimersByTimeAsync(50));
 
     expect(getCurrentRouteName()).toBe('Task');
-    expect(screen.getByText(`${banners.serverError.text}; ${WILL_RETRY}`)).toBeOnTheScreen();
+    expect(screen.getByText('Saved on the phone')).toBeOnTheScreen();
+    expect(screen.queryByText(/error|failed|problem/i)).toBeNull();
+    expect(screen.getByText(keptBanner('The note').text)).toBeOnTheScreen();
     const [kept] = store.getState().outbox;
     expect(kept).toMatchObject({ kind: 'note', status: 'waiting', pictures: { img } });
     expect(kept.values).toMatchObject({ text: 'Cabinet door fixed' });
+    // It shows in the task's log at once, marked as waiting, with its picture.
+    const shown = within(screen.getByTestId(`waiting-note-${kept.id}`));
+    expect(shown.getByText(WAITING_NOTE_MARK)).toBeOnTheScreen();
+    expect(shown.getByText('Cabinet door fixed')).toBeOnTheScreen();
+    await waitFor(() => expect(shown.getByLabelText('View photo')).toBeOnTheScreen());
     // The picture goes with the send, not with the form.
     expect(fs.existsSync(new URL(img))).toBe(true);
   });

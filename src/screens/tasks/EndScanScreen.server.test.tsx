@@ -178,7 +178,7 @@ describe('closing a task against the development server', () => {
 
     expect(getCurrentRouteName()).toBe('QREnd');
     const onScan = jest.mocked(QrCameraView).mock.lastCall![0].onScan;
-    act(() => onScan(task.assetId));
+    act(() => onScan(String(task.assetId)));
     expect(getCurrentRouteName()).toBe('Main');
     expect(getCurrentTabName()).toBe('HomeStack');
     expect(await screen.findByText(SAVED, {}, { timeout: 5000 })).toBeOnTheScreen();

@@ -15,6 +15,7 @@ import {
   taskSelect,
 } from '../../store/actions';
 import { ACCEPT_NEEDS_CONNECTION } from './lib/acceptTexts';
+import { completionsWaiting } from '../../store/slices/outbox';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
@@ -68,8 +69,20 @@ export default function TaskListScreen() {
     dispatch(initLocation());
   }, [dispatch]);
 
+  // A task whose completion waits on the phone is done for the crew: it leaves the list for the
+  // strip of waiting sends, and cannot be accepted or started again.
+  const outbox = useAppSelector((state) => state.outbox);
+  const userId = useAppSelector((state) => state.user.userId);
+  const baseUrl = useAppSelector((state) => state.user.baseUrl);
+  const completing = useMemo(
+    () => completionsWaiting(outbox, userId && baseUrl ? { userId, baseUrl } : undefined),
+    [outbox, userId, baseUrl],
+  );
   // The slice hands over a new list at every ten-second tick; it is ordered once per list.
-  const tasks = useMemo(() => orderTasksForDisplay(taskList), [taskList]);
+  const tasks = useMemo(() => {
+    const ordered = orderTasksForDisplay(taskList);
+    return completing.size === 0 ? ordered : ordered.filter((task) => !completing.has(String(task.taskId)));
+  }, [taskList, completing]);
   const currentLocation = useMemo(
     () => ({ latitude, longitude, real, refused }),
     [latitude, longitude, real, refused],

@@ -1,4 +1,4 @@
-import { banners, WILL_RETRY } from '../../middleware/banners';
+import { keptBanner } from '../../middleware/banners';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startDevServer, type RunningServer } from '../../test/devServer';
@@ -174,7 +174,9 @@ describe('WIP on the development server', () => {
     await afterHold();
 
     expect(getCurrentRouteName()).toBe('Main');
-    expect(screen.getByText(`${banners.serverError.text}; ${WILL_RETRY}`)).toBeOnTheScreen();
+    expect(screen.getByText('Saved on the phone')).toBeOnTheScreen();
+    expect(screen.queryByText(/error|failed|problem/i)).toBeNull();
+    expect(screen.getByText(keptBanner('Giving back the task').text)).toBeOnTheScreen();
     const [kept] = store.getState().outbox;
     expect(kept).toMatchObject({ kind: 'wip', status: 'waiting' });
     expect(kept.values).toMatchObject({ reason: 'Cannot reach the cabinet', backToCreated: true });

@@ -24,7 +24,7 @@ export default function WorkInProgressScreen() {
     if (!validForm() || !isTaskSelected(task)) return;
     latch.send(() => {
       dispatch(apiCallStarted('WIP', 'Main'));
-      dispatch(workInProgressPost(task.taskId, task.assetId, form.reason ?? ''));
+      dispatch(workInProgressPost(task.taskId, String(task.assetId), form.reason ?? ''));
       navigate('Waiting');
     });
   };

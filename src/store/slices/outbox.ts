@@ -78,6 +78,62 @@ export function hasWaitingEnd(state: OutboxState, owner: OutboxOwner, taskId: Id
   );
 }
 
+/**
+ * Where the crew's own last step leaves the task while it waits in the outbox: started (a start
+ * or a note), ended (a completion, parking or giving back), or nothing waiting.
+ */
+export function waitingStep(
+  state: OutboxState,
+  owner: OutboxOwner,
+  taskId: Identifier,
+): 'started' | 'ended' | undefined {
+  let step: 'started' | 'ended' | undefined;
+  for (const entry of state) {
+    if (!isOwnedBy(entry, owner) || String(entry.taskId) !== String(taskId)) continue;
+    step = entry.kind === 'complete' || entry.kind === 'wip' ? 'ended' : 'started';
+  }
+  return step;
+}
+
+/** The ids (as text) of the tasks whose completion by this crew waits in the outbox. */
+export function completionsWaiting(state: OutboxState, owner: OutboxOwner | undefined): ReadonlySet<string> {
+  const ids = new Set<string>();
+  if (!owner) return ids;
+  for (const entry of state) {
+    if (entry.kind === 'complete' && isOwnedBy(entry, owner)) ids.add(String(entry.taskId));
+  }
+  return ids;
+}
+
+/** A note the crew saved on this phone that the service has not taken yet. */
+export interface WaitingNote {
+  id: string;
+  text: string;
+  picture?: Picture;
+  createdAt: number;
+}
+
+/** The notes on the task that wait in the outbox, newest first, as its log is ordered. */
+export function waitingNotes(
+  state: OutboxState,
+  owner: OutboxOwner | undefined,
+  taskId: Identifier | undefined,
+): WaitingNote[] {
+  if (!owner || taskId === undefined) return [];
+  const notes: WaitingNote[] = [];
+  for (const entry of state) {
+    if (entry.kind !== 'note' || !isOwnedBy(entry, owner) || String(entry.taskId) !== String(taskId))
+      continue;
+    notes.unshift({
+      id: entry.id,
+      text: entry.values.text,
+      createdAt: entry.createdAt,
+      ...(entry.pictures.img === undefined ? {} : { picture: entry.pictures.img }),
+    });
+  }
+  return notes;
+}
+
 /** Every local picture that some entry still has to upload. */
 export function picturesHeld(state: OutboxState): Set<Picture> {
   const held = new Set<Picture>();

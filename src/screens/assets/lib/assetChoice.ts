@@ -1,25 +1,12 @@
 // Finding assets of the organisation's list by their id or by what the user types.
 import type { RawAssetRecord } from '../../../types/records';
+import { idsMatch } from '../../../util/ids';
+
+export { idsMatch };
 
 /** An asset as the chooser shows it: "site_ref site_address". */
 export function assetName(asset: Pick<RawAssetRecord, 'site_ref' | 'site_address'>): string {
   return `${asset.site_ref} ${asset.site_address}`;
-}
-
-// A text reads as a number when it is not blank and converts to exactly that number.
-function readsAs(text: string, value: number): boolean {
-  return text.trim() !== '' && Number(text) === value;
-}
-
-/**
- * Whether two asset ids are the same. Some organisations keep numeric ids while a QR code is
- * always read as text, so a number and a text match when the text reads as that number; two
- * texts match only when identical.
- */
-export function idsMatch(a: unknown, b: unknown): boolean {
-  if (typeof a === 'number' && typeof b === 'string') return readsAs(b, a);
-  if (typeof a === 'string' && typeof b === 'number') return readsAs(a, b);
-  return typeof a === typeof b && a === b;
 }
 
 /** Whether the form holds a chosen asset: an absent or empty id means none. */

@@ -1,4 +1,4 @@
-import { HttpStatusError } from '../../../api/http';
+import { HttpStatusError, NetworkError } from '../../../api/http';
 import { BadReplyError } from '../../../api/replies';
 import { SignInUnavailableError, WrongCredentialsError } from '../../../auth/auth';
 import {
@@ -48,7 +48,11 @@ describe('the access failure text', () => {
   it.each<[string, Parameters<typeof accessFailureText>[0], string | undefined]>([
     ['a usable organisation', { ok: true, usable: 2 }, undefined],
     ['no usable organisation', { ok: true, usable: 0 }, NO_ORGANISATION_TEXT],
-    ['no connection', { ok: false, error: new TypeError('fetch failed') }, NEEDS_CONNECTION_TEXT],
+    [
+      'no connection',
+      { ok: false, error: new NetworkError(new TypeError('fetch failed')) },
+      NEEDS_CONNECTION_TEXT,
+    ],
     [
       'a service that answers 500',
       { ok: false, error: new HttpStatusError(500, 'Internal Server Error') },

@@ -32,6 +32,8 @@ export function accessFailureText(outcome: UserAppOutcome): string | undefined {
   const failure = classifyFailure(outcome.error);
   if (isNoSignal(failure)) return NEEDS_CONNECTION_TEXT;
   if (isUnreachable(failure)) return CONNECTION_TEXT;
+  // A fault of the app's own is no refusal of the service's.
+  if (failure.kind === 'unknown') return 'The app could not read your access because of a fault of its own';
   return `The access service refused: ${refusalText(outcome.error)}`;
 }
 

@@ -22,7 +22,7 @@ export function AssetScan({ hint, onDone, onBack }: AssetScanProps) {
   const dispatch = useAppDispatch();
   // Only the code to match: the selected task changes at every one-second tick, the code never.
   const assetId = useAppSelector((state) =>
-    isTaskSelected(state.taskSelected) ? state.taskSelected.assetId : undefined,
+    isTaskSelected(state.taskSelected) ? String(state.taskSelected.assetId) : undefined,
   );
 
   const handleScan = (text: string): boolean => {

@@ -1,6 +1,8 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppSelector } from '../../../store/hooks';
+import { waitingNotes } from '../../../store/slices/outbox';
 import type { TaskRecord } from '../../../types/records';
 import { Palette } from '../../../ui/Palette';
 import { Screen } from '../../../ui/Screen';
@@ -28,6 +30,14 @@ export function TaskFrame({ title, task, children, buttons }: TaskFrameProps) {
   const [imgModalVisible, setModalVisible] = useState(false);
   const [imgModal, setImgModal] = useState('');
   const asset = task?.asset;
+  const outbox = useAppSelector((state) => state.outbox);
+  const userId = useAppSelector((state) => state.user.userId);
+  const baseUrl = useAppSelector((state) => state.user.baseUrl);
+  const taskId = task?.taskId;
+  const waiting = useMemo(
+    () => waitingNotes(outbox, userId && baseUrl ? { userId, baseUrl } : undefined, taskId),
+    [outbox, userId, baseUrl, taskId],
+  );
 
   const openImgModal = useCallback((uri: string) => {
     setImgModal(uri);
@@ -42,7 +52,12 @@ export function TaskFrame({ title, task, children, buttons }: TaskFrameProps) {
         <Text style={styles.fault}>{task?.fault_description ?? ''}</Text>
         {children}
         <View style={styles.separator} />
-        <AssetLog log={asset?.log} onPressImg={openImgModal} endSpace={BOTTOM_BAR_END_SPACE} />
+        <AssetLog
+          log={asset?.log}
+          waiting={waiting}
+          onPressImg={openImgModal}
+          endSpace={BOTTOM_BAR_END_SPACE}
+        />
       </View>
       <BottomBar>{buttons}</BottomBar>
       <PictureOverlay visible={imgModalVisible} uri={imgModal} onClose={() => setModalVisible(false)} />

@@ -5,6 +5,8 @@ import { initialState, type AppState } from '../../../store/state';
 import { renderApp } from '../../../test/renderWithStore';
 import { loadIconFonts } from '../../../test/loadIconFonts';
 import { recordActions } from '../../../test/actionRecorder';
+import { cardName } from '../../../test/cardName';
+import { makeAsset, makeTask } from '../../../test/taskFactory';
 
 jest.mock('../../../device/location');
 jest.mock('../../../device/maps');
@@ -36,7 +38,7 @@ function entry(id: string, extra: Partial<OutboxEntry>): OutboxEntry {
 
 const completion = entry('12', {
   kind: 'complete',
-  title: 'Completion of task 12 at Mill Lane',
+  title: 'Completion of MC12 Mill Lane',
 } as Partial<OutboxEntry>);
 const refused = entry('13', { status: 'refused', reason: 'Task locked by the office' });
 const someoneElses = entry('14', { owner: { ...owner, userId: 'other@example.com' } });
@@ -60,15 +62,37 @@ describe('the waiting sends above the task list', () => {
     expect(screen.queryByText(/waiting/)).toBeNull();
   });
 
-  it('counts the waiting sends of this user and names a waiting completion, whose task left the list', () => {
+  it('counts the waiting sends of this user and names each by its site on a strip that opens the panel', () => {
     showHome([completion, refused, someoneElses]);
-    expect(screen.getByLabelText('2 sends waiting, 1 refused')).toBeOnTheScreen();
-    expect(screen.getByText('Completion of task 12 at Mill Lane: waiting to be sent')).toBeOnTheScreen();
+    const strip = screen.getByRole('button', {
+      name: '2 sends waiting, 1 refused: Completion of MC12 Mill Lane, note on task 13',
+    });
+    expect(strip).toBeOnTheScreen();
+    expect(screen.getByText('Completion of MC12 Mill Lane, note on task 13')).toBeOnTheScreen();
+  });
+
+  it('leaves a task whose completion waits out of the list, so it cannot be accepted again', () => {
+    const at = (ref: string) => ({ ...makeAsset(), site_ref: ref, site_address: 'Mill Lane' });
+    const listed = [
+      makeTask({ taskId: '12', task_status: 'Started', asset: at('MC12') }),
+      makeTask({ taskId: '15', asset: at('MC15') }),
+    ];
+    const recorder = recordActions();
+    renderApp({ ...initialState, user, outbox: [completion], taskList: listed }, 'HomeStack', {
+      observers: [recorder.middleware],
+    });
+    expect(screen.queryByLabelText(cardName('MC12 Mill Lane'))).toBeNull();
+    expect(screen.getByLabelText(cardName('MC15 Mill Lane'))).toBeOnTheScreen();
+  });
+
+  it('names the first few and counts the rest', () => {
+    showHome(['1', '2', '3', '4', '5'].map((id) => entry(id, {})));
+    expect(screen.getByText('Note on task 1, note on task 2, note on task 3 and 2 more')).toBeOnTheScreen();
   });
 
   it('opens each send with why it waits, resends it, and discards only after asking', () => {
     const { store, recorder } = showHome([completion, refused]);
-    fireEvent.press(screen.getByLabelText('2 sends waiting, 1 refused'));
+    fireEvent.press(screen.getByLabelText(/^2 sends waiting, 1 refused:/));
     expect(screen.getByText('Refused: Task locked by the office')).toBeOnTheScreen();
     expect(screen.getByText(/^Waiting: No connection to the server/)).toBeOnTheScreen();
 

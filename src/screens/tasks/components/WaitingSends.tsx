@@ -1,6 +1,6 @@
-// The crew's sends that the services have not taken yet, above the task list: how many there
-// are, the completions among them (their tasks have left the list), and a panel where each one
-// can be looked at, sent again or given up.
+// The crew's sends that the services have not taken yet, above the task list: a strip that says
+// how many there are and names them by their sites (completed tasks have left the list for it),
+// and opens a panel where each one can be looked at, sent again or given up.
 import { memo, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -9,10 +9,9 @@ import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import { entriesOf } from '../../../store/slices/outbox';
 import type { OutboxEntry } from '../../../store/outboxRecords';
 import { Button } from '../../../ui/Button';
+import { FontAwesome } from '../../../ui/icons';
 import { Palette } from '../../../ui/Palette';
-import { entryStatusText, waitingSummary } from '../lib/waitingSendsText';
-
-const NAMED_COMPLETIONS = 3;
+import { entryStatusText, stripText, waitingNames, waitingSummary } from '../lib/waitingSendsText';
 
 function EntryRow({ entry }: { entry: OutboxEntry }) {
   const dispatch = useAppDispatch();
@@ -69,26 +68,23 @@ function WaitingSendsView() {
   if (entries.length === 0) return null;
 
   const summary = waitingSummary(entries);
-  const completions = entries.filter((entry) => entry.kind === 'complete');
-  // A few by name keep the list itself in view; the panel holds them all.
-  const named = completions.slice(0, NAMED_COMPLETIONS);
-  const unnamed = completions.length - named.length;
   return (
     <View style={styles.bar}>
+      {/* A few by name keep the list itself in view; the panel holds them all. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={summary}
+        accessibilityLabel={stripText(entries)}
         onPress={() => setOpen(true)}
         style={styles.summary}
       >
-        <Text style={styles.summaryText}>{summary}</Text>
+        <View style={styles.summaryTexts}>
+          <Text style={styles.summaryText}>{`${summary}:`}</Text>
+          <Text style={styles.names} numberOfLines={2}>
+            {waitingNames(entries)}
+          </Text>
+        </View>
+        <FontAwesome name="chevron-right" size={16} color={Palette.main.White} />
       </Pressable>
-      {named.map((entry) => (
-        <Text key={entry.id} style={styles.completion} numberOfLines={1}>
-          {`${entry.title}: ${entry.status === 'refused' ? 'refused' : 'waiting to be sent'}`}
-        </Text>
-      ))}
-      {unnamed > 0 ? <Text style={styles.completion}>{`and ${unnamed} more completions`}</Text> : null}
       {/* Drawn only while open: it holds a row with buttons for every waiting send. */}
       {open ? (
         <Modal visible transparent animationType="fade" onRequestClose={() => setOpen(false)}>
@@ -119,9 +115,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.main.DarkMidGrey,
   },
-  summary: { minHeight: 44, justifyContent: 'center' },
+  summary: { minHeight: 44, flexDirection: 'row', alignItems: 'center' },
+  summaryTexts: { flex: 1, paddingRight: 12 },
   summaryText: { color: Palette.colors.Orange, fontSize: 16, fontWeight: '600' },
-  completion: { color: Palette.main.White, fontSize: 14, paddingBottom: 4 },
+  names: { color: Palette.main.White, fontSize: 14 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'center', padding: 16 },
   panel: {
     backgroundColor: Palette.main.Darkest,

@@ -10,6 +10,26 @@ export function waitingSummary(entries: readonly OutboxEntry[]): string {
   return refused > 0 ? `${summary}, ${refused} refused` : summary;
 }
 
+/** How many sends the strip names; the panel names them all. */
+export const NAMED_SENDS = 3;
+
+// "Note on TS2 2 Market Cross" reads "note on …" after the first name.
+const inSentence = (title: string): string => title.charAt(0).toLowerCase() + title.slice(1);
+
+/** What waits, oldest first: "Completion of TS7 07 Cathedral Pl, note on TS2 2 Market Cross and 2 more". */
+export function waitingNames(entries: readonly OutboxEntry[]): string {
+  const named = entries
+    .slice(0, NAMED_SENDS)
+    .map((entry, index) => (index === 0 ? entry.title : inSentence(entry.title)));
+  const more = entries.length - named.length;
+  return more > 0 ? `${named.join(', ')} and ${more} more` : named.join(', ');
+}
+
+/** The strip's whole text, which is also its label. */
+export function stripText(entries: readonly OutboxEntry[]): string {
+  return `${waitingSummary(entries)}: ${waitingNames(entries)}`;
+}
+
 /** Why an entry is still here, for the list of waiting sends. */
 export function entryStatusText(entry: OutboxEntry): string {
   if (entry.status === 'refused') return `Refused: ${entry.reason ?? 'by the server'}`;
