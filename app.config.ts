@@ -87,6 +87,8 @@ export function checkProductionSettings(env: Env): void {
   }
 }
 
+// The whole app configuration lives here; an app.json beside it would only have its plugins
+// and settings replaced by these without a word.
 export default ({ config }: ConfigContext): ExpoConfig => {
   // A store build fails here, naming each setting, rather than ship the development defaults.
   checkProductionSettings(process.env);
@@ -104,6 +106,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ios: { supportsTablet: true, bundleIdentifier: 'com.tavrin.city' },
   android: {
     package: 'com.tavrin.city',
+    // Push on Android needs the Firebase project's file; an EAS file variable names its path.
+    ...(process.env.GOOGLE_SERVICES_JSON ? { googleServicesFile: process.env.GOOGLE_SERVICES_JSON } : {}),
     adaptiveIcon: {
       backgroundColor: '#22272c',
       foregroundImage: './assets/android-icon-foreground.png',
