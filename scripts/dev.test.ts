@@ -429,6 +429,29 @@ describe('npm start and npm run server (scripts/dev.mjs)', () => {
     300_000,
   );
 
+  it('a server that fails to start removes its record', async () => {
+    const failedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-failed-'));
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const address = blocker.address();
+    const taken = typeof address === 'object' && address ? address.port : 0;
+    try {
+      const ports = { ...(await freeDevPorts()), serverPort: taken };
+      // The server itself, as a wrapper runs it, past the start script's check of the ports.
+      const { code, text } = await runToEnd(
+        process.execPath,
+        ['--import', 'tsx', 'server/src/main.ts', '--quiet'],
+        devEnv(ports, failedDir),
+      );
+      expect(code).toBe(1);
+      expect(text).toContain('EADDRINUSE');
+      expect(fs.existsSync(path.join(failedDir, 'server.pid'))).toBe(false);
+    } finally {
+      await new Promise((resolve) => blocker.close(resolve));
+      fs.rmSync(failedDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
   it('names the port that is taken and exits without starting anything', async () => {
     const blocker = net.createServer();
     await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
