@@ -6,6 +6,34 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// The only places in src/ that may import a native module (a package that needs native code in
+// the app: expo-*, react-native-*, @react-native-*/…): the device, storage, sign-in and platform
+// rooms, and the UI primitives that draw a native control or font. Everything else goes through
+// them.
+const NATIVE_MODULE_HOMES = [
+  'src/auth/**',
+  'src/device/**',
+  'src/storage/**',
+  'src/platform/**',
+  'src/ui/platform/**',
+  'src/ui/icons.ts',
+  'src/ui/Picker.ts',
+  'src/ui/StatusBar.ts',
+];
+
+const NATIVE_MODULES = [
+  'expo-*',
+  'expo-*/**',
+  '@expo/*',
+  '@expo/*/**',
+  'react-native-*',
+  'react-native-*/**',
+  '@react-native-*/*',
+  '@react-native-*/*/**',
+  '@react-native/*',
+  '@react-native/*/**',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -117,6 +145,25 @@ module.exports = defineConfig([
               message: 'ui/platform/ holds the pieces the rest of ui/ builds on and imports none of it.',
             },
             { target: './src/screens', from: './src/app', message: 'screens/ sit below app/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests mock the device behind the same modules, and may drive them directly.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...NATIVE_MODULE_HOMES, 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: NATIVE_MODULES,
+              message:
+                'Native modules are imported only in the device, storage, sign-in and platform rooms and the UI primitives named in NATIVE_MODULE_HOMES (eslint.config.js).',
+            },
           ],
         },
       ],

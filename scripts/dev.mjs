@@ -1,19 +1,28 @@
 #!/usr/bin/env node
 // `npm start`: the development server with its sign-in emulator, and the Expo dev server with the
-// app configured for them. Each runs in a process group of its own, so that stopping one stops
-// everything it started (tsx's child, the emulator, Metro's workers). Ctrl-C, SIGTERM, the end of
-// any of them, or the end of the program that started this script (npm, when it alone is
-// signalled) stops them all.
+// app configured for them. `npm run server` (`--server-only`): the development server and its
+// emulator alone. Each service runs in a process group of its own, so that stopping one stops
+// everything it started (the emulator, Metro's workers). Ctrl-C, SIGTERM, the end of any of
+// them, or the end of the program that started this script (npm, when it alone is signalled)
+// stops them all.
+//
+// `--lan` puts the machine's address on the local network into Expo's QR code and into the app's
+// server settings, and has the services listen there, for a phone on the same Wi-Fi.
 import { execFileSync, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
+import os from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const fromRoot = createRequire(join(root, 'package.json'));
-const args = process.argv.slice(2);
+const serverOnly = process.argv[2] === '--server-only';
+const given = process.argv.slice(serverOnly ? 3 : 2);
+// `--lan` is this script's: Expo is then told the address itself (below).
+const lanAsked = given.includes('--lan');
+const args = given.filter((arg) => arg !== '--lan');
 
 function portSetting(name, text, fallback) {
   if (text === undefined || text === '') return fallback;
@@ -35,11 +44,26 @@ function expoPortArg() {
 const serverPort = portSetting('DEV_SERVER_PORT', process.env.DEV_SERVER_PORT, 8787);
 const cognitoPort = portSetting('DEV_COGNITO_PORT', process.env.DEV_COGNITO_PORT, 9229);
 const expoPort = expoPortArg() ?? portSetting('DEV_EXPO_PORT', process.env.DEV_EXPO_PORT, 8081);
-// Expo listens on loopback only, like the two servers, unless DEV_HOST names an address for
-// phones on the local network; a host option given on the command line wins.
-const devHost = process.env.DEV_HOST ?? '';
-const onLan = devHost !== '' && !['127.0.0.1', 'localhost', '::1'].includes(devHost);
-const hostArgs = args.some((arg) => ['--host', '-m', '--lan', '--localhost', '--tunnel'].includes(arg))
+const dataDir = resolve(root, process.env.DEV_DATA_DIR || '.data');
+const loopback = ['127.0.0.1', 'localhost', '::1'];
+
+/** The machine's first IPv4 address on a network interface other than loopback. */
+function lanAddress() {
+  const found = Object.values(os.networkInterfaces())
+    .flat()
+    .find((entry) => entry?.family === 'IPv4' && !entry.internal);
+  if (found === undefined) {
+    console.error('--lan: this machine has no network address other than loopback.');
+    process.exit(1);
+  }
+  return found.address;
+}
+
+// Every service listens on loopback only, unless `--lan` or DEV_HOST names an address for phones
+// on the local network; a host option for Expo given on the command line wins.
+const devHost = lanAsked ? lanAddress() : (process.env.DEV_HOST ?? '');
+const onLan = devHost !== '' && !loopback.includes(devHost);
+const hostArgs = args.some((arg) => ['--host', '-m', '--localhost', '--tunnel'].includes(arg))
   ? []
   : [onLan ? '--lan' : '--localhost'];
 const expoArgs = [...args, ...(expoPortArg() === undefined ? ['--port', String(expoPort)] : []), ...hostArgs];
@@ -47,7 +71,7 @@ const expoArgs = [...args, ...(expoPortArg() === undefined ? ['--port', String(e
 const ports = [
   { port: serverPort, what: 'development server', setting: 'DEV_SERVER_PORT' },
   { port: cognitoPort, what: 'sign-in emulator', setting: 'DEV_COGNITO_PORT' },
-  { port: expoPort, what: 'Expo dev server', setting: 'DEV_EXPO_PORT' },
+  ...(serverOnly ? [] : [{ port: expoPort, what: 'Expo dev server', setting: 'DEV_EXPO_PORT' }]),
 ];
 
 /** Which program listens on a port, from `ss` (Linux) or `lsof`; undefined when neither tells. */
@@ -100,11 +124,19 @@ function isListening(port) {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-// A development server left running by an earlier start whose wrapper was killed without
-// warning would hold its ports: it is ended first, as `npm run server` does.
+// One owner per data dir. A server or Expo of this checkout whose `npm start` still runs is left
+// serving, and this start ends with who it is; one whose start was killed without warning would
+// hold its ports, and is ended first.
 const { tsImport } = await import('tsx/esm/api');
-const { endLeftoverServer } = await tsImport('../server/src/serverPid.ts', import.meta.url);
-await endLeftoverServer(resolve(root, process.env.DEV_DATA_DIR || '.data'));
+const owners = await tsImport('../server/src/serverPid.ts', import.meta.url);
+for (const kind of [owners.SERVER_OWNER, owners.EXPO_OWNER]) {
+  const running = await owners.settleOwner(dataDir, kind, root);
+  if (running !== undefined) {
+    console.error(`${owners.alreadyRunning(kind, running)}: nothing started.`);
+    console.error('Stop it first (Ctrl-C in its terminal), or give this start a DEV_DATA_DIR of its own.');
+    process.exit(1);
+  }
+}
 
 const busy = [];
 for (const entry of ports) if (!(await isFree(entry.port))) busy.push(entry);
@@ -122,29 +154,36 @@ if (busy.length > 0) {
 
 // The QR reader's wasm is normally copied by postinstall; a checkout that skipped install
 // scripts still gets it before Metro serves public/.
-await import('./copy-zxing-wasm.mjs');
+if (!serverOnly) await import('./copy-zxing-wasm.mjs');
 
 const children = [];
 let stopping = false;
 
-function run(name, script, scriptArgs) {
-  const child = spawn(process.execPath, [script, ...scriptArgs], {
+/** The environment of every service: the ports and addresses they are reached at. */
+const serviceEnv = {
+  ...process.env,
+  DEV_SERVER_PORT: String(serverPort),
+  DEV_COGNITO_PORT: String(cognitoPort),
+  DEV_DATA_DIR: dataDir,
+  ...(lanAsked ? { DEV_HOST: devHost } : {}),
+  // The address Expo puts into its links and QR code: the one the servers are reached at.
+  ...(onLan && !process.env.REACT_NATIVE_PACKAGER_HOSTNAME
+    ? { REACT_NATIVE_PACKAGER_HOSTNAME: devHost }
+    : {}),
+  // A development build on a phone talks plain http to this machine's address.
+  ...(onLan && !process.env.ALLOW_INSECURE_HTTP ? { ALLOW_INSECURE_HTTP: '1' } : {}),
+};
+
+function run(name, nodeArgs) {
+  const child = spawn(process.execPath, nodeArgs, {
     cwd: root,
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      DEV_SERVER_PORT: String(serverPort),
-      DEV_COGNITO_PORT: String(cognitoPort),
-      // The address Expo puts into its links and QR code: the one the servers are reached at.
-      ...(onLan && !process.env.REACT_NATIVE_PACKAGER_HOSTNAME
-        ? { REACT_NATIVE_PACKAGER_HOSTNAME: devHost }
-        : {}),
-    },
+    env: serviceEnv,
     // A group of its own: the whole tree can be signalled at once. It also keeps the terminal's
     // Ctrl-C away from the services, so that they stop in order, through this script.
     detached: true,
   });
-  const entry = { name, child, exited: false };
+  const entry = { name, child, exited: false, forget: () => {} };
   children.push(entry);
   console.log(`[dev] started ${name} (process group ${child.pid})`);
   child.once('exit', (code, signal) => {
@@ -187,6 +226,8 @@ async function shutdown(code) {
     }
   }
   while (children.some(groupAlive)) await sleep(50);
+  // A service killed here had no time to remove its own record.
+  for (const entry of children) entry.forget();
   console.log(
     `[dev] stopped ${ports.map((p) => p.what).join(', ')}; ports ${ports.map((p) => p.port).join(', ')} are free again`,
   );
@@ -208,21 +249,55 @@ setInterval(() => {
 // Output to a terminal or pipe that closed with the parent is lost, not a reason to crash.
 for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
 
-run('development server', fromRoot.resolve('tsx/cli'), ['server/src/main.ts']);
-run('Expo dev server', join(dirname(fromRoot.resolve('expo/package.json')), 'bin', 'cli'), [
-  'start',
-  ...expoArgs,
+// The server runs in node itself (tsx's loader), not under tsx's own wrapper process: its parent
+// is then this script, which is how a later start tells a leftover from a live one.
+const server = run('development server', [
+  '--import',
+  'tsx',
+  'server/src/main.ts',
+  ...(serverOnly ? args : []),
 ]);
+server.forget = () => forgetRecord(owners.SERVER_OWNER, server.child.pid);
+if (!serverOnly) {
+  const expo = run('Expo dev server', [
+    join(dirname(fromRoot.resolve('expo/package.json')), 'bin', 'cli'),
+    'start',
+    ...expoArgs,
+  ]);
+  if (expo.child.pid !== undefined) {
+    expo.forget = owners.writeOwnerRecord(dataDir, owners.EXPO_OWNER, {
+      pid: expo.child.pid,
+      parentPid: process.pid,
+      port: expoPort,
+    }).forget;
+  }
+}
+
+/** Removes a record that still names the given process. */
+function forgetRecord(kind, pid) {
+  try {
+    const file = join(dataDir, kind.file);
+    if (JSON.parse(readFileSync(file, 'utf8')).pid === pid) rmSync(file, { force: true });
+  } catch {
+    // No record, or another's.
+  }
+}
 
 // Without a terminal Expo shows no key menu, only "Waiting on …": say where the app is.
-while (!stopping) {
+const shownHost = onLan ? devHost : '127.0.0.1';
+while (!stopping && !serverOnly) {
   const up = await Promise.all(ports.map((entry) => isListening(entry.port)));
   if (up.every(Boolean)) {
     console.log(
       [
         '',
         `[dev] ready: open http://localhost:${expoPort} in a browser for the web build`,
-        `[dev]   development server http://127.0.0.1:${serverPort}, sign-in emulator http://127.0.0.1:${cognitoPort}`,
+        ...(onLan
+          ? [
+              `[dev]   a phone on this network: scan the QR code above, or open exp://${devHost}:${expoPort} in Expo Go`,
+            ]
+          : []),
+        `[dev]   development server http://${shownHost}:${serverPort}, sign-in emulator http://${shownHost}:${cognitoPort}`,
         '[dev]   Ctrl-C stops all three',
         '',
       ].join('\n'),

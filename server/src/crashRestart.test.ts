@@ -4,7 +4,7 @@ import path from 'node:path';
 import { endLeftoverEmulator, isRunning } from './cognito';
 import { openDatabase } from './db';
 import { DEMO_USERS } from './seed';
-import { endLeftoverServer } from './serverPid';
+import { SERVER_OWNER, settleOwner, type OwnerRecord } from './serverPid';
 import { DEFAULT_ORG_KEYS } from './settings';
 import { client, engineSettings, tempDataDir } from './testing/client';
 import { freePort } from './testing/engines';
@@ -21,6 +21,13 @@ async function until(condition: () => boolean, what: string, timeoutMs = 20000):
   }
 }
 
+async function stopChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill(signal);
+  await exited;
+}
+
 let dataDir: string;
 let env: NodeJS.ProcessEnv;
 const running: ChildProcess[] = [];
@@ -32,7 +39,9 @@ let output = '';
  * wrapper as `npm run server` does; resolves once it has printed its addresses. `output` then
  * collects what it prints.
  */
-function startProcess(throughTsx = false): Promise<ChildProcess> {
+async function startProcess(throughTsx = false): Promise<ChildProcess> {
+  // One server per data dir: the one an earlier case left serving is stopped first.
+  await Promise.all(running.map((child) => stopChild(child)));
   const command = throughTsx
     ? [require.resolve('tsx/cli'), 'server/src/main.ts', '--quiet']
     : ['--import', 'tsx', 'server/src/main.ts', '--quiet'];
@@ -67,20 +76,17 @@ beforeAll(async () => {
   };
 });
 
+function recordedPid(): number {
+  return (JSON.parse(fs.readFileSync(path.join(dataDir, 'server.pid'), 'utf8')) as OwnerRecord).pid;
+}
+
 /** Server processes that outlived their wrapper, ended here should a test fail before it ends them. */
 const orphans: number[] = [];
 
 afterAll(async () => {
   for (const pid of orphans) if (isRunning(pid)) process.kill(pid, 'SIGKILL');
   // Every process is waited for, so that none outlives the test file.
-  await Promise.all(
-    running.map(async (child) => {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGKILL');
-      await exited;
-    }),
-  );
+  await Promise.all(running.map((child) => stopChild(child, 'SIGKILL')));
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -115,7 +121,7 @@ describe('a server killed with kill -9', () => {
 describe('a server whose wrapper was killed with kill -9', () => {
   it('is ended by the next start, which comes up on the same ports', async () => {
     const wrapper = await startProcess(true);
-    const serverPid = Number(fs.readFileSync(path.join(dataDir, 'server.pid'), 'utf8'));
+    const serverPid = recordedPid();
     expect(serverPid).not.toBe(wrapper.pid);
     orphans.push(serverPid);
     wrapper.kill('SIGKILL');
@@ -125,7 +131,7 @@ describe('a server whose wrapper was killed with kill -9', () => {
 
     const next = await startProcess();
     expect(isRunning(serverPid)).toBe(false);
-    expect(Number(fs.readFileSync(path.join(dataDir, 'server.pid'), 'utf8'))).toBe(next.pid);
+    expect(recordedPid()).toBe(next.pid);
     const north = client(`http://127.0.0.1:${env.DEV_SERVER_PORT}/northside/`, DEFAULT_ORG_KEYS.northside);
     expect((await north.get('task_list/')).status).toBe(200);
   }, 90000);
@@ -135,8 +141,15 @@ describe('a server whose wrapper was killed with kill -9', () => {
     running.push(other);
     await until(() => other.pid !== undefined && isRunning(other.pid), 'the stand-in to start');
     const workDir = fs.mkdtempSync(path.join(dataDir, 'work-'));
-    fs.writeFileSync(path.join(workDir, 'server.pid'), String(other.pid));
-    await endLeftoverServer(workDir);
+    const record: OwnerRecord = {
+      pid: other.pid ?? 0,
+      parentPid: 1,
+      dataDir: workDir,
+      port: 8787,
+      startedAt: new Date().toISOString(),
+    };
+    fs.writeFileSync(path.join(workDir, 'server.pid'), JSON.stringify(record));
+    expect(await settleOwner(workDir, SERVER_OWNER, projectRoot)).toBeUndefined();
     expect(isRunning(other.pid ?? 0)).toBe(true);
   });
 });

@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import { getMeta, openDatabase, type DatabaseOptions } from './db';
 import { loadSettings } from './settings';
 import { engineSettings, tempDataDir } from './testing/client';
+import { needs } from './testing/needs';
 
 // The configured record engine (SQLite by default, PostgreSQL when DATABASE_URL names one).
 
 const settings = { ...loadSettings(), ...engineSettings() };
-const onPostgres = settings.databaseUrl ? it : it.skip;
+const onPostgres = needs(settings.databaseUrl !== undefined, 'PostgreSQL', 'db.test') ? it : it.skip;
 let options: Omit<DatabaseOptions, 'reset'>;
 let dataDir: string;
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { startServer, type RunningServer } from './app';
 import type { TaskRecord } from './records';
 import { client, engineSettings, tempDataDir } from './testing/client';
+import { needs } from './testing/needs';
 import type { Settings } from './settings';
 
 // Two servers on one PostgreSQL database (and one bucket, or none), each with a data dir of its
@@ -9,8 +10,12 @@ import type { Settings } from './settings';
 // `npx tsx server/src/testing/withEngines.ts npx jest --selectProjects server twoNodes`.
 
 const shared = engineSettings();
-const onPostgres = shared.databaseSchema !== undefined ? describe : describe.skip;
-const onPostgresAndBucket = shared.databaseSchema !== undefined && shared.s3 ? describe : describe.skip;
+const hasPostgres = needs(shared.databaseSchema !== undefined, 'PostgreSQL', 'twoNodes');
+const onPostgres = hasPostgres ? describe : describe.skip;
+const onPostgresAndBucket =
+  hasPostgres && needs(shared.s3 !== undefined, 'an S3-compatible bucket', 'twoNodes')
+    ? describe
+    : describe.skip;
 
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 0xff, 0xd9]);
 

@@ -1,5 +1,5 @@
 import { FontAwesome } from '../../ui/icons';
-import { Picker } from '@react-native-picker/picker';
+import { Picker } from '../../ui/Picker';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 

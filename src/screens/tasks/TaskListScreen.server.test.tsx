@@ -2,6 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { CREW, signedInState, type RunningServer } from '../../test/devServer';
+import { requestsSettled } from '../../test/nodeFetch';
 import { startReplyServer, type ReplyServer } from '../../test/replyServer';
 import { renderApp } from '../../test/renderWithStore';
 import { setUpServerScreenTests } from '../../test/taskRoad';
@@ -24,6 +25,9 @@ const CONNECTION_TEXT = 'Error contacting server, make sure you have web access'
 describe('refreshing the task list', () => {
   let failing: ReplyServer | undefined;
   afterEach(async () => {
+    // The list loads once when drawn and once more for the refresh: a test is done when one of
+    // the two has answered, and the other's answer must still land while the test watches.
+    await requestsSettled();
     await failing?.stop();
     failing = undefined;
   });
