@@ -1,40 +1,24 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 
-import { apiCallStarted, newNoteSend, newNoteUpdate } from '../../store/actions';
+import { apiCallStarted, newNoteAddImg, newNoteSend, newNoteUpdate } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { Button } from '../../ui/Button';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { PhotoCapture } from '../../ui/PhotoCapture';
-import { PhotoView } from '../../ui/PhotoView';
+import { AttachedPhoto } from '../../ui/AttachedPhoto';
 import { useFormSendLatch } from '../../ui/useSendLatch';
 import { BottomBar } from './components/BottomBar';
 import { IconButton } from './components/IconButton';
 import { FieldError, FieldTitle, TextBox, useRequiredText } from '../../ui/FieldMarks';
 import { Screen } from '../../ui/Screen';
 
-const { main, colors } = Palette;
+const { main } = Palette;
 
 const NOTE_LABEL = 'Add Note:';
 /** Long enough for the screen to be laid out, so the keyboard opens over the finished screen. */
 const FOCUS_DELAY_MS = 50;
-
-function renderPicBtn(img: string | undefined) {
-  if (!img) return null;
-  return (
-    <View testID="note-photo-ground" style={styles.preview}>
-      <PhotoView
-        testID="note-photo"
-        accessibilityRole="image"
-        accessibilityLabel="Picture for this note"
-        reference={img}
-        resizeMode="cover"
-        style={styles.previewImage}
-      />
-    </View>
-  );
-}
 
 /** A note, with one photo, for the asset of the task in progress. */
 export default function AddNoteScreen() {
@@ -58,6 +42,18 @@ export default function AddNoteScreen() {
       navigate('Waiting');
     });
   };
+
+  const renderPicBtn = (img: string | undefined) =>
+    img ? (
+      <AttachedPhoto
+        testID="note-photo"
+        description="Picture for this note"
+        reference={img}
+        resizeMode="cover"
+        imageStyle={styles.previewImage}
+        onRemove={() => dispatch(newNoteAddImg(''))}
+      />
+    ) : null;
 
   // The note stays in its slice; the next "Add a note" starts a fresh one.
   const onPressCancel = () => navigate('Task');
@@ -106,7 +102,6 @@ const styles = StyleSheet.create({
   area: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   field: { flex: 1 },
-  preview: { backgroundColor: colors.Green, padding: 4, borderRadius: 6 },
   previewImage: { width: 110, height: 110 },
   barButton: { flex: 1 },
 });

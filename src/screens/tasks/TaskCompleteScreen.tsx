@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ctask_update_materials, ctask_update_work } from '../../store/actions';
+import { ctask_tc_update_img, ctask_update_materials, ctask_update_work } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { PhotoCapture } from '../../ui/PhotoCapture';
-import { PhotoView } from '../../ui/PhotoView';
+import { AttachedPhoto } from '../../ui/AttachedPhoto';
 import { Screen } from '../../ui/Screen';
 import { BOTTOM_BAR_HEIGHT, BottomBar } from './components/BottomBar';
 import { FieldTitle, TextBox, useRequiredText } from '../../ui/FieldMarks';
@@ -74,16 +74,14 @@ export default function TaskCompleteScreen() {
         />
         <PhotoCapture form="taskComplete" style={styles.photoButtons} />
         {completeTask.tc_img ? (
-          <View style={styles.picture}>
-            <PhotoView
-              testID="completion-photo"
-              accessibilityRole="image"
-              accessibilityLabel="Picture of the work done"
-              reference={completeTask.tc_img}
-              resizeMode="contain"
-              style={styles.pictureImage}
-            />
-          </View>
+          <AttachedPhoto
+            testID="completion-photo"
+            description="Picture of the work done"
+            reference={completeTask.tc_img}
+            imageStyle={styles.pictureImage}
+            onRemove={() => dispatch(ctask_tc_update_img(''))}
+            style={styles.picture}
+          />
         ) : null}
       </ScrollView>
       <BottomBar topLine>
@@ -110,6 +108,6 @@ const styles = StyleSheet.create({
   errorText: { color: colors.Red },
   gap: { height: 16 },
   photoButtons: { marginTop: 16 },
-  picture: { marginTop: 12, backgroundColor: colors.Green, padding: 4, borderRadius: 6 },
+  picture: { marginTop: 12 },
   pictureImage: { width: '100%', aspectRatio: 4 / 3 },
 });

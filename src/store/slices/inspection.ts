@@ -12,6 +12,7 @@ import {
   type RiState,
 } from '../state';
 import { on } from './caseReducers';
+import { withPicture } from './pictureField';
 
 export const ra = createReducer<RaState>(initialRa, (builder) => {
   on(builder, T.RA_RESET, () => initialRa);
@@ -38,7 +39,7 @@ export const ri = createReducer<RiState>(initialRi, (builder) => {
     withQuestion(state, action.id, (q) => ({ ...q, note: action.payload })),
   );
   on(builder, T.RI_UPDATE_IMG, (state, action) =>
-    withQuestion(state, action.id, (q) => ({ ...q, img: action.payload })),
+    withQuestion(state, action.id, (q) => withPicture(q, 'img', action.payload)),
   );
   on(builder, T.RI_UPDATE, (state, action) => withQuestion(state, action.id, () => ({ ...action.payload })));
 });

@@ -11,6 +11,7 @@ import {
   type WipState,
 } from '../state';
 import { on } from './caseReducers';
+import { withPicture } from './pictureField';
 
 export const completeTask = createReducer<CompleteTaskState>(initialCompleteTask, (builder) => {
   on(builder, T.CTASK_RESET, () => initialCompleteTask);
@@ -20,13 +21,13 @@ export const completeTask = createReducer<CompleteTaskState>(initialCompleteTask
     ...state,
     materials_description: action.payload,
   }));
-  on(builder, T.CTASK_TC_IMG_UPDATE, (state, action) => ({ ...state, tc_img: action.payload }));
+  on(builder, T.CTASK_TC_IMG_UPDATE, (state, action) => withPicture(state, 'tc_img', action.payload));
 });
 
 export const newNote = createReducer<NewNoteState>(initialNewNote, (builder) => {
   on(builder, T.NEW_NOTE_RESET, () => initialNewNote);
   on(builder, T.NEW_NOTE_TEXT_UPDATE, (state, action) => ({ ...state, text: action.payload }));
-  on(builder, T.NEW_NOTE_ADD_IMG, (state, action) => ({ ...state, img: action.payload }));
+  on(builder, T.NEW_NOTE_ADD_IMG, (state, action) => withPicture(state, 'img', action.payload));
 });
 
 export const wip = createReducer<WipState>(initialWip, (builder) => {
