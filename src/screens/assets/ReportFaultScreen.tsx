@@ -1,5 +1,5 @@
 import { FontAwesome } from '../../ui/icons';
-import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { MAX_TEXT_LENGTH } from '../../api/limits';
 import type { RawAssetRecord } from '../../types/records';
@@ -26,6 +26,7 @@ import { FORM_ERROR } from './lib/formErrorBanner';
 import { reportFaultFindings, type ReportFaultFindings } from './lib/formFindings';
 import { FieldError, FieldTitle } from '../../ui/FieldMarks';
 import { useFormErrors } from '../../ui/useFormErrors';
+import { FormScrollView } from '../../ui/FormScrollView';
 import { Screen } from '../../ui/Screen';
 import { FormTitleRow } from './components/FormTitleRow';
 import { SearchableDropdown, type DropdownEntry } from './components/SearchableDropdown';
@@ -144,7 +145,7 @@ export default function ReportFaultScreen() {
         </TouchableOpacity>
       </View>
       {renderAssetError()}
-      <ScrollView keyboardDismissMode="on-drag" contentContainerStyle={styles.scrollContent}>
+      <FormScrollView keyboardDismissMode="on-drag" contentContainerStyle={styles.scrollContent}>
         {renderReasonTitle()}
         <TextInput
           accessibilityLabel="Reason"
@@ -173,7 +174,7 @@ export default function ReportFaultScreen() {
           onPress={() => dispatch(rfSetNotifyMe(!form.notifyme))}
           style={styles.notify}
         />
-      </ScrollView>
+      </FormScrollView>
     </Screen>
   );
 }

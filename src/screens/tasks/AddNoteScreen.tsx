@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
+import { StyleSheet, type TextInput, View } from 'react-native';
 
 import { apiCallStarted, newNoteAddImg, newNoteSend, newNoteUpdate } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -9,9 +9,10 @@ import { Palette } from '../../ui/Palette';
 import { PhotoCapture } from '../../ui/PhotoCapture';
 import { AttachedPhoto } from '../../ui/AttachedPhoto';
 import { useFormSendLatch } from '../../ui/useSendLatch';
-import { BottomBar } from './components/BottomBar';
+import { BOTTOM_BAR_HEIGHT, BottomBar } from './components/BottomBar';
 import { IconButton } from './components/IconButton';
 import { FieldError, FieldTitle, TextBox, useRequiredText } from '../../ui/FieldMarks';
+import { FormScrollView } from '../../ui/FormScrollView';
 import { Screen } from '../../ui/Screen';
 
 const { main } = Palette;
@@ -65,7 +66,12 @@ export default function AddNoteScreen() {
         <FieldTitle text={NOTE_LABEL} marked={marked} />
         <View style={styles.separator} />
         {/* A tap beside the field while the keyboard is up only puts the keyboard away. */}
-        <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="never" style={styles.area}>
+        <FormScrollView
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="never"
+          bottomRoom={BOTTOM_BAR_HEIGHT}
+          style={styles.area}
+        >
           <View style={styles.row}>
             <TextBox
               ref={field}
@@ -77,7 +83,7 @@ export default function AddNoteScreen() {
             />
             {renderPicBtn(newNote.img)}
           </View>
-        </ScrollView>
+        </FormScrollView>
         <FieldError text="Please provide a note" marked={marked} />
       </View>
       <BottomBar>

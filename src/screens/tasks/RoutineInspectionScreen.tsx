@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { riFail, riPass, riUpdateImg, riUpdateNote } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -11,6 +11,7 @@ import { InspectionPhotoCapture } from '../../ui/PhotoCapture';
 import { AttachedPhoto } from '../../ui/AttachedPhoto';
 import { BottomBar } from './components/BottomBar';
 import { TextBox } from '../../ui/FieldMarks';
+import { FormScrollView } from '../../ui/FormScrollView';
 import { Screen } from '../../ui/Screen';
 import { IconButton } from './components/IconButton';
 
@@ -104,7 +105,7 @@ export default function RoutineInspectionScreen() {
       <View style={styles.content}>
         <Text style={styles.title}>Routine Inspection:</Text>
         <View style={styles.separator} />
-        <ScrollView>
+        <FormScrollView bottomRoom={BAR_HEIGHT_WITH_WARNING}>
           {questionIds.map((id) => (
             <QuestionItem
               key={id}
@@ -116,7 +117,7 @@ export default function RoutineInspectionScreen() {
             />
           ))}
           <View style={{ height: END_SPACE }} />
-        </ScrollView>
+        </FormScrollView>
       </View>
       <BottomBar testID="inspection-bar" topLine height={warn ? BAR_HEIGHT_WITH_WARNING : BAR_HEIGHT}>
         <View style={styles.barColumn}>

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ctask_tc_update_img, ctask_update_materials, ctask_update_work } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -6,6 +6,7 @@ import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { PhotoCapture } from '../../ui/PhotoCapture';
 import { AttachedPhoto } from '../../ui/AttachedPhoto';
+import { FormScrollView } from '../../ui/FormScrollView';
 import { Screen } from '../../ui/Screen';
 import { BOTTOM_BAR_HEIGHT, BottomBar } from './components/BottomBar';
 import { FieldTitle, TextBox, useRequiredText } from '../../ui/FieldMarks';
@@ -49,7 +50,8 @@ export default function TaskCompleteScreen() {
   return (
     <Screen keyboard="height" keyboardOffset={KEYBOARD_OFFSET}>
       {/* Dragging puts the keyboard away; while it is up a tap only puts it away. */}
-      <ScrollView
+      <FormScrollView
+        bottomRoom={BOTTOM_BAR_HEIGHT}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="never"
         contentContainerStyle={styles.column}
@@ -83,7 +85,7 @@ export default function TaskCompleteScreen() {
             style={styles.picture}
           />
         ) : null}
-      </ScrollView>
+      </FormScrollView>
       <BottomBar topLine>
         <IconButton type="primary" icon="chevron-left" iconSize={20} title="Back" onPress={onPressBack} />
         <IconButton
