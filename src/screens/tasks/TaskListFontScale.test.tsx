@@ -1,4 +1,4 @@
-import { act, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { TaskRecord } from '../../types/records';
@@ -14,6 +14,16 @@ jest.mock('../../platform/maps');
 
 // Large text on the phone: the system scales every text's size and line height; the folded
 // cards must still hold each text whole, and the list must place each row where its card is.
+
+/** What the tests read of a drawn element. */
+interface ReactTestInstance {
+  type: unknown;
+  props: { style?: unknown; maxFontSizeMultiplier?: number; numberOfLines?: number };
+  children: (ReactTestInstance | string)[];
+  parent: ReactTestInstance | null;
+  findAll(predicate: (node: ReactTestInstance) => boolean): ReactTestInstance[];
+}
+const drawn = (node: unknown) => node as ReactTestInstance;
 
 const NOW = new Date(2021, 2, 15, 12, 0, 0).getTime();
 /** A narrow phone: the width the time row's texts must share. */
@@ -52,7 +62,7 @@ function setFontScale(fontScale: number) {
 }
 
 const styleOf = (node: ReactTestInstance) =>
-  (StyleSheet.flatten(node.props.style) ?? {}) as ViewStyle & TextStyle;
+  (StyleSheet.flatten(node.props.style as ViewStyle) ?? {}) as ViewStyle & TextStyle;
 
 /** The scale the system draws a text at: the font scale, up to the text's own cap. */
 const drawnScale = (text: ReactTestInstance, fontScale: number) =>
@@ -142,7 +152,7 @@ describe.each([1, 1.5, 2])('at a font scale of %s', (fontScale) => {
 
   it("lays every folded card's texts out within the card, and places row N where card N is", () => {
     renderApp({ ...initialState, taskList: tasks }, 'HomeStack');
-    const cards = tasks.slice(0, 8).map((t) => screen.getByLabelText(cardName(titleOf(t))));
+    const cards = tasks.slice(0, 8).map((t) => drawn(screen.getByLabelText(cardName(titleOf(t)))));
     const height = Number(styleOf(cards[0]).height);
     expect(height).toBeGreaterThan(0);
 
@@ -160,7 +170,7 @@ describe.each([1, 1.5, 2])('at a font scale of %s', (fontScale) => {
   it('keeps the tab labels whole and readable within the tab bar', () => {
     renderApp({ ...initialState, taskList: [] }, 'HomeStack');
     for (const label of ['Home', 'Report Fault', 'Add Asset', 'Logout']) {
-      const text = screen.getByText(label);
+      const text = drawn(screen.getByText(label));
       const style = styleOf(text);
       const scale = drawnScale(text, fontScale);
       // Grows with the scale as far as the bar has room, never drawn smaller than at 1×.
