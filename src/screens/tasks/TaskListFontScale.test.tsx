@@ -28,8 +28,11 @@ const drawn = (node: unknown) => node as ReactTestInstance;
 const NOW = new Date(2021, 2, 15, 12, 0, 0).getTime();
 /** A narrow phone: the width the time row's texts must share. */
 const PHONE_WIDTH = 360;
-/** A generous average glyph width of the system fonts, in ems. */
+/** Generous glyph widths of the system fonts, in ems: a blank, and any other character. */
+const BLANK_EM = 0.3;
 const GLYPH_EM = 0.6;
+/** The space between the texts of the time row. */
+const ROW_GAP = 8;
 /** The tab bar's fixed height on a phone without a home indicator. */
 const TAB_BAR_HEIGHT = 49;
 const TAB_ICON_SIZE = 26;
@@ -110,10 +113,10 @@ function overflowsOf(card: ReactTestInstance, fontScale: number): string[] {
   const textWidth = (text: ReactTestInstance) => {
     const style = styleOf(text);
     const padding = 2 * Number(style.paddingHorizontal ?? 0);
-    return (
-      textContent(text).length * GLYPH_EM * Number(style.fontSize ?? 14) * drawnScale(text, fontScale) +
-      padding
-    );
+    const content = textContent(text);
+    const blanks = content.split(' ').length - 1;
+    const ems = blanks * BLANK_EM + (content.length - blanks) * GLYPH_EM;
+    return ems * Number(style.fontSize ?? 14) * drawnScale(text, fontScale) + padding;
   };
 
   for (const part of hostChildren(card)) {
@@ -125,10 +128,10 @@ function overflowsOf(card: ReactTestInstance, fontScale: number): string[] {
       continue;
     }
     const texts = part.findAll((node) => node.type === 'Text' && node.parent?.type !== 'Text');
-    let width = 0;
+    let width = (texts.length - 1) * ROW_GAP;
     for (const text of texts) {
       if (textHeight(text) > box + 0.01) problems.push(`"${textContent(text)}" is taller than its row`);
-      width += textWidth(text) + 8;
+      width += textWidth(text);
     }
     if (width > innerWidth) problems.push(`the row "${texts.map(textContent).join('|')}" is ${width} wide`);
   }

@@ -62,10 +62,11 @@ function titleLine(asset: AssetRecord): string {
  */
 const ROW_TEXT = { numberOfLines: 1, maxFontSizeMultiplier: MAX_CARD_FONT_SCALE } as const;
 
-function SLAValue({ slaAttend }: { slaAttend: unknown }) {
+/** After the "Urgent" mark it starts with a blank, so that the card's texts read apart. */
+function SLAValue({ slaAttend, afterMark }: { slaAttend: unknown; afterMark: boolean }) {
   return (
     <Text {...ROW_TEXT} style={[styles.rowText, styles.grey]}>
-      {slaValue(slaAttend)}
+      {(afterMark ? GAP : '') + slaValue(slaAttend)}
     </Text>
   );
 }
@@ -144,7 +145,7 @@ function TaskCardView({
         {renderHoursLeft(task.timeLeft)}
         <View style={styles.rowEnd}>
           {urgent ? <UrgentMark /> : null}
-          <SLAValue slaAttend={task.sla_attend} />
+          <SLAValue slaAttend={task.sla_attend} afterMark={urgent} />
         </View>
       </View>
     </TouchableOpacity>

@@ -14,7 +14,8 @@ export function UrgentMark() {
 
 const styles = StyleSheet.create({
   mark: {
-    color: Palette.main.White,
+    // Dark on the light red reads at 4.5:1.
+    color: Palette.main.Darkest,
     backgroundColor: Palette.colors.Red,
     fontSize: 12,
     // One line of the card's time row, which it sits in.
