@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 
 import type { AppDriver } from '../lib/appDriver';
 import type { Flow } from '../lib/runner';
@@ -10,26 +11,38 @@ import { QUESTIONS, questionIds, seedImage } from './closing';
 
 /** The second crew starts with a task in progress: sign-in opens it. */
 const CREW_AT_WORK = 'crew2@example.com';
-/** What a phone's keyboard leaves of the phone-sized window. */
-const KEYBOARD_HEIGHT = 340;
+/** What a phone's keyboard takes of the phone-sized window, its word strip included. */
+const KEYBOARD_HEIGHT = 380;
+/** How far above the bar the tapped field lies before the keyboard comes up. */
+const BAR_ROOM = 110;
+const KEYBOARD_TYPED = ' (typed with the keyboard up)';
 
-/**
- * Whether the element is inside the window and its middle is not covered by anything else (the
- * bar of buttons at the screen's foot, say).
- */
-async function uncovered(app: AppDriver, label: string): Promise<boolean> {
+/** Where the element lies against the window and the bar of buttons at the screen's foot. */
+async function placeOf(app: AppDriver, label: string) {
   return app
     .control(label)
     .first()
     .evaluate((element) => {
       const box = element.getBoundingClientRect();
-      if (box.top < 0 || box.bottom > window.innerHeight) return false;
+      // Screens left behind may stay in the page, hidden: the bar shown is the one drawn.
+      const bar = Array.from(document.querySelectorAll('[data-testid="bottom-bar"]'))
+        .map((node) => node.getBoundingClientRect())
+        .find((rect) => rect.height > 0);
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return hit !== null && (element === hit || element.contains(hit));
+      return {
+        inWindow: box.top >= 0 && box.bottom <= window.innerHeight,
+        clearOfBar: bar === undefined || box.bottom <= bar.top + 1,
+        uncovered: hit !== null && (element === hit || element.contains(hit)),
+        focused: element === document.activeElement,
+      };
     });
 }
 
-/** Focuses a field, cuts the window's height as the keyboard does, and checks what stays in sight. */
+/**
+ * Taps a field that lies low on the form, just clear of the bar, then cuts the window's height as
+ * the keyboard does: the field must come back into sight whole, above the bar, and the bar's
+ * button must stay on screen.
+ */
 async function typeWithKeyboardUp(
   app: AppDriver,
   field: string,
@@ -38,47 +51,60 @@ async function typeWithKeyboardUp(
 ): Promise<void> {
   const full = app.page.viewportSize();
   assert.ok(full, 'the window has no size');
-  await app.control(field).first().focus();
+  await app
+    .control(field)
+    .first()
+    .evaluate((element: HTMLElement, room) => {
+      element.scrollIntoView({ block: 'end' });
+      let scroller = element.parentElement;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+      scroller?.scrollBy(0, room);
+      // A finger's tap focuses a field where it lies.
+      element.focus({ preventScroll: true });
+    }, BAR_ROOM);
   await app.page.setViewportSize({ width: full.width, height: full.height - KEYBOARD_HEIGHT });
   try {
-    // The field is scrolled back into view once the window has shrunk.
-    await app.page.waitForFunction(
-      (label) => {
-        const element = document.querySelector(`[aria-label="${label}"]`);
-        if (!element || element !== document.activeElement) return false;
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return box.top >= 0 && box.bottom <= window.innerHeight && hit !== null && element.contains(hit);
-      },
-      field,
-      { timeout: 5000 },
+    // The field is scrolled back into sight once the window has shrunk.
+    const inSight = { inWindow: true, clearOfBar: true, uncovered: true, focused: true };
+    const deadline = Date.now() + 5000;
+    let place = await placeOf(app, field);
+    while (!isDeepStrictEqual(place, inSight) && Date.now() < deadline) {
+      await app.page.waitForTimeout(100);
+      place = await placeOf(app, field);
+    }
+    assert.deepEqual(place, inSight, `"${field}" with the keyboard up`);
+    await app.control(field).first().pressSequentially(KEYBOARD_TYPED);
+    assert.deepEqual(await placeOf(app, field), inSight, `"${field}" after typing with the keyboard up`);
+    const buttonPlace = await placeOf(app, button);
+    assert.ok(
+      buttonPlace.inWindow && buttonPlace.uncovered,
+      `"${button}" is out of sight with the keyboard up`,
     );
-    await app.control(field).first().pressSequentially(' (typed with the keyboard up)');
-    assert.ok(await uncovered(app, field), `"${field}" is covered with the keyboard up`);
-    assert.ok(await uncovered(app, button), `"${button}" is covered with the keyboard up`);
     await app.shot(shot);
   } finally {
     await app.page.setViewportSize(full);
   }
 }
 
-/** Attaches a picture, takes it off again, and checks the form is as it was. */
-async function attachAndRemove(
+/** Attaches a picture to a form; the returned step takes it off and checks the form is as before. */
+async function attachPicture(
   app: AppDriver,
   thumbnail: string,
   formState: () => Promise<unknown>,
   within?: string,
-): Promise<void> {
+): Promise<() => Promise<void>> {
   const area = within ? app.page.getByTestId(within) : undefined;
   const scope = area ?? app.page;
   const before = await formState();
   await app.attachPhoto('Camera', seedImage('pole-cap'), area);
   await app.page.getByTestId(thumbnail).waitFor();
   await app.shot(`${thumbnail} attached`);
-  await scope.getByLabel('Remove', { exact: true }).click();
-  await app.page.getByTestId(thumbnail).waitFor({ state: 'detached' });
-  assert.equal(await scope.getByLabel('Remove', { exact: true }).count(), 0, 'a Remove control stayed');
-  assert.deepEqual(await formState(), before, `the form changed after ${thumbnail} came off`);
+  return async () => {
+    await scope.getByLabel('Remove', { exact: true }).click();
+    await app.page.getByTestId(thumbnail).waitFor({ state: 'detached' });
+    assert.equal(await scope.getByLabel('Remove', { exact: true }).count(), 0, 'a Remove control stayed');
+    assert.deepEqual(await formState(), before, `the form changed after ${thumbnail} came off`);
+  };
 }
 
 const fieldValue = (app: AppDriver, label: string) => () => app.control(label).first().inputValue();
@@ -98,7 +124,8 @@ export const fieldWorkFlow: Flow = {
     await app.screen('Add Note:', 'note form');
     await app.fill('Add Note:', 'Aspect lens replaced');
     await typeWithKeyboardUp(app, 'Add Note:', 'Save', 'note form, keyboard up');
-    await attachAndRemove(app, 'note-photo', fieldValue(app, 'Add Note:'));
+    const removeNotePhoto = await attachPicture(app, 'note-photo', fieldValue(app, 'Add Note:'));
+    await removeNotePhoto();
     await app.tap('Cancel');
     await app.screen('Complete task:', 'task in progress again');
 
@@ -106,13 +133,15 @@ export const fieldWorkFlow: Flow = {
     await app.screen('Complete Task:', 'complete task');
     await app.fill('What Work was done?', 'Lens replaced, head aligned');
     await app.fill('Materials used:', 'one lens');
-    await typeWithKeyboardUp(app, 'Materials used:', 'Complete Task', 'complete task, keyboard up');
     const completion = async () => ({
       work: await fieldValue(app, 'What Work was done?')(),
-      materials: await fieldValue(app, 'Materials used:')(),
+      materials: (await fieldValue(app, 'Materials used:')()).replace(KEYBOARD_TYPED, ''),
       pictures: await app.page.getByRole('img').count(),
     });
-    await attachAndRemove(app, 'completion-photo', completion);
+    // With the picture the form is longer than the window, and its last box lies low.
+    const removeCompletionPhoto = await attachPicture(app, 'completion-photo', completion);
+    await typeWithKeyboardUp(app, 'Materials used:', 'Complete Task', 'complete task, keyboard up');
+    await removeCompletionPhoto();
     await app.waitForSaved((saved) => {
       const form = saved.completeTask as Record<string, unknown> | undefined;
       return (
@@ -125,7 +154,8 @@ export const fieldWorkFlow: Flow = {
     await app.tap(`Fail: ${QUESTIONS.q1_lamps}`);
     const problem = () =>
       app.page.getByTestId('question-q1_lamps').getByLabel('What is the problem?').inputValue();
-    await attachAndRemove(app, 'photo-q1_lamps', problem, 'question-q1_lamps');
+    const removeQuestionPhoto = await attachPicture(app, 'photo-q1_lamps', problem, 'question-q1_lamps');
+    await removeQuestionPhoto();
     for (const id of questionIds.slice(1, -1)) await app.tap(`Pass: ${QUESTIONS[id]}`);
     await app.tap('Complete');
     await app.screen('Please answer all questions', 'inspection, one question left');
