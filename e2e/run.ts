@@ -12,6 +12,7 @@ import { clearScreenshots, screenshotDir } from './lib/screenshots';
 import { serveStatic, type StaticServer } from './lib/staticServer';
 import { buildWebApp, projectRoot } from './lib/webBuild';
 import { faultAndAssetFlow } from './flows/faultAndAsset';
+import { fieldWorkFlow } from './flows/fieldWork';
 import { logoutFlow } from './flows/logout';
 import { noCameraFlow } from './flows/noCamera';
 import { noSignalFlow } from './flows/noSignal';
@@ -43,6 +44,7 @@ const flows: Flow[] = [
   noCameraFlow,
   slowChunksFlow,
   startNoSignalFlow,
+  fieldWorkFlow,
 ];
 
 function selected(all: Flow[]): Flow[] {

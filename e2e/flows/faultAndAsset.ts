@@ -63,6 +63,8 @@ export const faultAndAssetFlow: Flow = {
     await app.tap('Back');
     await app.screen('(Optional)', 'report fault after scan');
     await app.fill('Select Asset', 'Oldham');
+    // The drop-down's rows are measured for gloved fingers too.
+    await app.shot('asset drop-down open');
     await app.tap(faultTitle);
     await app.fill('Reason', FAULT_TEXT);
     await app.attachPhoto('Gallery', FAULT_PHOTO);

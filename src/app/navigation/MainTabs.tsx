@@ -10,6 +10,7 @@ import { oneScreenStack } from './OneScreenStack';
 import type { TabParamList } from '../../ui/navigation/paramLists';
 import type { TabRouteName } from '../../types/routes';
 import { TabIcon } from '../../ui/navigation/TabIcon';
+import { TabLabel } from '../../ui/navigation/TabLabel';
 
 interface TabSpec {
   route: TabRouteName;
@@ -69,7 +70,9 @@ export function MainTabs() {
           name={tab.route}
           component={tab.stack}
           options={{
-            tabBarLabel: tab.label,
+            tabBarLabel: ({ color, position }) => (
+              <TabLabel text={tab.label} color={color} position={position} />
+            ),
             tabBarAccessibilityLabel: tab.label,
             tabBarIcon: ({ focused }) => (
               <TabIcon focused={focused} name={isIOS() ? tab.iosIcon : tab.otherIcon} />

@@ -1,7 +1,7 @@
 import { FontAwesome } from '../../ui/icons';
 import { Picker } from '../../ui/Picker';
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { getForegroundPermissionStatus, readCurrentPosition } from '../../device/location';
 import { log } from '../../platform/log';
@@ -21,6 +21,7 @@ import { useFormSendLatch } from '../../ui/useSendLatch';
 import { FORM_ERROR } from './lib/formErrorBanner';
 import { addAssetFindings, type AddAssetFindings } from './lib/formFindings';
 import { FieldError, FieldTitle } from '../../ui/FieldMarks';
+import { FormScrollView } from '../../ui/FormScrollView';
 import { useFormErrors } from '../../ui/useFormErrors';
 import { FormTitleRow } from './components/FormTitleRow';
 import { roundDegrees } from './lib/gpsRounding';
@@ -105,7 +106,7 @@ export default function AddAssetScreen() {
         onPressLink={onPressSend}
         busy={latch.busy}
       />
-      <ScrollView contentContainerStyle={styles.scrollContent}>
+      <FormScrollView contentContainerStyle={styles.scrollContent}>
         {renderTitle(findings.qrMissing, 'Asset QR code')}
         <IconRow icon="qrcode" text="Scan QR" onPress={onPressQR}>
           <Text style={styles.small}>{form.assetId}</Text>
@@ -154,7 +155,7 @@ export default function AddAssetScreen() {
           </Text>
         ) : null}
         {renderError(findings.gpsMissing, 'Please read the gps on this location')}
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }

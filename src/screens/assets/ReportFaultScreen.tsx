@@ -1,5 +1,5 @@
 import { FontAwesome } from '../../ui/icons';
-import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { MAX_TEXT_LENGTH } from '../../api/limits';
 import type { RawAssetRecord } from '../../types/records';
@@ -8,6 +8,7 @@ import {
   faultReportSend,
   faultReportSetNotifyMe,
   faultReportUpdateAsset,
+  faultReportUpdatePicture,
   faultReportUpdateText,
   showNotification,
 } from '../../store/actions';
@@ -17,7 +18,7 @@ import { CheckBox } from '../../ui/CheckBox';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { PhotoButtons, usePhotoCapture } from '../../ui/PhotoCapture';
-import { PhotoView } from '../../ui/PhotoView';
+import { AttachedPhoto } from '../../ui/AttachedPhoto';
 import { TextLimitCount } from '../../ui/TextLimitCount';
 import { useFormSendLatch } from '../../ui/useSendLatch';
 import { assetName, chosenAssetName, isAssetChosen } from './lib/assetChoice';
@@ -25,6 +26,7 @@ import { FORM_ERROR } from './lib/formErrorBanner';
 import { reportFaultFindings, type ReportFaultFindings } from './lib/formFindings';
 import { FieldError, FieldTitle } from '../../ui/FieldMarks';
 import { useFormErrors } from '../../ui/useFormErrors';
+import { FormScrollView } from '../../ui/FormScrollView';
 import { Screen } from '../../ui/Screen';
 import { FormTitleRow } from './components/FormTitleRow';
 import { SearchableDropdown, type DropdownEntry } from './components/SearchableDropdown';
@@ -97,16 +99,27 @@ export default function ReportFaultScreen() {
   const renderReasonError = () => <FieldError text="Please provide a reason" marked={reasonMarked} stacked />;
 
   // Without a picture the area is not drawn at all, so there is nothing to press.
+  // The picture opens the camera for another; Remove stands beside it, not within it.
   const renderImgBtn = (img: string) =>
     img ? (
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel="Picture"
-        onPress={() => void takePhoto()}
+      <AttachedPhoto
+        testID="fault-photo"
+        description="Picture of the fault"
+        reference={img}
+        imageStyle={styles.picture}
+        onRemove={() => dispatch(faultReportUpdatePicture(''))}
         style={styles.pictureArea}
-      >
-        <PhotoView reference={img} style={styles.picture} />
-      </TouchableOpacity>
+        wrapImage={(image) => (
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Picture"
+            onPress={() => void takePhoto()}
+            style={styles.pictureButton}
+          >
+            {image}
+          </TouchableOpacity>
+        )}
+      />
     ) : null;
 
   return (
@@ -132,7 +145,7 @@ export default function ReportFaultScreen() {
         </TouchableOpacity>
       </View>
       {renderAssetError()}
-      <ScrollView keyboardDismissMode="on-drag" contentContainerStyle={styles.scrollContent}>
+      <FormScrollView keyboardDismissMode="on-drag" contentContainerStyle={styles.scrollContent}>
         {renderReasonTitle()}
         <TextInput
           accessibilityLabel="Reason"
@@ -161,7 +174,7 @@ export default function ReportFaultScreen() {
           onPress={() => dispatch(faultReportSetNotifyMe(!form.notifyme))}
           style={styles.notify}
         />
-      </ScrollView>
+      </FormScrollView>
     </Screen>
   );
 }
@@ -200,7 +213,13 @@ const styles = StyleSheet.create({
   },
   pictureLabel: { color: main.OffWhite, fontSize: 16 },
   optional: { color: main.LigthGrey, fontSize: 16 },
-  pictureArea: { alignItems: 'center', backgroundColor: main.White, marginTop: 10, paddingVertical: 6 },
+  pictureArea: { marginTop: 10 },
+  pictureButton: {
+    alignItems: 'center',
+    backgroundColor: main.White,
+    paddingVertical: 6,
+    paddingHorizontal: 6,
+  },
   picture: { width: 100, height: 100 },
   notify: { marginTop: 14 },
 });

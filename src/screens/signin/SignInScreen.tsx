@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isIOS, isWeb } from '../../platform/detection';
 import { signIn, type SignedInUser } from '../../auth/auth';
@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { Button } from '../../ui/Button';
 import { useSwitchNavigation } from '../../ui/navigation/useSwitchNavigation';
 import { Palette } from '../../ui/Palette';
+import { FormScrollView } from '../../ui/FormScrollView';
 import { Screen } from '../../ui/Screen';
 import {
   accessFailureText,
@@ -95,7 +96,7 @@ export default function SignInScreen() {
 
   return (
     <Screen keyboard={isIOS() ? 'padding' : 'none'} belowStatusBar={false}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Image
           testID="app-mark"
           source={appMark}
@@ -153,7 +154,7 @@ export default function SignInScreen() {
         ) : (
           <Button type="success" title="Login" onPress={() => void login()} />
         )}
-      </ScrollView>
+      </FormScrollView>
     </Screen>
   );
 }

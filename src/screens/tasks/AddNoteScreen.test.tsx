@@ -149,7 +149,7 @@ describe('AddNote', () => {
     const { store } = showAddNote();
     await takePhoto(T0);
     expect(preview()?.props.source).toEqual({ uri: `file://${path.join(docs, `ph_${T0}.jpg`)}` });
-    expect(screen.getByTestId('note-photo-ground')).toHaveStyle({ backgroundColor: Palette.colors.Green });
+    expect(screen.getByTestId('ground-note-photo')).toHaveStyle({ backgroundColor: Palette.colors.Green });
 
     await takePhoto(T1);
     expect(store.getState().newNote.img).toBe(`file://${path.join(docs, `ph_${T1}.jpg`)}`);

@@ -1,40 +1,25 @@
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
+import { StyleSheet, type TextInput, View } from 'react-native';
 
-import { apiCallStarted, newNoteSend, newNoteUpdate } from '../../store/actions';
+import { apiCallStarted, newNoteAddPicture, newNoteSend, newNoteUpdate } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { Button } from '../../ui/Button';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { PhotoCapture } from '../../ui/PhotoCapture';
-import { PhotoView } from '../../ui/PhotoView';
+import { AttachedPhoto } from '../../ui/AttachedPhoto';
 import { useFormSendLatch } from '../../ui/useSendLatch';
-import { BottomBar } from './components/BottomBar';
+import { BOTTOM_BAR_HEIGHT, BottomBar } from './components/BottomBar';
 import { IconButton } from './components/IconButton';
 import { FieldError, FieldTitle, TextBox, useRequiredText } from '../../ui/FieldMarks';
+import { FormScrollView } from '../../ui/FormScrollView';
 import { Screen } from '../../ui/Screen';
 
-const { main, colors } = Palette;
+const { main } = Palette;
 
 const NOTE_LABEL = 'Add Note:';
 /** Long enough for the screen to be laid out, so the keyboard opens over the finished screen. */
 const FOCUS_DELAY_MS = 50;
-
-function renderPicBtn(img: string | undefined) {
-  if (!img) return null;
-  return (
-    <View testID="note-photo-ground" style={styles.preview}>
-      <PhotoView
-        testID="note-photo"
-        accessibilityRole="image"
-        accessibilityLabel="Picture for this note"
-        reference={img}
-        resizeMode="cover"
-        style={styles.previewImage}
-      />
-    </View>
-  );
-}
 
 /** A note, with one photo, for the asset of the task in progress. */
 export default function AddNoteScreen() {
@@ -59,6 +44,18 @@ export default function AddNoteScreen() {
     });
   };
 
+  const renderPicBtn = (img: string | undefined) =>
+    img ? (
+      <AttachedPhoto
+        testID="note-photo"
+        description="Picture for this note"
+        reference={img}
+        resizeMode="cover"
+        imageStyle={styles.previewImage}
+        onRemove={() => dispatch(newNoteAddPicture(''))}
+      />
+    ) : null;
+
   // The note stays in its slice; the next "Add a note" starts a fresh one.
   const onPressCancel = () => navigate('Task');
 
@@ -69,7 +66,12 @@ export default function AddNoteScreen() {
         <FieldTitle text={NOTE_LABEL} marked={marked} />
         <View style={styles.separator} />
         {/* A tap beside the field while the keyboard is up only puts the keyboard away. */}
-        <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="never" style={styles.area}>
+        <FormScrollView
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="never"
+          bottomRoom={BOTTOM_BAR_HEIGHT}
+          style={styles.area}
+        >
           <View style={styles.row}>
             <TextBox
               ref={field}
@@ -81,7 +83,7 @@ export default function AddNoteScreen() {
             />
             {renderPicBtn(newNote.img)}
           </View>
-        </ScrollView>
+        </FormScrollView>
         <FieldError text="Please provide a note" marked={marked} />
       </View>
       <BottomBar>
@@ -106,7 +108,6 @@ const styles = StyleSheet.create({
   area: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   field: { flex: 1 },
-  preview: { backgroundColor: colors.Green, padding: 4, borderRadius: 6 },
   previewImage: { width: 110, height: 110 },
   barButton: { flex: 1 },
 });

@@ -81,7 +81,7 @@ describe('RoutineInspection', () => {
   });
 
   it.each<QuestionId>(['q1_lamps', 'q5_controller', 'q9_door'])(
-    'stays with %s unanswered, warning until the next press',
+    'stays with %s unanswered, warning until the ninth answer is given',
     (missing) => {
       showInspection(answered(['q2_signal_heads'], [missing]));
       pressComplete();
@@ -89,14 +89,24 @@ describe('RoutineInspection', () => {
       expect(screen.getByText(WARNING)).toHaveStyle({ color: '#ff8844' });
       expect(barHeight()).toHaveStyle({ height: 120 });
 
-      pass(missing);
-      expect(screen.getByText(WARNING)).toBeOnTheScreen();
-      expect(barHeight()).toHaveStyle({ height: 120 });
+      fail(missing);
+      expect(screen.queryByText(WARNING)).toBeNull();
+      expect(barHeight()).toHaveStyle({ height: 100 });
+      expect(getCurrentRouteName()).toBe('RoutineInspection');
 
       pressComplete();
       expect(screen.getByText('QREnd stand-in')).toBeOnTheScreen();
     },
   );
+
+  it('keeps the warning while a question is still unanswered', () => {
+    showInspection(answered([], ['q1_lamps', 'q9_door']));
+    pressComplete();
+    pass('q1_lamps');
+    expect(screen.getByText(WARNING)).toBeOnTheScreen();
+    pass('q9_door');
+    expect(screen.queryByText(WARNING)).toBeNull();
+  });
 
   it("keeps a failed question's note and picture through a change to Pass and back", () => {
     const ri = answered([]);

@@ -1,20 +1,26 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { inspectionFail, inspectionPass, inspectionUpdateNote } from '../../store/actions';
+import {
+  inspectionFail,
+  inspectionPass,
+  inspectionUpdateNote,
+  inspectionUpdatePicture,
+} from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { questionIds, type InspectionQuestion, type RiState } from '../../store/state';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { PassFailButtons } from '../../ui/PassFailButtons';
 import { InspectionPhotoCapture } from '../../ui/PhotoCapture';
-import { PhotoView } from '../../ui/PhotoView';
+import { AttachedPhoto } from '../../ui/AttachedPhoto';
 import { BottomBar } from './components/BottomBar';
 import { TextBox } from '../../ui/FieldMarks';
+import { FormScrollView } from '../../ui/FormScrollView';
 import { Screen } from '../../ui/Screen';
 import { IconButton } from './components/IconButton';
 
-const { main, colors } = Palette;
+const { main } = Palette;
 
 const PROBLEM_LABEL = 'What is the problem?';
 const BAR_HEIGHT = 100;
@@ -27,28 +33,26 @@ function allAnswered(ri: RiState): boolean {
   return questionIds.every((id) => ri[id].status !== null);
 }
 
-function renderPicBtn(question: InspectionQuestion) {
+function renderPicBtn(question: InspectionQuestion, onRemovePicture: () => void) {
   return (
     <>
       <InspectionPhotoCapture question={question} style={styles.photoButtons} />
       {question.img ? (
-        <View style={styles.picture}>
-          <PhotoView
-            testID={`photo-${question.id}`}
-            accessibilityRole="image"
-            accessibilityLabel="Picture of the problem"
-            reference={question.img}
-            resizeMode="contain"
-            style={styles.pictureImage}
-          />
-        </View>
+        <AttachedPhoto
+          testID={`photo-${question.id}`}
+          description="Picture of the problem"
+          reference={question.img}
+          imageStyle={styles.pictureImage}
+          onRemove={onRemovePicture}
+          style={styles.picture}
+        />
       ) : null}
     </>
   );
 }
 
-function renderValidWarning(valid: boolean | undefined) {
-  if (valid !== false) return null;
+function renderValidWarning(warn: boolean) {
+  if (!warn) return null;
   return <Text style={styles.warning}>Please answer all questions</Text>;
 }
 
@@ -57,15 +61,16 @@ interface QuestionItemProps {
   onPass: () => void;
   onFail: () => void;
   onChangeNote: (text: string) => void;
+  onRemovePicture: () => void;
 }
 
-function QuestionItem({ question, onPass, onFail, onChangeNote }: QuestionItemProps) {
+function QuestionItem({ question, onPass, onFail, onChangeNote, onRemovePicture }: QuestionItemProps) {
   // A note and picture survive a change to Pass; they show again if the question fails again.
   const renderNote = () => (
     <View style={styles.problem}>
       <Text style={styles.problemLabel}>{PROBLEM_LABEL}</Text>
       <TextBox label={PROBLEM_LABEL} lines={2} value={question.note} onChangeText={onChangeNote} />
-      {renderPicBtn(question)}
+      {renderPicBtn(question, onRemovePicture)}
     </View>
   );
 
@@ -91,6 +96,8 @@ export default function RoutineInspectionScreen() {
   const ri = useAppSelector((state) => state.ri);
   // The outcome of the last press on Complete; none yet when the screen opens.
   const [valid, setValid] = useState<boolean>();
+  // The warning says what is missing: it goes as soon as the last question is answered.
+  const warn = valid === false && !allAnswered(ri);
 
   const onPressComplete = () => {
     const answered = allAnswered(ri);
@@ -103,7 +110,7 @@ export default function RoutineInspectionScreen() {
       <View style={styles.content}>
         <Text style={styles.title}>Routine Inspection:</Text>
         <View style={styles.separator} />
-        <ScrollView>
+        <FormScrollView bottomRoom={BAR_HEIGHT_WITH_WARNING}>
           {questionIds.map((id) => (
             <QuestionItem
               key={id}
@@ -111,18 +118,15 @@ export default function RoutineInspectionScreen() {
               onPass={() => dispatch(inspectionPass(ri[id]))}
               onFail={() => dispatch(inspectionFail(ri[id]))}
               onChangeNote={(text) => dispatch(inspectionUpdateNote(ri[id], text))}
+              onRemovePicture={() => dispatch(inspectionUpdatePicture(ri[id], ''))}
             />
           ))}
           <View style={{ height: END_SPACE }} />
-        </ScrollView>
+        </FormScrollView>
       </View>
-      <BottomBar
-        testID="inspection-bar"
-        topLine
-        height={valid === false ? BAR_HEIGHT_WITH_WARNING : BAR_HEIGHT}
-      >
+      <BottomBar testID="inspection-bar" topLine height={warn ? BAR_HEIGHT_WITH_WARNING : BAR_HEIGHT}>
         <View style={styles.barColumn}>
-          {renderValidWarning(valid)}
+          {renderValidWarning(warn)}
           <IconButton
             type="success"
             icon="check-square-o"
@@ -145,7 +149,7 @@ const styles = StyleSheet.create({
   problem: { marginTop: 6 },
   problemLabel: { color: main.LigthGrey, marginBottom: 6 },
   photoButtons: { marginTop: 10 },
-  picture: { marginTop: 10, backgroundColor: colors.Green, padding: 4, borderRadius: 6 },
+  picture: { marginTop: 10 },
   pictureImage: { width: '100%', aspectRatio: 4 / 3 },
   barColumn: { alignItems: 'center' },
   warning: { color: '#ff8844', textAlign: 'center', marginBottom: 8 },

@@ -1,11 +1,16 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { completionFormUpdateMaterials, completionFormUpdateWorkDone } from '../../store/actions';
+import {
+  completionFormUpdateMaterials,
+  completionFormUpdatePicture,
+  completionFormUpdateWorkDone,
+} from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { PhotoCapture } from '../../ui/PhotoCapture';
-import { PhotoView } from '../../ui/PhotoView';
+import { AttachedPhoto } from '../../ui/AttachedPhoto';
+import { FormScrollView } from '../../ui/FormScrollView';
 import { Screen } from '../../ui/Screen';
 import { BOTTOM_BAR_HEIGHT, BottomBar } from './components/BottomBar';
 import { FieldTitle, TextBox, useRequiredText } from '../../ui/FieldMarks';
@@ -49,7 +54,8 @@ export default function TaskCompleteScreen() {
   return (
     <Screen keyboard="height" keyboardOffset={KEYBOARD_OFFSET}>
       {/* Dragging puts the keyboard away; while it is up a tap only puts it away. */}
-      <ScrollView
+      <FormScrollView
+        bottomRoom={BOTTOM_BAR_HEIGHT}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="never"
         contentContainerStyle={styles.column}
@@ -74,18 +80,16 @@ export default function TaskCompleteScreen() {
         />
         <PhotoCapture form="taskComplete" style={styles.photoButtons} />
         {completeTask.tc_img ? (
-          <View style={styles.picture}>
-            <PhotoView
-              testID="completion-photo"
-              accessibilityRole="image"
-              accessibilityLabel="Picture of the work done"
-              reference={completeTask.tc_img}
-              resizeMode="contain"
-              style={styles.pictureImage}
-            />
-          </View>
+          <AttachedPhoto
+            testID="completion-photo"
+            description="Picture of the work done"
+            reference={completeTask.tc_img}
+            imageStyle={styles.pictureImage}
+            onRemove={() => dispatch(completionFormUpdatePicture(''))}
+            style={styles.picture}
+          />
         ) : null}
-      </ScrollView>
+      </FormScrollView>
       <BottomBar topLine>
         <IconButton type="primary" icon="chevron-left" iconSize={20} title="Back" onPress={onPressBack} />
         <IconButton
@@ -110,6 +114,6 @@ const styles = StyleSheet.create({
   errorText: { color: colors.Red },
   gap: { height: 16 },
   photoButtons: { marginTop: 16 },
-  picture: { marginTop: 12, backgroundColor: colors.Green, padding: 4, borderRadius: 6 },
+  picture: { marginTop: 12 },
   pictureImage: { width: '100%', aspectRatio: 4 / 3 },
 });

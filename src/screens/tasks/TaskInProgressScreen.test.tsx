@@ -61,6 +61,22 @@ describe('Task', () => {
     expect(screen.getByRole('button', { name: 'Finish' })).toBeOnTheScreen();
   });
 
+  it.each<{ what: string; extra: Record<string, unknown>; time: string; urgent: boolean }>([
+    { what: 'time left', extra: { timeLeft: 5400, sla_attend: 24 }, time: 'Time Left: 1:30m', urgent: false },
+    {
+      what: 'an overdue urgent task',
+      extra: { timeLeft: -600, sla_attend: 24, urgent_fault: 'Police on site' },
+      time: 'Overdue - 10m late',
+      urgent: true,
+    },
+  ])('shows the SLA countdown as the card does: $what', ({ extra, time, urgent }) => {
+    showTask({ taskSelected: makeTask({ asset: makeAsset({ log }), ...extra }, NOW) });
+    expect(screen.getByText(time)).toBeOnTheScreen();
+    expect(screen.getByText('SLA: 24h')).toBeOnTheScreen();
+    expect(screen.getByTestId('sla-bar')).toBeOnTheScreen();
+    expect(screen.queryByText('Urgent') !== null).toBe(urgent);
+  });
+
   it.each(['Add a note', 'Take a picture for this note'])(
     '"%s" opens the note form with an empty note, and no camera',
     (label) => {

@@ -8,7 +8,9 @@ import { isTaskSelected } from '../../store/state';
 import { useSwitchNavigation } from '../../ui/navigation';
 import { Palette } from '../../ui/Palette';
 import { IconButton } from './components/IconButton';
+import { SlaCountdown } from './components/SlaCountdown';
 import { TaskFrame } from './components/TaskFrame';
+import { isUrgent } from './lib/taskListOrder';
 
 const { main } = Palette;
 
@@ -17,6 +19,7 @@ export default function TaskInProgressScreen() {
   const dispatch = useAppDispatch();
   const { navigate } = useSwitchNavigation();
   const selected = useAppSelector((state) => state.taskSelected);
+  const task = isTaskSelected(selected) ? selected : undefined;
 
   // Every note starts empty: an unsaved one left by the note form's Cancel goes now.
   const addNote = () => {
@@ -39,7 +42,7 @@ export default function TaskInProgressScreen() {
   return (
     <TaskFrame
       title="Complete task:"
-      task={isTaskSelected(selected) ? selected : undefined}
+      task={task}
       buttons={
         <>
           <IconButton type="warning" icon="times" title="Mark WIP" onPress={onCancel} />
@@ -47,6 +50,14 @@ export default function TaskInProgressScreen() {
         </>
       }
     >
+      {/* The crew at work sees the time left as the task list showed it. */}
+      <View style={styles.countdown}>
+        <SlaCountdown
+          timeLeft={selected.timeLeft ?? 'N/A'}
+          slaAttend={selected.sla_attend}
+          urgent={task !== undefined && isUrgent(task)}
+        />
+      </View>
       <View style={styles.pill}>
         <Pressable
           accessibilityRole="button"
@@ -70,6 +81,7 @@ export default function TaskInProgressScreen() {
 }
 
 const styles = StyleSheet.create({
+  countdown: { marginBottom: 12 },
   pill: {
     flexDirection: 'row',
     height: 50,

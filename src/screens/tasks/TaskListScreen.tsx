@@ -26,6 +26,7 @@ import { layoutAt, NO_OPEN_CARDS, openCardsOf } from './lib/cardLayout';
 import { orderTasksForDisplay } from './lib/taskListOrder';
 import { PictureOverlay } from './components/PictureOverlay';
 import { TaskCard, type ExpandedMode } from './components/TaskCard';
+import { useNormalCard } from './components/useNormalCard';
 import { AccessRefused } from './components/AccessRefused';
 import { WaitingSends } from './components/WaitingSends';
 import { EmptyListText, OfflineListLine } from './components/ListFreshness';
@@ -59,7 +60,7 @@ export default function TaskListScreen() {
   // Card modes live here rather than in the cards, which the list unmounts once scrolled far
   // away; only cards out of "normal" have an entry.
   const [cardModes, setCardModes] = useState<CardModes>(() => new Map());
-  // The drawn heights of open cards, by task; a collapsed card's height is fixed.
+  // The drawn heights of open cards, by task; a collapsed card's height is known.
   const [openHeights, setOpenHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
 
   useEffect(() => {
@@ -129,7 +130,12 @@ export default function TaskListScreen() {
         : openCardsOf(tasks.map(keyOfTask), (key) => listedModes.get(key), openHeights),
     [tasks, listedModes, openHeights],
   );
-  const placeOf = useCallback((index: number) => layoutAt(openCards, index), [openCards]);
+  // The cards draw themselves at the same font scale, so every row's place matches its card.
+  const normalHeight = useNormalCard().metrics.height;
+  const placeOf = useCallback(
+    (index: number) => layoutAt(openCards, index, normalHeight),
+    [openCards, normalHeight],
+  );
 
   const refreshTaskList = useCallback(() => dispatch(taskListGet(true)), [dispatch]);
 

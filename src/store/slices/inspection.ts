@@ -13,6 +13,7 @@ import {
   type RiState,
 } from '../state';
 import { on } from './caseReducers';
+import { withPicture } from './pictureField';
 
 // ---- risk assessment ----
 
@@ -71,7 +72,7 @@ export const ri = createReducer<RiState>(initialRi, (builder) => {
     withQuestion(state, action.id, (q) => ({ ...q, note: action.payload })),
   );
   on(builder, inspectionUpdatePicture, (state, action) =>
-    withQuestion(state, action.id, (q) => ({ ...q, img: action.payload })),
+    withQuestion(state, action.id, (q) => withPicture(q, 'img', action.payload)),
   );
   on(builder, inspectionUpdate, (state, action) =>
     withQuestion(state, action.id, () => ({ ...action.payload })),

@@ -14,6 +14,7 @@ import {
   type WipState,
 } from '../state';
 import { on } from './caseReducers';
+import { withPicture } from './pictureField';
 
 // ---- completion form ----
 
@@ -37,7 +38,7 @@ export const completeTask = createReducer<CompleteTaskState>(initialCompleteTask
     ...state,
     materials_description: action.payload,
   }));
-  on(builder, completionFormUpdatePicture, (state, action) => ({ ...state, tc_img: action.payload }));
+  on(builder, completionFormUpdatePicture, (state, action) => withPicture(state, 'tc_img', action.payload));
 });
 
 // ---- note ----
@@ -51,7 +52,7 @@ export const newNoteSend = payloadAction('NEW_NOTE_SEND', (note: NewNoteState) =
 export const newNote = createReducer<NewNoteState>(initialNewNote, (builder) => {
   on(builder, newNoteReset, () => initialNewNote);
   on(builder, newNoteUpdate, (state, action) => ({ ...state, text: action.payload }));
-  on(builder, newNoteAddPicture, (state, action) => ({ ...state, img: action.payload }));
+  on(builder, newNoteAddPicture, (state, action) => withPicture(state, 'img', action.payload));
 });
 
 // ---- work in progress ----

@@ -88,7 +88,10 @@ export function SearchableDropdown<V>({
 
 const styles = StyleSheet.create({
   input: { fontSize: 16, minHeight: 44, paddingHorizontal: 10, paddingVertical: 12, color: '#000' },
+  // A gloved finger needs 44 points; a name that wraps makes the row taller still.
   row: {
+    minHeight: 44,
+    justifyContent: 'center',
     backgroundColor: Palette.main.White,
     paddingHorizontal: 10,
     paddingVertical: 10,

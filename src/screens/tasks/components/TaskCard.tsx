@@ -8,8 +8,12 @@ import { Palette } from '../../../ui/Palette';
 import { openMapLink } from '../../../util';
 import { AssetLog } from './AssetLog';
 import { SiteLocation } from './SiteLocation';
-import { NORMAL_CARD_HEIGHT, type ExpandedMode } from '../lib/cardLayout';
+import { MAX_CARD_FONT_SCALE, NORMAL_CARD_PARTS, type ExpandedMode } from '../lib/cardLayout';
+import { isUrgent } from '../lib/taskListOrder';
 import { SlaBar } from './SlaBar';
+import { SlaCountdown } from './SlaCountdown';
+import { UrgentMark } from './UrgentMark';
+import { useNormalCard } from './useNormalCard';
 import {
   distanceText,
   formatCoordinate,
@@ -52,8 +56,19 @@ function titleLine(asset: AssetRecord): string {
   return `${asset.site_ref} ${asset.site_address}`;
 }
 
-function SLAValue({ slaAttend }: { slaAttend: unknown }) {
-  return <Text style={styles.grey}>{slaValue(slaAttend)}</Text>;
+/**
+ * The folded card's texts stay one line each, and follow the font scale only as far as its
+ * height was worked out for.
+ */
+const ROW_TEXT = { numberOfLines: 1, maxFontSizeMultiplier: MAX_CARD_FONT_SCALE } as const;
+
+/** After the "Urgent" mark it starts with a blank, so that the card's texts read apart. */
+function SLAValue({ slaAttend, afterMark }: { slaAttend: unknown; afterMark: boolean }) {
+  return (
+    <Text {...ROW_TEXT} style={[styles.rowText, styles.grey]}>
+      {(afterMark ? GAP : '') + slaValue(slaAttend)}
+    </Text>
+  );
 }
 
 /** The short time label of the normal view. */
@@ -61,32 +76,19 @@ function renderHoursLeft(timeLeft: TimeLeft) {
   const label = timeLabel(timeLeft);
   switch (label.kind) {
     case 'none':
-      return <Text> </Text>;
-    case 'left':
-      return <Text style={styles.white}>{label.text + GAP}</Text>;
-    case 'overdue':
-      return <Text style={styles.red}>{`Overdue${GAP}`}</Text>;
-  }
-}
-
-/** The time label of the expanded views. */
-function renderTimeLeft(timeLeft: TimeLeft) {
-  const label = timeLabel(timeLeft);
-  switch (label.kind) {
-    case 'none':
-      return <Text> </Text>;
+      return (
+        <Text {...ROW_TEXT} style={styles.rowText}>
+          {' '}
+        </Text>
+      );
     case 'left':
       return (
-        <Text style={styles.white}>
-          Time Left: <Text style={styles.grey}>{label.text}</Text>
+        <Text {...ROW_TEXT} style={[styles.rowText, styles.white]}>
+          {label.text + GAP}
         </Text>
       );
     case 'overdue':
-      return (
-        <Text style={styles.red}>
-          Overdue <Text style={styles.orange}>{`${label.text} late`}</Text>
-        </Text>
-      );
+      return <Text {...ROW_TEXT} style={[styles.rowText, styles.red]}>{`Overdue${GAP}`}</Text>;
   }
 }
 
@@ -103,6 +105,7 @@ function TaskCardView({
   onModeChange,
 }: TaskCardProps) {
   const [ownMode, setOwnMode] = useState<ExpandedMode>('normal');
+  const normal = useNormalCard();
   const expandedMode = kept ?? ownMode;
   const setExpandedMode = (mode: ExpandedMode) => {
     if (onModeChange) onModeChange(task, mode);
@@ -114,6 +117,7 @@ function TaskCardView({
 
   const { asset } = task;
   const title = titleLine(asset);
+  const urgent = isUrgent(task);
 
   const openMap = () => {
     void openMapLink({ latitude: asset.latitude, longitude: asset.longitude });
@@ -124,18 +128,25 @@ function TaskCardView({
   const renderTaskNormal = () => (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={normalCardLabel(title, task.timeLeft, task.sla_attend)}
+      accessibilityLabel={normalCardLabel(title, task.timeLeft, task.sla_attend, urgent)}
       activeOpacity={1}
       onPress={expand}
-      style={[styles.card, styles.normalCard]}
+      style={[styles.card, normal.styles.card]}
     >
-      <Text style={[styles.title, styles.normalTitle]} numberOfLines={2}>
+      <Text
+        style={[styles.title, styles.normalTitle, normal.styles.title]}
+        numberOfLines={normal.metrics.titleLines}
+        maxFontSizeMultiplier={MAX_CARD_FONT_SCALE}
+      >
         {title + GAP}
       </Text>
       <SlaBar timeLeft={task.timeLeft} slaAttend={task.sla_attend} />
-      <View style={[styles.timeRow, styles.normalTimeRow]}>
+      <View style={[styles.timeRow, styles.normalTimeRow, normal.styles.timeRow]}>
         {renderHoursLeft(task.timeLeft)}
-        <SLAValue slaAttend={task.sla_attend} />
+        <View style={styles.rowEnd}>
+          {urgent ? <UrgentMark /> : null}
+          <SLAValue slaAttend={task.sla_attend} afterMark={urgent} />
+        </View>
       </View>
     </TouchableOpacity>
   );
@@ -164,13 +175,7 @@ function TaskCardView({
             onPress={() => onAccept(task)}
           />
         </View>
-        <SlaBar timeLeft={task.timeLeft} slaAttend={task.sla_attend} />
-        <View style={styles.timeRow}>
-          {renderTimeLeft(task.timeLeft)}
-          <Text style={styles.white}>
-            SLA: <SLAValue slaAttend={task.sla_attend} />
-          </Text>
-        </View>
+        <SlaCountdown timeLeft={task.timeLeft} slaAttend={task.sla_attend} urgent={urgent} />
       </>
     );
   };
@@ -273,20 +278,25 @@ export const TaskCard = memo(TaskCardView, sameCard);
 const styles = StyleSheet.create({
   card: {
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingVertical: NORMAL_CARD_PARTS.padding,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: main.DarkMidGrey,
   },
-  // The collapsed card has a fixed height, so that the list knows where every card lies without
-  // measuring it: the title is held to two lines.
-  normalCard: { height: NORMAL_CARD_HEIGHT, overflow: 'hidden' },
-  title: { color: main.White, fontSize: 16, fontWeight: '600', marginBottom: 8 },
+  // The collapsed card's height follows from the font scale (`useNormalCard`), so that the list
+  // knows where every card lies without measuring it: the title is held to its lines.
+  title: { color: main.White, fontSize: 16, fontWeight: '600', marginBottom: NORMAL_CARD_PARTS.titleGap },
   // The folding title is a finger's height to touch, drawn where the plain title is.
   titleTarget: { minHeight: 44, paddingVertical: 13, marginTop: -13, marginBottom: -5 },
-  normalTitle: { lineHeight: 20, height: 40 },
-  normalTimeRow: { height: 18, alignItems: 'center' },
+  normalTitle: { lineHeight: NORMAL_CARD_PARTS.titleLineHeight },
+  normalTimeRow: {
+    alignItems: 'center',
+    marginTop: NORMAL_CARD_PARTS.timeRowTop,
+    marginBottom: NORMAL_CARD_PARTS.timeRowBottom,
+  },
+  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowText: { fontSize: 14, lineHeight: NORMAL_CARD_PARTS.timeLineHeight },
   fault: { color: main.OffWhite, marginBottom: 10 },
-  timeRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6, marginBottom: 4 },
+  timeRow: { flexDirection: 'row', justifyContent: 'space-between' },
   siteRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   mapArea: { flexShrink: 1 },
   logBand: {
@@ -304,6 +314,5 @@ const styles = StyleSheet.create({
   white: { color: main.White },
   grey: { color: main.LigthGrey },
   red: { color: colors.Red },
-  orange: { color: colors.Orange },
   noLogs: { color: main.LigthGrey, textAlign: 'center', marginTop: 8 },
 });

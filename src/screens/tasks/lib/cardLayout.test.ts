@@ -2,6 +2,7 @@ import {
   layoutAt,
   NO_OPEN_CARDS,
   NORMAL_CARD_HEIGHT as N,
+  normalCardMetrics,
   OPEN_CARD_ESTIMATE as E,
   openCardsOf,
 } from './cardLayout';
@@ -49,5 +50,26 @@ describe('the place of each card', () => {
       { index: 2, offset: N + 200, length: N },
     ]);
     expect(layoutAt(NO_OPEN_CARDS, 1999)).toEqual({ index: 1999, offset: 1999 * N, length: N });
+  });
+});
+
+describe('a folded card at a font scale', () => {
+  it.each<{ scale: number; lines: number; height: number }>([
+    { scale: 0.85, lines: 2, height: 102 },
+    { scale: 1, lines: 2, height: N },
+    { scale: 1.03, lines: 2, height: 112 },
+    { scale: 1.5, lines: 3, height: 169 },
+    { scale: 2, lines: 4, height: 248 },
+    // Texts stop growing at 2×, and so does the card.
+    { scale: 3.1, lines: 4, height: 248 },
+    { scale: Number.NaN, lines: 2, height: N },
+  ])('$scale: $lines title lines, $height high', ({ scale, lines, height }) => {
+    expect(normalCardMetrics(scale)).toMatchObject({ titleLines: lines, height });
+  });
+
+  it('places the cards by the scaled height', () => {
+    expect(layoutAt(NO_OPEN_CARDS, 10, 248)).toEqual({ index: 10, offset: 2480, length: 248 });
+    const open = openCardsOf(['a', 'b', 'a'], modeOf, new Map([['b', 400]]));
+    expect(layoutAt(open, 2, 169)).toEqual({ index: 2, offset: 169 + 400, length: 169 });
   });
 });

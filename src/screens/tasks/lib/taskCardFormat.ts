@@ -53,10 +53,15 @@ export function timeLabel(timeLeft: TimeLeft): TimeLabel {
  * The name of a card in its normal view: everything it shows, in its order, so that a screen
  * reader says the time left and the SLA with the site, and the name holds the visible texts.
  */
-export function normalCardLabel(title: string, timeLeft: TimeLeft, slaAttend: unknown): string {
+export function normalCardLabel(
+  title: string,
+  timeLeft: TimeLeft,
+  slaAttend: unknown,
+  urgent = false,
+): string {
   const label = timeLabel(timeLeft);
   const time = label.kind === 'left' ? label.text : label.kind === 'overdue' ? 'Overdue' : '';
-  return [title, time, slaValue(slaAttend)].filter((part) => part !== '').join(', ');
+  return [title, time, urgent ? 'Urgent' : '', slaValue(slaAttend)].filter((part) => part !== '').join(', ');
 }
 
 /**

@@ -6,7 +6,7 @@ interface Orderable {
 }
 
 /** Presence counts, not the value: an empty `urgent_fault` still marks an urgent task. */
-function isUrgent(task: Orderable): boolean {
+export function isUrgent(task: Orderable): boolean {
   return Object.prototype.hasOwnProperty.call(task, 'urgent_fault');
 }
 
