@@ -101,7 +101,7 @@ async function main(): Promise<number> {
     const ledger: LeakLedger = { hits: [], searched: [], records: [] };
     const results: FlowResult[] = [];
     for (const flow of selected(flows)) {
-      const result = await runFlow(flow, { stack, appUrl: web.url, workDir: tmp, ledger });
+      const result = await runFlow(flow, { stack, web, appUrl: web.url, workDir: tmp, ledger });
       results.push(result);
       const time = `${result.seconds.toFixed(1)} s`;
       if (result.error === undefined) console.log(`PASS ${flow.id} ${flow.name} (${time})`);
