@@ -13,10 +13,12 @@ import { serveStatic, type StaticServer } from './lib/staticServer';
 import { buildWebApp, projectRoot } from './lib/webBuild';
 import { faultAndAssetFlow } from './flows/faultAndAsset';
 import { logoutFlow } from './flows/logout';
+import { newExportFlow } from './flows/newExport';
 import { noCameraFlow } from './flows/noCamera';
 import { noSignalFlow } from './flows/noSignal';
 import { lostKeyFlow } from './flows/lostKey';
 import { offlineFlow } from './flows/offline';
+import { offlineStartFlow } from './flows/offlineStart';
 import { parkingFlow } from './flows/parking';
 import { picturesFlow } from './flows/pictures';
 import { restartFlow } from './flows/restart';
@@ -41,6 +43,8 @@ const flows: Flow[] = [
   noSignalFlow,
   noCameraFlow,
   slowChunksFlow,
+  offlineStartFlow,
+  newExportFlow,
 ];
 
 function selected(all: Flow[]): Flow[] {

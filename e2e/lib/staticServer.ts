@@ -27,6 +27,8 @@ const STORED = new Set(['.png', '.jpg', '.jpeg']);
 
 export interface StaticServer {
   url: string;
+  /** The folder served. */
+  dir(): string;
   /** Serves another export from now on. */
   replace(dir: string): void;
   stop(): Promise<void>;
@@ -79,6 +81,7 @@ export async function serveStatic(dir: string): Promise<StaticServer> {
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}`,
+    dir: () => root,
     replace(next) {
       root = path.resolve(next);
       gzipped.clear();
