@@ -10,7 +10,6 @@
 //   carry their content's hash, so an open page never gets a script of another export.
 // - Images from the services go to the network; the last ones seen are kept for a start without
 //   signal, and the app deletes them at logout.
-/* global workbox */
 importScripts('__WORKBOX_PATH__/workbox-sw.js');
 workbox.setConfig({ modulePathPrefix: '__WORKBOX_PATH__/', debug: false });
 
