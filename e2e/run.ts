@@ -12,6 +12,7 @@ import { clearScreenshots, screenshotDir } from './lib/screenshots';
 import { serveStatic, type StaticServer } from './lib/staticServer';
 import { buildWebApp, projectRoot } from './lib/webBuild';
 import { faultAndAssetFlow } from './flows/faultAndAsset';
+import { firstWordsFlow } from './flows/firstWords';
 import { logoutFlow } from './flows/logout';
 import { newExportFlow } from './flows/newExport';
 import { noCameraFlow } from './flows/noCamera';
@@ -45,6 +46,7 @@ const flows: Flow[] = [
   slowChunksFlow,
   offlineStartFlow,
   newExportFlow,
+  firstWordsFlow,
 ];
 
 function selected(all: Flow[]): Flow[] {

@@ -1,4 +1,4 @@
-// The browser build's service worker. `node scripts/build-service-worker.mjs` writes it into each
+// The browser build's service worker. `tsx scripts/build-service-worker.ts` writes it into each
 // web export with the list of that export's files; the app registers it in production builds only.
 //
 // - Every file of the export is saved at install, in a cache of that export's own: a reload with
@@ -91,7 +91,7 @@ routing.registerRoute(
 self.addEventListener('message', (event) => {
   if (event.data?.type !== 'KEEP_IMAGES' || !Array.isArray(event.data.urls)) return;
   const images = event.data.urls
-    .filter((url) => typeof url === 'string' && !sameOrigin(new URL(url)))
+    .filter((url) => typeof url === 'string' && URL.canParse(url) && !sameOrigin(new URL(url)))
     .map((url) =>
       serviceImages.handle({ event, request: new Request(url, { mode: 'no-cors' }) }).catch(() => undefined),
     );
