@@ -174,6 +174,11 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.jest },
   },
   {
+    // Runs in the browser as the web build's service worker, beside Workbox's runtime.
+    files: ['web/service-worker.js'],
+    languageOptions: { globals: { ...globals.serviceworker, workbox: 'readonly' } },
+  },
+  {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e-output/*', '.data/*', 'coverage/*'],
   },
 ]);

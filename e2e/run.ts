@@ -13,11 +13,14 @@ import { serveStatic, type StaticServer } from './lib/staticServer';
 import { buildWebApp, projectRoot } from './lib/webBuild';
 import { faultAndAssetFlow } from './flows/faultAndAsset';
 import { fieldWorkFlow } from './flows/fieldWork';
+import { firstWordsFlow } from './flows/firstWords';
 import { logoutFlow } from './flows/logout';
+import { newExportFlow } from './flows/newExport';
 import { noCameraFlow } from './flows/noCamera';
 import { noSignalFlow } from './flows/noSignal';
 import { lostKeyFlow } from './flows/lostKey';
 import { offlineFlow } from './flows/offline';
+import { offlineStartFlow } from './flows/offlineStart';
 import { parkingFlow } from './flows/parking';
 import { picturesFlow } from './flows/pictures';
 import { restartFlow } from './flows/restart';
@@ -45,6 +48,9 @@ const flows: Flow[] = [
   slowChunksFlow,
   startNoSignalFlow,
   fieldWorkFlow,
+  offlineStartFlow,
+  newExportFlow,
+  firstWordsFlow,
 ];
 
 function selected(all: Flow[]): Flow[] {
@@ -105,7 +111,7 @@ async function main(): Promise<number> {
     const ledger: LeakLedger = { hits: [], searched: [], records: [] };
     const results: FlowResult[] = [];
     for (const flow of selected(flows)) {
-      const result = await runFlow(flow, { stack, appUrl: web.url, workDir: tmp, ledger });
+      const result = await runFlow(flow, { stack, web, appUrl: web.url, workDir: tmp, ledger });
       results.push(result);
       const time = `${result.seconds.toFixed(1)} s`;
       if (result.error === undefined) console.log(`PASS ${flow.id} ${flow.name} (${time})`);

@@ -1,15 +1,16 @@
 #!/usr/bin/env node
 // Draws the app's mark, a three-lamp traffic signal head, into every picture the app and its
-// stores need (icon, Android adaptive layers, splash, favicon, the organisation list's logo).
+// stores need (icon, Android adaptive layers, splash, favicon, the organisation list's logo, the
+// web app's icons in public/icons/).
 // Plain Node: shapes are sampled 4 × 4 per pixel for smooth edges, and PNGs are written with
 // zlib. Run `node scripts/draw-icons.mjs` after changing a colour or a size; the PNGs are committed.
 import { Buffer } from 'node:buffer';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 
-const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // The palette's colours (src/ui/Palette.ts).
 const hex = (text) => [1, 3, 5].map((i) => parseInt(text.slice(i, i + 2), 16));
@@ -102,6 +103,7 @@ function chunk(type, body) {
   return Buffer.concat([head, typed, crc]);
 }
 
+/** Writes a square PNG to `file`, a path from the project's root. */
 function writePng(file, px, rgba) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(px, 0);
@@ -116,15 +118,23 @@ function writePng(file, px, rgba) {
     chunk('IDAT', deflateSync(rows, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-  writeFileSync(join(assets, file), png);
-  console.log(`wrote assets/${file} (${px} × ${px})`);
+  mkdirSync(dirname(join(root, file)), { recursive: true });
+  writeFileSync(join(root, file), png);
+  console.log(`wrote ${file} (${px} × ${px})`);
 }
 
 // Android crops adaptive icons to a circle of about two thirds of the layer: the mark stays inside.
-writePng('icon.png', 1024, render(1024, markLayers(0.8, lamps), DARKEST));
-writePng('android-icon-background.png', 512, render(512, [], DARKEST));
-writePng('android-icon-foreground.png', 512, render(512, markLayers(0.6, lamps)));
-writePng('android-icon-monochrome.png', 432, render(432, [silhouette(0.6)]));
-writePng('splash-icon.png', 1024, render(1024, markLayers(0.5, lamps)));
-writePng('favicon.png', 48, render(48, markLayers(0.92, lamps), DARKEST));
-writePng('images/list-logo.png', 128, render(128, markLayers(0.86, lamps), DARKEST));
+writePng('assets/icon.png', 1024, render(1024, markLayers(0.8, lamps), DARKEST));
+writePng('assets/android-icon-background.png', 512, render(512, [], DARKEST));
+writePng('assets/android-icon-foreground.png', 512, render(512, markLayers(0.6, lamps)));
+writePng('assets/android-icon-monochrome.png', 432, render(432, [silhouette(0.6)]));
+writePng('assets/splash-icon.png', 1024, render(1024, markLayers(0.5, lamps)));
+writePng('assets/favicon.png', 48, render(48, markLayers(0.92, lamps), DARKEST));
+writePng('assets/images/list-logo.png', 128, render(128, markLayers(0.86, lamps), DARKEST));
+// The web app's icons (public/manifest.webmanifest): a maskable one keeps the mark inside the
+// circle a launcher may cut, as Android's adaptive icon does.
+for (const px of [192, 512]) {
+  writePng(`public/icons/icon-${px}.png`, px, render(px, markLayers(0.8, lamps), DARKEST));
+  writePng(`public/icons/maskable-${px}.png`, px, render(px, markLayers(0.6, lamps), DARKEST));
+}
+writePng('public/icons/apple-touch-icon.png', 180, render(180, markLayers(0.8, lamps), DARKEST));

@@ -20,15 +20,22 @@ import { serveTaskListOf } from './fixtures';
 import { firstTextProbe, scrollFrames, signInProbe } from './pageProbes';
 
 export const CPU_SLOWDOWN = 4;
+/** A cheap phone. */
+export const CHEAP_CPU_SLOWDOWN = 6;
+/** A slow line: 400 kbit/s each way, 400 ms from a request to its reply. */
+export const SLOW_LINE = { latency: 400, bytesPerSecond: 400_000 / 8 };
 export const LONG_LIST = 2000;
 export const SHORT_LIST = 20;
 export const SIGN_IN_RUNS = 3;
 export const FIRST_TEXT_RUNS = 5;
+export const SLOW_LINE_RUNS = 3;
 const SCROLL_FRAMES = 300;
 export const SCROLL_STEP = 100;
 export const IDLE_SECONDS = 30;
 export const SIGN_IN_TEXT = 'Please enter your login:';
 export const STATIC_TEXT = 'Signal crew';
+/** What the web build's page shows before its scripts have arrived. */
+export const PAGE_TEXT = 'Starting…';
 const NEAR_SITES = { latitude: 51.5, longitude: -0.12 };
 
 /** The bench takes no screenshots. */
@@ -48,11 +55,36 @@ const percentile = (values: number[], p: number): number => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 
-async function slowedSession(name: string): Promise<{ session: BrowserSession; cdp: CDPSession }> {
-  const session = await openSession({ name, geolocation: NEAR_SITES });
+export interface Conditions {
+  /** CPU slowdown; CPU_SLOWDOWN unless given. */
+  cpu?: number;
+  /** The slow line, for requests to this origin only. */
+  slowLineTo?: string;
+  /** Lets the app's service worker run, as in a crew's browser. */
+  serviceWorker?: boolean;
+}
+
+async function slowedSession(
+  name: string,
+  { cpu = CPU_SLOWDOWN, slowLineTo, serviceWorker = false }: Conditions = {},
+): Promise<{ session: BrowserSession; cdp: CDPSession }> {
+  const session = await openSession({ name, geolocation: NEAR_SITES, serviceWorker });
   session.page.setDefaultTimeout(120000);
   const cdp = await session.context.newCDPSession(session.page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (slowLineTo) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditionsByRule', {
+      matchedNetworkConditions: [
+        {
+          urlPattern: `${new URL(slowLineTo).origin}/*`,
+          latency: SLOW_LINE.latency,
+          downloadThroughput: SLOW_LINE.bytesPerSecond,
+          uploadThroughput: SLOW_LINE.bytesPerSecond,
+        },
+      ],
+    } as never);
+  }
   return { session, cdp };
 }
 
@@ -61,16 +93,38 @@ async function pageNumber(page: Page, name: string): Promise<number> {
   return (await page.evaluate(`window.${name}`)) as number;
 }
 
-/** Time to the first text, in ms after navigation start. */
-export async function firstText(url: string, marker: string): Promise<number> {
-  const { session } = await slowedSession('first text');
+/**
+ * Time to each of the texts, in ms after navigation start, in a fresh browser that lets the
+ * service worker register as a crew's would: it must not hold up the first start.
+ */
+export async function firstTexts(
+  url: string,
+  markers: string[],
+  conditions: Conditions = {},
+): Promise<number[]> {
+  const { session } = await slowedSession('first text', { serviceWorker: true, ...conditions });
   try {
-    await session.page.addInitScript({ content: firstTextProbe(marker) });
-    await session.page.goto(url);
-    return await pageNumber(session.page, '__firstTextAt');
+    await session.page.addInitScript({ content: firstTextProbe(markers) });
+    await session.page.goto(url, { waitUntil: 'commit' });
+    await session.page.waitForFunction(
+      (wanted) => {
+        const at = (window as unknown as { __textAt?: Record<string, number> }).__textAt ?? {};
+        return wanted.every((marker) => typeof at[marker] === 'number');
+      },
+      markers,
+      { timeout: 120000 },
+    );
+    const at = (await session.page.evaluate('window.__textAt')) as Record<string, number>;
+    return markers.map((marker) => at[marker]);
   } finally {
     await session.close();
   }
+}
+
+/** Time to the first text, in ms after navigation start. */
+export async function firstText(url: string, marker: string, conditions: Conditions = {}): Promise<number> {
+  const [at] = await firstTexts(url, [marker], conditions);
+  return at;
 }
 
 /** Main-thread busy time per second of wall time, in ms, while nobody touches the page. */
@@ -99,9 +153,17 @@ export interface ListRun {
   idleMs?: number;
 }
 
-/** Signs in to a list of `count` tasks; the first run also scrolls it and then leaves it idle. */
-export async function listRun(appUrl: string, count: number, full: boolean): Promise<ListRun> {
-  const { session, cdp } = await slowedSession(`list of ${count}`);
+/**
+ * Signs in to a list of `count` tasks; a full run also scrolls it and then, unless `idle` is
+ * false, leaves it idle.
+ */
+export async function listRun(
+  appUrl: string,
+  count: number,
+  full: boolean,
+  { cpu, idle = true }: { cpu?: number; idle?: boolean } = {},
+): Promise<ListRun> {
+  const { session, cdp } = await slowedSession(`list of ${count}`, { cpu });
   try {
     const app = new AppDriver(session, new NoScreenshots('bench'), appUrl);
     await serveTaskListOf(session.page, count);
@@ -115,11 +177,12 @@ export async function listRun(appUrl: string, count: number, full: boolean): Pro
     // The first drawing, the location and the asset list settle before anything is timed.
     await session.page.waitForTimeout(3000);
     const frames = (await session.page.evaluate(scrollFrames(SCROLL_FRAMES, SCROLL_STEP))) as number[];
+    const late = frames.filter((frame) => frame > 20).length / frames.length;
+    const scrolled = { signInMs, scrollP95: percentile(frames, 95), scrollLate: late };
+    if (!idle) return scrolled;
     // Left where the scroll ended, with the cells a crew's scroll leaves drawn.
     await session.page.waitForTimeout(2000);
-    const idleMs = await idleCpu(session.page, cdp);
-    const late = frames.filter((frame) => frame > 20).length / frames.length;
-    return { signInMs, scrollP95: percentile(frames, 95), scrollLate: late, idleMs };
+    return { ...scrolled, idleMs: await idleCpu(session.page, cdp) };
   } finally {
     await session.close();
   }

@@ -1,16 +1,20 @@
 // Scripts the bench puts into the page. They are written as source text: functions compiled by
 // tsx carry a helper that exists only in Node (see e2e/lib/inPage.ts).
 
-/** Records when `marker` is first drawn, as `window.__firstTextAt` (ms after navigation start). */
-export function firstTextProbe(marker: string): string {
+/**
+ * Records when each of `markers` is first drawn, as `window.__textAt[marker]` (ms after
+ * navigation start).
+ */
+export function firstTextProbe(markers: string[]): string {
   return `(() => {
-    const marker = ${JSON.stringify(marker)};
+    const markers = ${JSON.stringify(markers)};
+    window.__textAt = {};
     const check = () => {
-      if (document.body && document.body.innerText.includes(marker)) {
-        window.__firstTextAt = performance.now();
-        return;
+      const shown = document.body ? document.body.innerText : '';
+      for (const marker of markers) {
+        if (window.__textAt[marker] === undefined && shown.includes(marker)) window.__textAt[marker] = performance.now();
       }
-      requestAnimationFrame(check);
+      if (markers.some((marker) => window.__textAt[marker] === undefined)) requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();`;

@@ -1,7 +1,9 @@
 // `npm run bench:web`: the web export in headless Chromium with the CPU slowed 4x (about a
-// mid-range phone), against the development server and sign-in emulator on loopback ports of
-// their own. Prints seven figures as `name: value`, each a ratio of two measurements of this run,
-// and what they were made of. A bench, not a test: nothing here passes or fails.
+// mid-range phone; 6x for a cheap one where a figure says so), against the development server
+// and sign-in emulator on loopback ports of their own, and on a slow line (400 kbit/s, 400 ms)
+// to the page's own host where a figure says so. Prints its figures as `name: value`, each a
+// ratio of two measurements of this run, and what they were made of. A bench, not a test:
+// nothing here passes or fails.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -11,8 +13,10 @@ import { buildWebApp, projectRoot } from '../../e2e/lib/webBuild';
 import { buildBlankReference, entryGzipBytes } from './entry';
 import { cameraPicture, writeStaticPage } from './fixtures';
 import {
+  CHEAP_CPU_SLOWDOWN,
   CPU_SLOWDOWN,
   firstText,
+  firstTexts,
   FIRST_TEXT_RUNS,
   IDLE_SECONDS,
   listRun,
@@ -22,7 +26,10 @@ import {
   SCROLL_STEP,
   SHORT_LIST,
   SIGN_IN_RUNS,
+  PAGE_TEXT,
   SIGN_IN_TEXT,
+  SLOW_LINE,
+  SLOW_LINE_RUNS,
   STATIC_TEXT,
   type ListRun,
 } from './measure';
@@ -58,6 +65,33 @@ async function main(): Promise<void> {
       blankTimes.push(await firstText(blank.url, SIGN_IN_TEXT));
     }
 
+    // On the slow line: the page's words and the sign-in screen in one navigation, against a
+    // one-line static page and the blank app on the same line.
+    const slow = {
+      static: [] as number[],
+      words: [] as number[],
+      app: [] as number[],
+      blank: [] as number[],
+    };
+    for (let run = 0; run < SLOW_LINE_RUNS; run += 1) {
+      slow.static.push(await firstText(page.url, STATIC_TEXT, { slowLineTo: page.url }));
+      const [words, signIn] = await firstTexts(web.url, [PAGE_TEXT, SIGN_IN_TEXT], { slowLineTo: web.url });
+      slow.words.push(words);
+      slow.app.push(signIn);
+      slow.blank.push(await firstText(blank.url, SIGN_IN_TEXT, { slowLineTo: blank.url }));
+    }
+
+    // A cheap phone.
+    const cheapApp: number[] = [];
+    const cheapBlank: number[] = [];
+    for (let run = 0; run < FIRST_TEXT_RUNS; run += 1) {
+      cheapApp.push(await firstText(web.url, SIGN_IN_TEXT, { cpu: CHEAP_CPU_SLOWDOWN }));
+      cheapBlank.push(await firstText(blank.url, SIGN_IN_TEXT, { cpu: CHEAP_CPU_SLOWDOWN }));
+    }
+    const cheapScroll = { cpu: CHEAP_CPU_SLOWDOWN, idle: false };
+    const cheapShort = await listRun(web.url, SHORT_LIST, true, cheapScroll);
+    const cheapLong = await listRun(web.url, LONG_LIST, true, cheapScroll);
+
     const runs: Record<number, ListRun[]> = { [SHORT_LIST]: [], [LONG_LIST]: [] };
     for (let run = 0; run < SIGN_IN_RUNS; run += 1) {
       for (const count of [SHORT_LIST, LONG_LIST]) runs[count].push(await listRun(web.url, count, run === 0));
@@ -90,6 +124,24 @@ async function main(): Promise<void> {
     console.log(
       `  median of ${FIRST_TEXT_RUNS}: "${SIGN_IN_TEXT}" at ${ms(median(appTimes))}, the static line at ${ms(median(staticTimes))}`,
     );
+    const line = `${(SLOW_LINE.bytesPerSecond * 8) / 1000} kbit/s, ${SLOW_LINE.latency} ms`;
+    console.log(`first_words_slow_line_vs_static: ${ratio(median(slow.words), median(slow.static))}`);
+    console.log(
+      `  median of ${SLOW_LINE_RUNS} on ${line}: "${PAGE_TEXT}" at ${ms(median(slow.words))}, the static line at ${ms(median(slow.static))}`,
+    );
+    console.log(`first_text_slow_line_vs_blank: ${ratio(median(slow.app), median(slow.blank))}`);
+    console.log(
+      `  median of ${SLOW_LINE_RUNS} on ${line}: "${SIGN_IN_TEXT}" at ${ms(median(slow.app))}, in the blank app at ${ms(median(slow.blank))}`,
+    );
+    console.log(`first_text_vs_blank_6x: ${ratio(median(cheapApp), median(cheapBlank))}`);
+    console.log(
+      `  median of ${FIRST_TEXT_RUNS} at ${CHEAP_CPU_SLOWDOWN}x: "${SIGN_IN_TEXT}" at ${ms(median(cheapApp))}, in the blank app at ${ms(median(cheapBlank))}`,
+    );
+    const cheapLongP95 = cheapLong.scrollP95 ?? NaN;
+    const cheapShortP95 = cheapShort.scrollP95 ?? NaN;
+    console.log(`scroll_p95_${LONG_LIST}_vs_${SHORT_LIST}_6x: ${ratio(cheapLongP95, cheapShortP95)}`);
+    console.log(`  p95 frame ${ms(cheapLongP95)} against ${ms(cheapShortP95)} at ${CHEAP_CPU_SLOWDOWN}x`);
+    console.log(`  frames later than one display refresh: ${late(cheapLong)} against ${late(cheapShort)}`);
     console.log(`photo10_memory_vs_before: ${ratio(memory.after, memory.before)}`);
     console.log(
       `  ${memory.after.toFixed(0)} MB after the completion against ${memory.before.toFixed(0)} MB before`,

@@ -53,6 +53,11 @@ export interface SessionOptions {
   geolocation?: { latitude: number; longitude: number };
   /** The window's size; a phone's unless given. */
   viewport?: { width: number; height: number };
+  /**
+   * Lets the app's service worker run. Off unless asked for: the flows that hold or refuse the
+   * page's own requests would otherwise see the worker answer them from its cache.
+   */
+  serviceWorker?: boolean;
 }
 
 export interface BrowserSession {
@@ -87,7 +92,7 @@ export async function openSession(options: SessionOptions): Promise<BrowserSessi
       viewport: options.viewport ?? VIEWPORT,
       deviceScaleFactor: 1,
       locale: 'en-GB',
-      serviceWorkers: 'block',
+      serviceWorkers: options.serviceWorker ? 'allow' : 'block',
       permissions: options.geolocation ? ['geolocation', ...cameraGrant] : cameraGrant,
       ...(options.geolocation ? { geolocation: options.geolocation } : {}),
     });

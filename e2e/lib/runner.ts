@@ -8,6 +8,7 @@ import { recordLeaks, scanCookies, scanPageStorage } from './leaks';
 import { makeQrVideo } from './qrVideo';
 import { Screenshots } from './screenshots';
 import { ServerQueries } from './serverQueries';
+import type { StaticServer } from './staticServer';
 
 // Runs one flow on fresh demo data, in browsers of its own that are always closed at its end,
 // whatever happened. Before a browser closes, its storage is searched for API keys.
@@ -19,12 +20,18 @@ export interface OpenAppOptions {
   cameraRefused?: boolean;
   geolocation?: { latitude: number; longitude: number };
   viewport?: { width: number; height: number };
+  /** Lets the app's service worker run (blocked unless asked for). */
+  serviceWorker?: boolean;
 }
 
 export interface FlowContext {
   stack: DevStack;
   server: ServerQueries;
   appUrl: string;
+  /** Where the web build is served, and how a new export replaces it there. */
+  web: StaticServer;
+  /** The folder the flow may write to. */
+  flowDir: string;
   openApp(options?: OpenAppOptions): Promise<AppDriver>;
   closeApp(app: AppDriver): Promise<void>;
 }
@@ -50,6 +57,7 @@ export interface LeakLedger {
 
 export interface RunSettings {
   stack: DevStack;
+  web: StaticServer;
   appUrl: string;
   workDir: string;
   ledger: LeakLedger;
@@ -81,7 +89,7 @@ async function inspectAndClose(session: BrowserSession, keys: string[], ledger: 
 }
 
 export async function runFlow(flow: Flow, settings: RunSettings): Promise<FlowResult> {
-  const { stack, appUrl, workDir, ledger } = settings;
+  const { stack, web, appUrl, workDir, ledger } = settings;
   const started = Date.now();
   const shots = new Screenshots(flow.id);
   const open = new Set<AppDriver>();
@@ -92,6 +100,8 @@ export async function runFlow(flow: Flow, settings: RunSettings): Promise<FlowRe
     stack,
     server: new ServerQueries(stack),
     appUrl,
+    web,
+    flowDir,
     async openApp(options = {}) {
       sessions += 1;
       const name = `flow ${flow.id} browser ${sessions}`;
@@ -104,6 +114,7 @@ export async function runFlow(flow: Flow, settings: RunSettings): Promise<FlowRe
         cameraRefused: options.cameraRefused,
         geolocation: options.geolocation,
         viewport: options.viewport,
+        serviceWorker: options.serviceWorker,
       });
       const app = new AppDriver(session, shots, appUrl);
       open.add(app);

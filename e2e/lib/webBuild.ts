@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { precacheList, SERVICE_WORKER } from '../../scripts/build-service-worker';
 import type { StackInfo } from './devStack';
 
 // The browser build, made the way a release is made (expo export) but pointed at the servers
@@ -91,11 +92,47 @@ function checkFirstScript(outDir: string): void {
   }
 }
 
+/** Every file of the export below `dir`, as paths from the export's root. */
+function filesOf(outDir: string, dir = outDir): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory()
+      ? filesOf(outDir, full)
+      : [path.relative(outDir, full).split(path.sep).join('/')];
+  });
+}
+
+/**
+ * The service worker saves every file a page of the export can ask for: everything but source
+ * maps, Expo's build record and the worker's own scripts.
+ */
+function checkPrecache(outDir: string): void {
+  const saved = new Set(
+    precacheList(fs.readFileSync(path.join(outDir, SERVICE_WORKER), 'utf8')).map(
+      (entry) => new URL(entry.url, 'http://export').pathname,
+    ),
+  );
+  const asked = filesOf(outDir).filter(
+    (file) =>
+      !file.endsWith('.map') &&
+      file !== 'metadata.json' &&
+      file !== SERVICE_WORKER &&
+      !file.startsWith('workbox-'),
+  );
+  const missing = asked.filter((file) => !saved.has(`/${file}`));
+  if (missing.length > 0) throw new Error(`the service worker does not save ${missing.join(', ')}`);
+}
+
+/** The release step after `expo export`, as `npm run export:web` runs it. */
+export function buildServiceWorkerInto(outDir: string, logFile: string): Promise<void> {
+  return run('npx', ['tsx', 'scripts/build-service-worker.ts', outDir], process.env, logFile);
+}
+
 export async function buildWebApp(stack: StackInfo, outDir: string, logFile: string): Promise<void> {
   const env = buildEnv(stack);
   fs.mkdirSync(path.dirname(logFile), { recursive: true });
   fs.writeFileSync(logFile, '');
-  // The plain export, as `npm run export:web` makes it: no copy step of its own (what npm's
+  // The export as `npm run export:web` makes it: no copy step of its own (what npm's
   // postinstall put into public/ must reach every web build), and no --clear (Metro's cache key
   // holds the settings, so a build aimed at other servers rebuilds what depends on them).
   // With source maps, so that what went into the first script can be checked.
@@ -105,8 +142,10 @@ export async function buildWebApp(stack: StackInfo, outDir: string, logFile: str
     env,
     logFile,
   );
+  await buildServiceWorkerInto(outDir, logFile);
   await checkQrReaderWasm(outDir);
   checkFirstScript(outDir);
+  checkPrecache(outDir);
   const bundleDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const bundles = fs.readdirSync(bundleDir).filter((name) => name.endsWith('.js'));
   const aimed = bundles.some((name) =>

@@ -3,7 +3,12 @@
 // is pointed at the copy the web build serves from its own origin.
 import { log } from '../platform/log';
 
-export const ZXING_WASM_PATH = '/zxing_reader.wasm';
+/**
+ * The wasm's address carries its hash, as the scripts' names do: the service worker keeps each
+ * export's copy under its own address, so a page never runs another export's reader
+ * (scripts/build-service-worker.mjs names it alike).
+ */
+const wasmPath = (sha256: string): string => `/zxing_reader.wasm?sha256=${sha256.slice(0, 16)}`;
 
 /**
  * Loaded the way the camera loads the reader, on demand, so that the reader stays out of the
@@ -11,11 +16,11 @@ export const ZXING_WASM_PATH = '/zxing_reader.wasm';
  */
 export function prepareQrReader(): void {
   import('barcode-detector')
-    .then(({ prepareZXingModule }) =>
+    .then(({ prepareZXingModule, ZXING_WASM_SHA256 }) =>
       prepareZXingModule({
         overrides: {
           locateFile: (path: string, prefix: string) =>
-            path.endsWith('.wasm') ? ZXING_WASM_PATH : prefix + path,
+            path.endsWith('.wasm') ? wasmPath(ZXING_WASM_SHA256) : prefix + path,
         },
       }),
     )

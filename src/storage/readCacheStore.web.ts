@@ -1,6 +1,7 @@
 // Where the last data read from the services is kept between runs, in the browser: IndexedDB,
 // which holds far more than localStorage's 5 MB per origin.
 import { keyValueDatabase } from './indexedDb.web';
+import { forgetServiceImages } from '../platform/serviceWorker';
 
 const entries = keyValueDatabase('readCache', 'entries');
 
@@ -26,10 +27,13 @@ export function removeItem(key: string): Promise<void> {
   });
 }
 
-/** Removes every entry. */
-export function clear(): Promise<void> {
-  return entries.transact('readwrite', (store) => {
-    store.clear();
-    return () => undefined;
-  });
+/** Removes every entry, and the services' images kept for a start without signal. */
+export async function clear(): Promise<void> {
+  await Promise.all([
+    entries.transact('readwrite', (store) => {
+      store.clear();
+      return () => undefined;
+    }),
+    forgetServiceImages(),
+  ]);
 }

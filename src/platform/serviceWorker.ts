@@ -1,0 +1,5 @@
+// The phone builds carry their scripts inside the app: no service worker to register.
+
+export function registerServiceWorker(): void {}
+
+export async function forgetServiceImages(): Promise<void> {}
