@@ -30,6 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
+    'expo-status-bar',
     'expo-secure-store',
     'expo-sqlite',
     'expo-font',

@@ -1,6 +1,6 @@
 // A phone's scroll view tells of its scrolling through its own event.
 import { useCallback, useMemo, type RefObject } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
 
 export interface ListScrollProps {
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -15,7 +15,7 @@ const SCROLL_EVENT_MS = 16;
  * props it returns go onto that scroll view.
  */
 export function useListScroll(
-  _ref: RefObject<ScrollView | null>,
+  _ref: RefObject<ScrollViewInstance | null>,
   onOffset: (offset: number) => void,
 ): ListScrollProps {
   const onScroll = useCallback(

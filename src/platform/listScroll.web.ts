@@ -4,7 +4,7 @@
 // before them instead and goes no further, unless a finger is on the screen: a touch that
 // scrolls must still reach the touch tracking, which then cancels the press it began.
 import { useEffect, type RefObject } from 'react';
-import type { ScrollView } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 
 import type { ListScrollProps } from './listScroll';
 
@@ -40,7 +40,7 @@ export function watchScroll(
 }
 
 export function useListScroll(
-  ref: RefObject<ScrollView | null>,
+  ref: RefObject<ScrollViewInstance | null>,
   onOffset: (offset: number) => void,
 ): ListScrollProps {
   useEffect(() => {

@@ -16,6 +16,7 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type ScrollViewInstance,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -159,7 +160,7 @@ export function WindowedList<T>({ ListEmptyComponent, style, ...rows }: Windowed
     },
     [position, rest],
   );
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
   const scrollProps = useListScroll(scrollRef, scrolledTo);
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
