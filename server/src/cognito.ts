@@ -36,6 +36,7 @@ const STARTUP_TIMEOUT_MS = 20000;
 
 const WATCHDOG = path.join(__dirname, 'cognitoWatchdog.cjs');
 const KEEP_ALIVE = path.join(__dirname, 'cognitoKeepAlive.cjs');
+const PRELOADS = ['--require', WATCHDOG, '--require', KEEP_ALIVE];
 
 /** Whether the process runs (an ended one waiting to be reaped, state Z, does not). */
 export function isRunning(pid: number): boolean {
@@ -226,22 +227,18 @@ export async function startCognito(options: CognitoOptions): Promise<RunningCogn
   writePoolFiles(workDir, options.userPoolId, options.clientId);
   // A fixed port is checked first, for a clear message when another program holds it.
   if (options.port !== 0) await checkPortFree(options.host, options.port);
-  const child = spawn(
-    process.execPath,
-    ['--require', WATCHDOG, '--require', KEEP_ALIVE, cognitoLocalScript()],
-    {
-      cwd: workDir,
-      env: {
-        ...process.env,
-        PORT: String(options.port),
-        HOST: options.host,
-        COGNITO_LOCAL_DEVMODE: '',
-        // The emulator is built on an SDK that announces its end of support at every start.
-        AWS_SDK_JS_SUPPRESS_MAINTENANCE_MODE_MESSAGE: '1',
-      },
-      stdio: ['pipe', 'pipe', options.verbose ? 'inherit' : 'ignore'],
+  const child = spawn(process.execPath, [...PRELOADS, cognitoLocalScript()], {
+    cwd: workDir,
+    env: {
+      ...process.env,
+      PORT: String(options.port),
+      HOST: options.host,
+      COGNITO_LOCAL_DEVMODE: '',
+      // The emulator is built on an SDK that announces its end of support at every start.
+      AWS_SDK_JS_SUPPRESS_MAINTENANCE_MODE_MESSAGE: '1',
     },
-  );
+    stdio: ['pipe', 'pipe', options.verbose ? 'inherit' : 'ignore'],
+  });
   if (child.pid !== undefined) fs.writeFileSync(path.join(workDir, PID_FILE), String(child.pid));
   const forgetPid = (): void => fs.rmSync(path.join(workDir, PID_FILE), { force: true });
   child.once('exit', forgetPid);
