@@ -117,6 +117,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
+    'expo-status-bar',
     'expo-secure-store',
     'expo-sqlite',
     'expo-font',

@@ -70,10 +70,20 @@ export function entryScript(outDir: string): string {
   return path.join(outDir, src);
 }
 
+interface SourceMap {
+  sources?: string[];
+  // An index map (what the export writes now): one map per section of the script.
+  sections?: { map: SourceMap }[];
+}
+
+function sourcesOfMap(map: SourceMap): string[] {
+  return [...(map.sources ?? []), ...(map.sections ?? []).flatMap((section) => sourcesOfMap(section.map))];
+}
+
 /** The source files a script of the build was made from, by its source map. */
 function sourcesOf(script: string): string[] {
-  const map = JSON.parse(fs.readFileSync(`${script}.map`, 'utf8')) as { sources: string[] };
-  return map.sources.map((source) => source.split(path.sep).join('/'));
+  const map = JSON.parse(fs.readFileSync(`${script}.map`, 'utf8')) as SourceMap;
+  return sourcesOfMap(map).map((source) => source.split(path.sep).join('/'));
 }
 
 /**

@@ -35,6 +35,8 @@ export interface RunningCognito {
 const STARTUP_TIMEOUT_MS = 20000;
 
 const WATCHDOG = path.join(__dirname, 'cognitoWatchdog.cjs');
+const KEEP_ALIVE = path.join(__dirname, 'cognitoKeepAlive.cjs');
+const PRELOADS = ['--require', WATCHDOG, '--require', KEEP_ALIVE];
 
 /** Whether the process runs (an ended one waiting to be reaped, state Z, does not). */
 export function isRunning(pid: number): boolean {
@@ -225,7 +227,7 @@ export async function startCognito(options: CognitoOptions): Promise<RunningCogn
   writePoolFiles(workDir, options.userPoolId, options.clientId);
   // A fixed port is checked first, for a clear message when another program holds it.
   if (options.port !== 0) await checkPortFree(options.host, options.port);
-  const child = spawn(process.execPath, ['--require', WATCHDOG, cognitoLocalScript()], {
+  const child = spawn(process.execPath, [...PRELOADS, cognitoLocalScript()], {
     cwd: workDir,
     env: {
       ...process.env,

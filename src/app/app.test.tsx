@@ -105,6 +105,12 @@ describe('AppRoot and StoreHost', () => {
       jest.mocked(preloadIconFonts).mockResolvedValue();
       const makeStore = jest.spyOn(configureStore, 'createAppStore');
       jest.mocked(AsyncStorage.getItem).mockClear();
+      // react-native-screens still looks its native views up with findNodeHandle, which React
+      // reports under StrictMode; that report is the library's, not this app's.
+      const reportError = console.error;
+      const consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+        if (!String(args[0]).startsWith('findNodeHandle is deprecated in StrictMode')) reportError(...args);
+      });
       if (begun) {
         beginSavedStateRead();
         await settle();
@@ -121,6 +127,7 @@ describe('AppRoot and StoreHost', () => {
       const reads = jest.mocked(AsyncStorage.getItem).mock.calls.filter(([key]) => key === 'localState');
       expect(reads).toHaveLength(1);
       makeStore.mockRestore();
+      consoleError.mockRestore();
     },
   );
 

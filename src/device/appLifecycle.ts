@@ -20,6 +20,6 @@ export function onAppForeground(cb: () => void): () => void {
 
 /** Whether the app is in front of the user now; an unknown state counts as in front. */
 export function isAppInForeground(): boolean {
-  const state: AppStateStatus | null = AppState.currentState;
+  const state = AppState.currentState;
   return state !== 'background' && state !== 'inactive';
 }

@@ -2,6 +2,8 @@
 // Android notification channels.
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+// Named: lint's import plugin cannot follow the namespace import to this enum in the package's build.
+import { AndroidImportance } from 'expo-notifications';
 
 /** A permission answer; "granted" means notifications are allowed. */
 export interface PushPermission {
@@ -48,7 +50,7 @@ export async function setUpChannel(id: string, settings: ChannelSettings): Promi
   const loudest = settings.importance === 'max' || settings.priority === 'max';
   await Notifications.setNotificationChannelAsync(id, {
     name: settings.name,
-    importance: loudest ? Notifications.AndroidImportance.MAX : Notifications.AndroidImportance.DEFAULT,
+    importance: loudest ? AndroidImportance.MAX : AndroidImportance.DEFAULT,
     vibrationPattern: settings.vibrationPattern,
     ...(settings.sound ? { sound: 'default' } : {}),
     ...(settings.lightColor !== undefined ? { lightColor: settings.lightColor } : {}),

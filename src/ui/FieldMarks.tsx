@@ -1,5 +1,13 @@
 import type { Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputInstance,
+  type TextStyle,
+} from 'react-native';
 
 import { MAX_TEXT_LENGTH } from '../api/limits';
 import { Palette } from './Palette';
@@ -58,7 +66,7 @@ export interface TextBoxProps {
   /** How many lines of text the box shows. */
   lines: number;
   style?: StyleProp<TextStyle>;
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
 }
 
 /**

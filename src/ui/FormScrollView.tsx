@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ScrollView, type ScrollViewProps } from 'react-native';
+import { ScrollView, type ScrollViewInstance, type ScrollViewProps } from 'react-native';
 
 import { isWeb } from '../platform/detection';
 import { useFocusedFieldInView } from './platform/focusedField';
@@ -21,7 +21,7 @@ export function FormScrollView({
   keyboardDismissMode,
   ...props
 }: FormScrollViewProps) {
-  const ref = useRef<ScrollView>(null);
+  const ref = useRef<ScrollViewInstance>(null);
   useFocusedFieldInView(ref, bottomRoom);
   // A browser's scroll view takes every scroll for a drag, the one that brings the focused field
   // into view among them: there the keyboard is put away by a tap outside the field alone.

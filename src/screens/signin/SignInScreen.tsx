@@ -1,5 +1,13 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+} from 'react-native';
 
 import { isIOS, isWeb } from '../../platform/detection';
 import { signIn, type SignedInUser } from '../../auth/auth';
@@ -37,7 +45,7 @@ export default function SignInScreen() {
   const [checkingLogin, setCheckingLogin] = useState(false);
   // Enter and the button may both fire before the busy state is drawn.
   const attempting = useRef(false);
-  const passwordInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInputInstance>(null);
 
   const fail = (message: string) => {
     attempting.current = false;

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, type TextInput, View } from 'react-native';
+import { StyleSheet, type TextInputInstance, View } from 'react-native';
 
 import { apiCallStarted, newNoteAddPicture, newNoteSend, newNoteUpdate } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -27,7 +27,7 @@ export default function AddNoteScreen() {
   const { navigate } = useSwitchNavigation();
   const newNote = useAppSelector((state) => state.newNote);
   const { marked, validForm } = useRequiredText(newNote.text);
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   const latch = useFormSendLatch();
 
   useEffect(() => {

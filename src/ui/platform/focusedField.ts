@@ -1,13 +1,13 @@
 // On a phone the keyboard covers the lower part of the screen: the field being typed in is
 // scrolled to just above it, with room for the bar of buttons that sits there.
 import { useEffect, type RefObject } from 'react';
-import { Keyboard, TextInput, type ScrollView } from 'react-native';
+import { Keyboard, TextInput, type ScrollViewInstance } from 'react-native';
 
 /**
  * Keeps the focused field of the scroll view held by `ref` above the keyboard, `bottomRoom`
  * points clear of its top edge, whenever the keyboard comes up or changes its height.
  */
-export function useFocusedFieldInView(ref: RefObject<ScrollView | null>, bottomRoom: number): void {
+export function useFocusedFieldInView(ref: RefObject<ScrollViewInstance | null>, bottomRoom: number): void {
   useEffect(() => {
     const reveal = () => {
       const field = TextInput.State.currentlyFocusedInput();

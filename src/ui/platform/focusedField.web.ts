@@ -1,7 +1,7 @@
 // In a browser the keyboard shrinks the visible part of the page: the field being typed in is
 // scrolled back into it, clear of the bar of buttons at its foot.
 import { useEffect, type RefObject } from 'react';
-import type { ScrollView } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 
 /**
  * Asks the browser to shrink the page itself for the keyboard (Chrome on Android otherwise lays
@@ -32,7 +32,7 @@ function revealFocused(bottomRoom: number): void {
  * Scrolls the focused field back into view whenever the visible part of the page shrinks (the
  * keyboard comes up), `bottomRoom` pixels clear of its foot.
  */
-export function useFocusedFieldInView(_ref: RefObject<ScrollView | null>, bottomRoom: number): void {
+export function useFocusedFieldInView(_ref: RefObject<ScrollViewInstance | null>, bottomRoom: number): void {
   useEffect(() => {
     resizeContentForKeyboard();
     const viewport = window.visualViewport;

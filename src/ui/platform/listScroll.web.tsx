@@ -4,7 +4,7 @@
 // before them instead and goes no further, unless a finger is on the screen: a touch that
 // scrolls must still reach the touch tracking, which then cancels the press it began.
 import { useEffect, useRef } from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, type ScrollViewInstance } from 'react-native';
 
 import type { ListScrollViewProps } from './listScroll';
 
@@ -39,7 +39,7 @@ export function watchScroll(
 }
 
 export function ListScrollView({ onOffset, ...view }: ListScrollViewProps) {
-  const ref = useRef<ScrollView>(null);
+  const ref = useRef<ScrollViewInstance>(null);
   useEffect(() => {
     const node = ref.current?.getScrollableNode() as HTMLElement | null | undefined;
     return node ? watchScroll(node, onOffset) : undefined;
