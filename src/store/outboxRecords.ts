@@ -169,15 +169,18 @@ function entryCheck<K extends OutboxKind>(kind: K) {
   return object({ ...bookKeeping, kind: literal(kind), values: valuesChecks[kind] });
 }
 
-/** One saved send, of the kind its `kind` names; members it does not name are dropped. */
-export const outboxEntryCheck: Check<OutboxEntry> = byKind('kind', {
+/** Each kind's entry check: the compiler asks for one per kind of `valuesChecks`. */
+const entryChecks: { readonly [K in OutboxKind]: Check<EntryOf<K>> } = {
   complete: entryCheck('complete'),
   start: entryCheck('start'),
   note: entryCheck('note'),
   wip: entryCheck('wip'),
   fault: entryCheck('fault'),
   asset: entryCheck('asset'),
-});
+};
+
+/** One saved send, of the kind its `kind` names; members it does not name are dropped. */
+export const outboxEntryCheck: Check<OutboxEntry> = byKind('kind', entryChecks);
 
 export type OutboxState = OutboxEntry[];
 
