@@ -55,7 +55,8 @@ export const offlineStartFlow: Flow = {
     await app.screen('Add Note:', 'add note with no network at all');
     await app.fill('Add Note:', NOTE);
     await app.tap('Save');
-    await app.seeBanner('ERROR', WILL_RETRY, 30000);
+    await app.seeBanner('Saved on the phone', WILL_RETRY, 30000);
+    await app.see('Saved on the phone — waiting to send');
     await app.waitForSaved(
       (saved) => Array.isArray(saved.outbox) && saved.outbox.length === 1,
       'the note waiting to be sent',

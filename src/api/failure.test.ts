@@ -11,7 +11,7 @@ import {
 } from './http';
 import { BadReplyError, RefusedReplyError } from './replies';
 import { BadIdentifierError, NoTaskServiceError } from './requests';
-import { UPLOAD_NOT_MADE, UploadError } from './uploadImage';
+import { PictureUnreadableError, UPLOAD_NOT_MADE, UploadError } from './uploadImage';
 
 const couldNotSave = 'The app could not save this because of a fault of its own; please try again';
 
@@ -51,6 +51,13 @@ describe('classifyFailure', () => {
     ['a 401', new HttpStatusError(401, ''), 'refused', false, 'Refused by the server (401)'],
     ['a 400 with its message', new HttpStatusError(400, '', 'bad asset'), 'refused', false, 'bad asset'],
     ['a 404 upload', new UploadError(404, 'Not Found'), 'refused', false, 'Refused by the server (404)'],
+    [
+      'a picture gone from the phone',
+      new PictureUnreadableError(),
+      'refused',
+      false,
+      'A picture of this send could not be read on the phone',
+    ],
     [
       'an ok: false reply',
       new RefusedReplyError('Task already taken'),

@@ -12,7 +12,7 @@ import {
 } from './http';
 import { BadReplyError, RefusedReplyError } from './replies';
 import { BadIdentifierError, NoTaskServiceError } from './requests';
-import { UPLOAD_NOT_MADE, UploadError } from './uploadImage';
+import { PictureUnreadableError, UPLOAD_NOT_MADE, UploadError } from './uploadImage';
 
 export type FailureKind =
   /** No connection: the request never reached the service. */
@@ -47,6 +47,9 @@ export interface Failure {
 }
 
 export const NO_CONNECTION = 'No connection to the server';
+
+/** What the crew reads when a picture of a send is no longer on the phone. */
+export const PICTURE_GONE = 'A picture of this send could not be read on the phone';
 
 /** What the crew reads when a fault of the app itself stopped a send. */
 export const COULD_NOT_SAVE = 'The app could not save this because of a fault of its own; please try again';
@@ -83,6 +86,9 @@ export function classifyFailure(error: unknown, reasons: StatusReasons = {}): Fa
     }
     return statusFailure(error.status, undefined, reasons);
   }
+  // Never temporary: trying again finds the same file missing.
+  if (error instanceof PictureUnreadableError)
+    return { kind: 'refused', temporary: false, reason: PICTURE_GONE };
   if (error instanceof HttpStatusError) return statusFailure(error.status, error.serviceMessage, reasons);
   if (error instanceof RefusedReplyError) return { kind: 'refused', temporary: false, reason: error.message };
   if (error instanceof RedirectError) {

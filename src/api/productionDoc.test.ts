@@ -2,7 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ApiRequest } from './http';
+import * as complete from '../middleware/sends/complete';
+import * as fault from '../middleware/sends/fault';
+import * as note from '../middleware/sends/note';
+import * as asset from '../middleware/sends/asset';
+import * as start from '../middleware/sends/start';
+import * as wip from '../middleware/sends/wip';
 import * as requests from './requests';
+
+/** The modules that build requests: the shared ones, and each send kind's own. */
+const builderModules = [requests, complete, fault, note, asset, start, wip];
 
 // docs/production.md lists every request the app makes, for whoever builds the real services.
 // Each request builder is called here with every optional member set, and what it builds must be
@@ -22,7 +31,7 @@ const built: Record<string, ApiRequest[]> = {
   taskGetRequest: [requests.taskGetRequest(service, '{taskId}')],
   assetListRequest: [requests.assetListRequest(service)],
   reportFaultRequest: [
-    requests.reportFaultRequest(service, {
+    fault.reportFaultRequest(service, {
       assetId: 'TS-1',
       faultText: 'Lamp out',
       img: 'https://pictures.example/1.jpg',
@@ -34,7 +43,7 @@ const built: Record<string, ApiRequest[]> = {
   ],
   acceptTaskRequest: [requests.acceptTaskRequest(service, '{taskId}', 'crew@example.com')],
   markTaskWipRequest: [
-    requests.markTaskWipRequest(service, {
+    wip.markTaskWipRequest(service, {
       taskId: '{taskId}',
       reason: 'Parts',
       assetId: 'TS-1',
@@ -43,7 +52,7 @@ const built: Record<string, ApiRequest[]> = {
     }),
   ],
   newNoteRequest: [
-    requests.newNoteRequest(service, {
+    note.newNoteRequest(service, {
       taskId: '{taskId}',
       assetId: 'TS-1',
       userId: 'crew@example.com',
@@ -52,14 +61,14 @@ const built: Record<string, ApiRequest[]> = {
     }),
   ],
   newAssetRequest: [
-    requests.newAssetRequest(
+    asset.newAssetRequest(
       service,
       { assetId: 'TS-9', district: 'North', site_address: 'Mill Lane', latitude: 1, longitude: 2 },
       'crew@example.com',
     ),
   ],
   taskStartRequest: [
-    requests.taskStartRequest(service, {
+    start.taskStartRequest(service, {
       qr_scan_start: true,
       ra_completed: true,
       userId: 'crew@example.com',
@@ -67,9 +76,9 @@ const built: Record<string, ApiRequest[]> = {
     }),
   ],
   taskCompleteRequest: [
-    requests.taskCompleteRequest(
+    complete.taskCompleteRequest(
       service,
-      requests.completionBody({
+      complete.completionBody({
         qr_scan_end: true,
         userId: 'crew@example.com',
         assetId: 'TS-1',
@@ -120,7 +129,9 @@ function documentedRows(): string[] {
 
 describe('docs/production.md', () => {
   it('covers every request builder of the app', () => {
-    const builders = Object.keys(requests).filter((name) => name.endsWith('Request'));
+    const builders = builderModules.flatMap((module) =>
+      Object.keys(module).filter((name) => name.endsWith('Request')),
+    );
     expect(builders.sort()).toEqual(Object.keys(built).sort());
   });
 

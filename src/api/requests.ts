@@ -1,6 +1,5 @@
 // Request building: pure functions from the values a call has read to the request it sends.
 import type { ApiRequest } from './http';
-import type { InspectionAnswer } from '../types/records';
 
 /** Where the chosen organisation's task service lives (from the `user` slice). */
 export interface TaskService {
@@ -50,7 +49,8 @@ export function withoutUnset<T extends Record<string, unknown>>(body: T): Partia
   return out as Partial<T>;
 }
 
-function taskServiceRequest(
+/** A request to the chosen organisation's task service, its body without unset members. */
+export function requestToTaskService(
   service: TaskService,
   method: ApiRequest['method'],
   path: string,
@@ -79,192 +79,31 @@ export function taskListRequest(service: TaskService, userAdmin: unknown, contra
   const path = isAdministrator(userAdmin)
     ? 'task_list/'
     : `cont_task_list/${pathSegment(contractor, 'contractor')}`;
-  return taskServiceRequest(service, 'GET', path);
+  return requestToTaskService(service, 'GET', path);
 }
 
 export function taskGetRequest(service: TaskService, taskId: unknown): ApiRequest {
-  return taskServiceRequest(service, 'GET', `task_app/${pathSegment(taskId, 'task id')}`);
+  return requestToTaskService(service, 'GET', `task_app/${pathSegment(taskId, 'task id')}`);
 }
 
 export function assetListRequest(service: TaskService): ApiRequest {
-  return taskServiceRequest(service, 'GET', 'app_asset_list');
-}
-
-export interface FaultReportValues {
-  assetId?: string;
-  faultText: string;
-  /** The uploaded picture's address, or the form's value when it held no picture. */
-  img?: string;
-  notifyme: boolean;
-  userId: string;
-  contractor?: unknown;
-  /** The push token's text; only given when the reporter asked to be notified and a token came. */
-  expoPushToken?: string;
-}
-
-export function reportFaultRequest(service: TaskService, values: FaultReportValues): ApiRequest {
-  return taskServiceRequest(service, 'POST', 'report_fault', {
-    assetId: values.assetId,
-    faultText: values.faultText,
-    img: values.img,
-    notifyme: values.notifyme,
-    userId: values.userId,
-    contractor: values.contractor,
-    expoPushToken: values.notifyme ? values.expoPushToken : undefined,
-  });
+  return requestToTaskService(service, 'GET', 'app_asset_list');
 }
 
 export function acceptTaskRequest(service: TaskService, taskId: unknown, userId: string): ApiRequest {
-  return taskServiceRequest(service, 'POST', `accept_task/${pathSegment(taskId, 'task id')}`, {
+  return requestToTaskService(service, 'POST', `accept_task/${pathSegment(taskId, 'task id')}`, {
     taskId,
     accept_task: true,
     userId,
   });
 }
 
-export interface WipValues {
-  taskId: unknown;
-  reason: string;
-  assetId: string;
-  userId: string;
-  backToCreated?: boolean;
-}
-
-export function markTaskWipRequest(service: TaskService, values: WipValues): ApiRequest {
-  return taskServiceRequest(service, 'POST', `wip/${pathSegment(values.taskId, 'task id')}`, {
-    reason: values.reason,
-    assetId: values.assetId,
-    userId: values.userId,
-    backToCreated: values.backToCreated,
-  });
-}
-
-export interface NoteValues {
-  taskId: unknown;
-  assetId?: string;
-  userId: string;
-  text: string;
-  /** The uploaded picture's address, when the note carries one. */
-  img?: string;
-}
-
-export function newNoteRequest(service: TaskService, values: NoteValues): ApiRequest {
-  return taskServiceRequest(service, 'POST', `task_note/${pathSegment(values.taskId, 'task id')}`, {
-    assetId: values.assetId,
-    userId: values.userId,
-    text: values.text,
-    img: values.img,
-  });
-}
-
-export interface NewAssetValues {
-  assetId: string;
-  district: string;
-  site_address: string;
-  latitude: number;
-  longitude: number;
-}
-
-export function newAssetRequest(service: TaskService, asset: NewAssetValues, userId: string): ApiRequest {
-  return taskServiceRequest(service, 'POST', 'new_asset', {
-    assetId: asset.assetId,
-    district: asset.district,
-    site_address: asset.site_address,
-    latitude: asset.latitude,
-    longitude: asset.longitude,
-    created_by: userId,
-  });
-}
-
-export interface StartValues {
-  qr_scan_start: boolean;
-  ra_completed: boolean;
-  userId: string;
-  taskId: unknown;
-}
-
-export function taskStartRequest(service: TaskService, values: StartValues): ApiRequest {
-  return taskServiceRequest(service, 'POST', `start_task/${pathSegment(values.taskId, 'task id')}`, {
-    qr_scan_start: values.qr_scan_start,
-    ra_completed: values.ra_completed,
-    userId: values.userId,
-    taskId: values.taskId,
-  });
-}
-
-export type { InspectionAnswer };
-
-/** What a completion needs of one inspection question. */
-export interface QuestionValues {
-  id: string;
-  status: boolean | null;
-  note?: string;
-  img?: string;
-}
-
-/** A picture of a failed question, waiting to be uploaded. */
-export interface QueuedPicture {
-  questionId: string;
-  picture: string;
-}
-
-/**
- * The inspection result map, keyed by question id in the order given, and the pictures of failed
- * questions in the same order. A question never answered counts as failed.
- */
-export function inspectionResult(questions: QuestionValues[]): {
-  ri: Record<string, InspectionAnswer>;
-  pictures: QueuedPicture[];
-} {
-  const ri: Record<string, InspectionAnswer> = {};
-  const pictures: QueuedPicture[] = [];
-  for (const question of questions) {
-    if (question.status === true) {
-      ri[question.id] = { ok: true };
-      continue;
-    }
-    ri[question.id] = { ok: false, problem: question.note ?? '' };
-    if (question.img) pictures.push({ questionId: question.id, picture: question.img });
-  }
-  return { ri, pictures };
-}
-
-export interface CompletionValues {
-  qr_scan_end: boolean;
-  userId: string;
-  assetId?: string;
-  taskId: unknown;
-  workDone?: string;
-  materials_description?: string;
-  ri: Record<string, InspectionAnswer>;
-  /** The uploaded completion picture's address, when one was taken. */
-  tc_img?: string;
-}
-
-/** The completion body; empty texts become "-" because the server wants something in them. */
-export function completionBody(values: CompletionValues): Record<string, unknown> {
-  return withoutUnset({
-    qr_scan_end: values.qr_scan_end,
-    userId: values.userId,
-    assetId: values.assetId,
-    taskId: values.taskId,
-    wd_desc: values.workDone ? values.workDone : '-',
-    materials_description: values.materials_description ? values.materials_description : '-',
-    ri: values.ri,
-    tc_img: values.tc_img,
-  });
-}
-
-export function taskCompleteRequest(service: TaskService, body: Record<string, unknown>): ApiRequest {
-  return taskServiceRequest(service, 'POST', `complete_task/${pathSegment(body.taskId, 'task id')}`, body);
-}
-
 export function taskInProgressRequest(service: TaskService, userId: string): ApiRequest {
-  return taskServiceRequest(service, 'POST', 'task_in_progress/', { userId });
+  return requestToTaskService(service, 'POST', 'task_in_progress/', { userId });
 }
 
 export function registerTokenRequest(service: TaskService, token: unknown, userId: string): ApiRequest {
-  return taskServiceRequest(service, 'POST', 'register_token', { expoPushToken: token, userId });
+  return requestToTaskService(service, 'POST', 'register_token', { expoPushToken: token, userId });
 }
 
 /** The request for an upload address; `endpoint` is the task service's base followed by "img/". */

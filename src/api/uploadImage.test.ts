@@ -8,6 +8,7 @@ import { setLogSink } from '../platform/log';
 import { useNodeFetch } from '../test/nodeFetch';
 import { json, startReplyServer } from '../test/replyServer';
 import type { CannedReply, ReplyServer } from '../test/replyServer';
+import { classifyFailure } from './failure';
 import { pictureAddress, pictureName, pictureType, uploadImage } from './uploadImage';
 
 const KEY = 'uploadKey0000000000000000000000000000000';
@@ -89,6 +90,27 @@ describe('uploadImage over HTTP', () => {
     const failure = await uploadImage(`${replies.url}img/`, KEY, file).catch((error: unknown) => error);
     expect(failure).toMatchObject({ status: 0 });
     expect(String((failure as Error).message)).not.toContain('s3cr3t');
+  });
+
+  it('fails as a refusal of its own, not as no signal, when the picture is gone from the device', async () => {
+    putReply = { status: 200 };
+    const gone = path.join(path.dirname(file), 'ph_gone.jpg');
+    const failure = await uploadImage(`${replies.url}img/`, KEY, `file://${gone}`).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({ name: 'PictureUnreadableError' });
+    expect(classifyFailure(failure)).toMatchObject({ kind: 'refused', temporary: false });
+    expect(replies.requests.map((request) => request.method)).toEqual(['POST']);
+  });
+
+  it('passes a fault of the app on as it is, never as no signal', async () => {
+    putReply = { status: 200 };
+    const fault = new TypeError('x is not a function');
+    const uploader = jest.requireMock<typeof import('../test/nodeFileUpload')>('../device/fileUpload');
+    const put = jest.spyOn(uploader, 'putFile').mockRejectedValueOnce(fault);
+    await expect(uploadImage(`${replies.url}img/`, KEY, file)).rejects.toBe(fault);
+    expect(classifyFailure(fault).kind).toBe('unknown');
+    put.mockRestore();
   });
 
   it('fails when the reply holds no upload address', async () => {

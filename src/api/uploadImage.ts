@@ -1,13 +1,16 @@
 // Moves one local picture to the server's picture store: the task service hands out an upload
 // address, the file is written there, and the address without its query names the picture.
 import { putFile } from '../device/fileUpload';
+import { PictureUnreadableError, TransferFailedError } from '../device/fileUpload.types';
 import { log } from '../platform/log';
 
-import { sendRequest, TimeoutError, withUploadLimit } from './http';
+import { sendRequest, withUploadLimit } from './http';
 import { uploadAddressRequest } from './requests';
 
 /** The status text of an upload that got no answer at all. */
 export const UPLOAD_NOT_MADE = 'request could not be made';
+
+export { PictureUnreadableError };
 
 /** The PUT of the file was answered with something other than 200, or could not be made. */
 export class UploadError extends Error {
@@ -60,9 +63,10 @@ export async function uploadImage(endpoint: string, key: string, localPath: stri
   try {
     result = await withUploadLimit((start) => putFile(uploadURL, localPath, type, start));
   } catch (error) {
-    if (error instanceof TimeoutError) throw error;
-    // The platform's own message may quote the signed upload address, which is not to be logged.
-    throw new UploadError(0, UPLOAD_NOT_MADE);
+    // Only the transfer's own failure means no signal. A picture gone from the device is not
+    // found by trying again, and any other error is a fault of the app: both pass as they are.
+    if (error instanceof TransferFailedError) throw new UploadError(0, UPLOAD_NOT_MADE);
+    throw error;
   }
   if (result.status !== 200) throw new UploadError(result.status, result.statusText);
   const address = pictureAddress(uploadURL);

@@ -58,6 +58,10 @@ export function StoreHost() {
     if (drawnHost === host) drawnHost = undefined;
   }, [host]);
 
+  // The store's listeners last while a host is drawn with it: one dropped for good removes them,
+  // and StrictMode's drawing again takes them up again.
+  useEffect(() => started?.store.lifetime.take(), [started]);
+
   useEffect(() => {
     if (started) return undefined;
     let mounted = true;

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 import type { Middleware } from 'redux';
 
 import { signInConfiguration } from '../auth/auth';
@@ -9,6 +8,7 @@ import { preloadIconFonts } from '../platform/preload';
 import { showNotification } from '../store/actions';
 import { initialState } from '../store/state';
 import { renderApp } from '../test/renderWithStore';
+import { renderInStrictMode } from '../test/strictMode';
 import { getCurrentRouteName } from '../ui/navigation';
 import AppRoot from './AppRoot';
 import * as configureStore from './configureStore';
@@ -105,21 +105,11 @@ describe('AppRoot and StoreHost', () => {
       jest.mocked(preloadIconFonts).mockResolvedValue();
       const makeStore = jest.spyOn(configureStore, 'createAppStore');
       jest.mocked(AsyncStorage.getItem).mockClear();
-      // react-native-screens still looks its native views up with findNodeHandle, which React
-      // reports under StrictMode; that report is the library's, not this app's.
-      const reportError = console.error;
-      const consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-        if (!String(args[0]).startsWith('findNodeHandle is deprecated in StrictMode')) reportError(...args);
-      });
       if (begun) {
         beginSavedStateRead();
         await settle();
       }
-      render(
-        <StrictMode>
-          <AppRoot />
-        </StrictMode>,
-      );
+      const strict = renderInStrictMode(<AppRoot />);
       await settle();
       await settle();
       expect(screen.getByText('Please enter your login:')).toBeTruthy();
@@ -127,7 +117,7 @@ describe('AppRoot and StoreHost', () => {
       const reads = jest.mocked(AsyncStorage.getItem).mock.calls.filter(([key]) => key === 'localState');
       expect(reads).toHaveLength(1);
       makeStore.mockRestore();
-      consoleError.mockRestore();
+      strict.restore();
     },
   );
 

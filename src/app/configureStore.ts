@@ -1,11 +1,12 @@
 // The composition root of the store: the reducers, the checks and every middleware, in order.
 import { configureStore, type Middleware, type Store } from '@reduxjs/toolkit';
 
-import { effectsMiddleware } from '../middleware/effectsMiddleware';
-import { locationMiddleware } from '../middleware/locationMiddleware';
+import { createEffectsMiddleware } from '../middleware/effectsMiddleware';
+import { createLocationMiddleware } from '../middleware/locationMiddleware';
 import { photoCleanupMiddleware } from '../middleware/photoCleanupMiddleware';
 import type { AppAction, AppDispatch } from '../store/actions';
-import { persistMiddleware, readCacheMiddleware } from '../middleware/persistence';
+import { createPersistMiddleware, readCacheMiddleware } from '../middleware/persistence';
+import { createStoreLifetime, type StoreLifetime } from '../middleware/storeLifetime';
 import { rootReducer } from '../store/rootReducer';
 import { stateChecks } from '../store/stateChecks';
 import type { AppState } from '../store/state';
@@ -15,7 +16,14 @@ export type { AppDispatch } from '../store/actions';
 /** The state the store starts from: the saved slices, every other one at its initial value. */
 export type PreloadedAppState = Partial<AppState>;
 
-export type AppStore = Omit<Store<AppState, AppAction>, 'dispatch'> & { dispatch: AppDispatch };
+export type AppStore = Omit<Store<AppState, AppAction>, 'dispatch'> & {
+  dispatch: AppDispatch;
+  /**
+   * How long the middleware's listeners last: its host takes the store while it is drawn, and
+   * when the last host lets go, every listener, watch and pending timer of the store goes.
+   */
+  lifetime: Pick<StoreLifetime, 'take' | 'attached'>;
+};
 
 export interface StoreOptions {
   /**
@@ -31,7 +39,8 @@ export interface StoreOptions {
  * persistence, then location, then effects.
  */
 export function createAppStore(preloadedState?: PreloadedAppState, options: StoreOptions = {}): AppStore {
-  return configureStore({
+  const lifetime = createStoreLifetime();
+  const store = configureStore({
     reducer: rootReducer,
     // The store holds the signed-in user's tokens: no browser extension gets to read it.
     devTools: false,
@@ -40,11 +49,12 @@ export function createAppStore(preloadedState?: PreloadedAppState, options: Stor
       getDefaultMiddleware(stateChecks)
         .prepend(...(options.observers ?? []))
         .concat(
-          effectsMiddleware,
-          locationMiddleware,
-          persistMiddleware,
+          createEffectsMiddleware({ lifetime }),
+          createLocationMiddleware({ lifetime }),
+          createPersistMiddleware({ lifetime }),
           readCacheMiddleware,
           photoCleanupMiddleware,
         ),
-  }) as AppStore;
+  });
+  return Object.assign(store as Omit<AppStore, 'lifetime'>, { lifetime });
 }

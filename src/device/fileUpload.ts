@@ -4,7 +4,7 @@ import { File } from 'expo-file-system';
 import { createUploadTask, FileSystemSessionType, FileSystemUploadType } from 'expo-file-system/legacy';
 
 import type { StartTransfer } from './transfer';
-import type { PutResult } from './fileUpload.types';
+import { PictureUnreadableError, TransferFailedError, type PutResult } from './fileUpload.types';
 
 export type { PutResult } from './fileUpload.types';
 
@@ -18,7 +18,9 @@ export async function putFile(
   contentType: string,
   start: StartTransfer,
 ): Promise<PutResult> {
-  const watch = start(new File(localUri).size);
+  const file = new File(localUri);
+  if (!file.exists) throw new PictureUnreadableError();
+  const watch = start(file.size);
   const task = createUploadTask(
     url,
     localUri,
@@ -36,8 +38,13 @@ export async function putFile(
   };
   watch.signal.addEventListener('abort', cancel);
   try {
-    const result = await task.uploadAsync();
-    if (!result) throw new Error('upload cancelled');
+    let result;
+    try {
+      result = await task.uploadAsync();
+    } catch {
+      throw new TransferFailedError();
+    }
+    if (!result) throw new TransferFailedError();
     // The native uploader reports no reason phrase.
     return { status: result.status, statusText: '' };
   } finally {

@@ -1,7 +1,7 @@
 // Writes a local picture to an upload address from the browser: the picture's bytes come from
 // the photo store (or from its blob:/http: address) and go out as the PUT's body. XMLHttpRequest
 // rather than fetch, because only it reports the upload's progress.
-import type { PutResult } from './fileUpload.types';
+import { PictureUnreadableError, TransferFailedError, type PutResult } from './fileUpload.types';
 import { readPhotoBlob } from './photoFiles';
 import type { StartTransfer } from './transfer';
 
@@ -14,7 +14,12 @@ export async function putFile(
   contentType: string,
   start: StartTransfer,
 ): Promise<PutResult> {
-  const blob = await readPhotoBlob(localUri);
+  let blob: Blob;
+  try {
+    blob = await readPhotoBlob(localUri);
+  } catch {
+    throw new PictureUnreadableError();
+  }
   const watch = start(blob.size);
   return new Promise<PutResult>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
@@ -29,11 +34,11 @@ export async function putFile(
     };
     xhr.onerror = () => {
       settle();
-      reject(new Error('upload failed'));
+      reject(new TransferFailedError());
     };
     xhr.onabort = () => {
       settle();
-      reject(new Error('upload aborted'));
+      reject(new TransferFailedError());
     };
     watch.signal.addEventListener('abort', abort);
     if (watch.signal.aborted) abort();

@@ -23,6 +23,7 @@ import { sending } from './effects/sending';
 import { createKeyDoctor } from './keyDoctor';
 import { createOutboxSender } from './outboxSender';
 import { sendSettled } from './sendSettled';
+import { processLifetime, type Lifetime } from './storeLifetime';
 
 type Dispatch = (action: AppAction) => unknown;
 
@@ -39,10 +40,17 @@ export interface EffectsOptions {
   onForeground?: (cb: () => void) => () => void;
   /** The platform's network state; the tests tell it by hand. */
   onNetwork?: (listener: NetworkListener) => () => void;
+  /** How long the listeners and the pending retry last: the store's lifetime in the app. */
+  lifetime?: Lifetime;
 }
 
 export function createEffectsMiddleware(options: EffectsOptions = {}): Middleware<object, AppState> {
-  const { deletePicture = deletePhoto, onForeground = onAppForeground, onNetwork = watchNetwork } = options;
+  const {
+    deletePicture = deletePhoto,
+    onForeground = onAppForeground,
+    onNetwork = watchNetwork,
+    lifetime = processLifetime,
+  } = options;
   return (store) => {
     const dispatch = store.dispatch as Dispatch;
     const doctor = createKeyDoctor(dispatch, store.getState);
@@ -62,12 +70,18 @@ export function createEffectsMiddleware(options: EffectsOptions = {}): Middlewar
     });
     // Told after the store is made: a platform that knows it is offline says so at once, and no
     // action may be dispatched while the middleware is being built.
-    void Promise.resolve().then(() => onNetwork(connection.network));
-    onForeground(() => {
-      sender.retryNow();
-      // Back in front after a spell without signal: the list is asked for again, which tells.
-      const state = store.getState();
-      if (!state.connection.online && ownerOf(state)) dispatch(act.taskListGet());
+    void Promise.resolve().then(() => lifetime.hold(() => onNetwork(connection.network)));
+    lifetime.hold(() =>
+      onForeground(() => {
+        sender.retryNow();
+        // Back in front after a spell without signal: the list is asked for again, which tells.
+        const state = store.getState();
+        if (!state.connection.online && ownerOf(state)) dispatch(act.taskListGet());
+      }),
+    );
+    lifetime.hold(() => {
+      sender.resume();
+      return sender.stop;
     });
     return (next) => (action) => {
       // A discarded entry is gone once the reducers have run; its pictures are still to delete.

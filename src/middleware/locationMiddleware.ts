@@ -22,6 +22,7 @@ import { currentLocationUpdate, locationRefused, type AppAction } from '../store
 import type { AppState } from '../store/state';
 import type { RouteName } from '../types/routes';
 import { showsPosition } from './positionRoutes';
+import { processLifetime, type Lifetime } from './storeLifetime';
 
 /** Enough for distances to sites in tenths of a kilometre, without the GPS receiver. */
 export const FOLLOW_OPTIONS: WatchOptions = {
@@ -44,15 +45,19 @@ const platformLifecycle: AppLifecycle = {
 
 export interface LocationOptions {
   lifecycle?: AppLifecycle;
+  /** How long the lifecycle listeners and the position watch last: the store's lifetime in the app. */
+  lifetime?: Lifetime;
 }
 
 type Permission = 'unknown' | 'asking' | 'granted' | 'refused';
 
 export function createLocationMiddleware(options: LocationOptions = {}): Middleware<object, AppState> {
-  const { lifecycle = platformLifecycle } = options;
+  const { lifecycle = platformLifecycle, lifetime = processLifetime } = options;
 
   return (store) => {
     const dispatch = store.dispatch as (action: AppAction) => unknown;
+    // Whether the store is held: a store let go follows nothing.
+    let held = true;
     let focused: RouteName | undefined;
     let foreground = lifecycle.inForeground();
     let permission: Permission = 'unknown';
@@ -64,7 +69,7 @@ export function createLocationMiddleware(options: LocationOptions = {}): Middlew
     // not in a loop.
     let failed = false;
 
-    const wanted = () => foreground && focused !== undefined && showsPosition(focused);
+    const wanted = () => held && foreground && focused !== undefined && showsPosition(focused);
 
     const stop = (): void => {
       generation += 1;
@@ -151,15 +156,31 @@ export function createLocationMiddleware(options: LocationOptions = {}): Middlew
       update();
     };
 
-    lifecycle.onBackground(() => {
-      foreground = false;
-      update();
+    lifetime.hold(() => {
+      if (!held) {
+        // Taken up again: the foreground may have changed meanwhile.
+        held = true;
+        foreground = lifecycle.inForeground();
+        changed();
+      }
+      return () => {
+        held = false;
+        stop();
+      };
     });
-    lifecycle.onForeground(() => {
-      foreground = true;
-      if (permission === 'refused') void lookUpRefusal();
-      changed();
-    });
+    lifetime.hold(() =>
+      lifecycle.onBackground(() => {
+        foreground = false;
+        update();
+      }),
+    );
+    lifetime.hold(() =>
+      lifecycle.onForeground(() => {
+        foreground = true;
+        if (permission === 'refused') void lookUpRefusal();
+        changed();
+      }),
+    );
 
     return (next) => (action) => {
       const result = next(action);
@@ -173,5 +194,3 @@ export function createLocationMiddleware(options: LocationOptions = {}): Middlew
     };
   };
 }
-
-export const locationMiddleware = createLocationMiddleware();

@@ -23,6 +23,7 @@ import { initialRi, questionIds } from '../store/state';
 import type { AppState, RiState } from '../store/state';
 import { memoryPersistence, type MemoryPersistence } from '../test/memoryPersistence';
 
+import { PICTURE_GONE } from '../api/failure';
 import { banners, WILL_RETRY } from './banners';
 import { createEffectsMiddleware } from './effectsMiddleware';
 import { createTestStore } from '../test/testStore';
@@ -266,6 +267,28 @@ describe('lost replies and refusals', () => {
     await dev.store.seen('OUTBOX_DONE');
     expect((await storedCompletion(state, task.taskId)).status).toBe(200);
     await until(() => refs.every((ref) => !exists(ref)), 'the local pictures to be deleted');
+  });
+
+  it('a note whose picture is gone from the phone is a refusal for the crew, not a lost signal', async () => {
+    memory.clear();
+    const { state } = await startedTask();
+    const gone = picture();
+    fs.rmSync(fileURLToPath(gone));
+    const dev = device(state);
+    faults().forget();
+    dev.store.dispatch(act.newNoteSend({ text: 'Lamp replaced', img: gone }));
+    await dev.store.seen('OUTBOX_FAILED');
+    expect(dev.store.getState().outbox[0]).toMatchObject({ status: 'refused', reason: PICTURE_GONE });
+    expect(dev.store.getState().connection.online).toBe(true);
+    expect((await dev.store.seen('SHOW_NOTIF')).payload).toEqual({
+      ...banners.serverError,
+      text: PICTURE_GONE,
+    });
+    expect(dev.store.types()).toContain('API_CALL_FAILED');
+    // Nothing is tried again by itself: the crew resends or discards it.
+    dev.foreground();
+    expect(faults().count('POST', 'task_note/')).toBe(0);
+    expect(dev.store.types().filter((type) => type === 'OUTBOX_FAILED')).toHaveLength(1);
   });
 
   it('a discarded send deletes its pictures and sends nothing more', async () => {

@@ -50,6 +50,10 @@ export interface OutboxSender {
   resend(id: string): void;
   /** The crew gave the entry up: its pictures are deleted. */
   discarded(entry: OutboxEntry): void;
+  /** For a store that goes: the pending retry is cancelled and nothing more is tried. */
+  stop(): void;
+  /** Taken up again after `stop`: the pending retry is armed again. */
+  resume(): void;
 }
 
 const sameSend = (a: OutboxEntry, b: OutboxEntry): boolean =>
@@ -66,6 +70,7 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
   /** Entries whose first attempt has not ended yet. */
   const firstPending = new Set<string>();
   let busy = false;
+  let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   const isDue = (entry: OutboxEntry): boolean => (dueAt.get(entry.id) ?? 0) <= now();
@@ -121,6 +126,7 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
   const arm = (): void => {
     clearTimeout(timer);
     timer = undefined;
+    if (stopped) return;
     const waits = [...dueAt.values()].map((at) => at - now()).filter((wait) => wait > 0);
     if (waits.length === 0) return;
     timer = setTimeout(kick, Math.min(...waits));
@@ -170,7 +176,7 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
   };
 
   function kick(): void {
-    if (busy) return;
+    if (busy || stopped) return;
     const entry = next();
     if (!entry) {
       arm();
@@ -230,6 +236,14 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
     resend(id) {
       dueAt.delete(id);
       kick();
+    },
+    stop() {
+      stopped = true;
+      arm();
+    },
+    resume() {
+      stopped = false;
+      arm();
     },
     discarded(entry) {
       dueAt.delete(entry.id);

@@ -5,24 +5,18 @@ import { isAction, type Middleware } from 'redux';
 
 import { log } from '../platform/log';
 import { deletePhoto } from '../device/photoFiles';
-import type { AppAction } from '../store/actions';
 import * as act from '../store/actions';
 import { formPictures } from '../store/formPictures';
 import { picturesHeld } from '../store/slices/outbox';
 import { questionIds, type AppState, type Picture } from '../store/state';
 
 /** The pictures each send takes with it, read just after the reducers have seen it. */
-function sentPictures(state: AppState, action: AppAction): Picture[] {
-  switch (action.type) {
-    case act.faultReportSend.type:
-      return [state.reportFault.img];
-    case act.newNoteSend.type:
-      return [action.payload.img ?? ''];
-    case act.taskCompleteSend.type:
-      return [state.completeTask.tc_img ?? '', ...questionIds.map((id) => state.ri[id].img ?? '')];
-    default:
-      return [];
-  }
+function sentPictures(state: AppState, action: unknown): Picture[] {
+  if (act.faultReportSend.match(action)) return [state.reportFault.img];
+  if (act.newNoteSend.match(action)) return [action.payload.img ?? ''];
+  if (act.taskCompleteSend.match(action))
+    return [state.completeTask.tc_img ?? '', ...questionIds.map((id) => state.ri[id].img ?? '')];
+  return [];
 }
 
 function formsUnchanged(a: AppState, b: AppState): boolean {
@@ -51,7 +45,7 @@ export function createPhotoCleanupMiddleware(
       const result = next(action);
       if (!isAction(action)) return result;
       const after = api.getState();
-      for (const picture of sentPictures(after, action as AppAction)) if (picture) handedToSend.add(picture);
+      for (const picture of sentPictures(after, action)) if (picture) handedToSend.add(picture);
       if (formsUnchanged(before, after)) return result;
       const kept = new Set(formPictures(after));
       for (const picture of carried(after)) kept.add(picture);

@@ -1,7 +1,10 @@
 // What an outbox entry holds: a copy of what was sent, taken when the crew pressed send, with
 // its owner and book-keeping. Each type is the type its check gives, so that what is read back
-// from the device and what the app sends can never drift apart. Kept apart from the slice so
-// that the actions and the state's shape can name an entry without importing the reducer.
+// from the device and what the app sends can never drift apart. The stored shape of each kind
+// is here rather than in its module under `middleware/sends/`: the saved outbox is checked at
+// start-up before any middleware exists, and the slice's rules read some kinds; everything else
+// a kind needs lives in its own module. Kept apart from the slice so that the actions and the
+// state's shape can name an entry without importing the reducer.
 import type { InspectionAnswer } from '../types/records';
 import { isPlainRecord } from '../util/plainRecord';
 import {
@@ -20,28 +23,35 @@ import {
   string,
   type Check,
   type Checked,
+  type ObjectOf,
 } from '../util/recordCheck';
 import { questionIds } from './inspectionQuestions';
 
 const identifier = either(string, number);
 
-function isAnswer(value: unknown): boolean {
-  if (!isPlainRecord(value)) return false;
-  if (value.ok === true) return true;
-  return (
-    value.ok === false &&
-    typeof value.problem === 'string' &&
-    (value.img_url === undefined || typeof value.img_url === 'string')
-  );
-}
+const answer: Check<InspectionAnswer> = (value) => {
+  if (!isPlainRecord(value)) return FAILED;
+  if (value.ok === true) return { ok: true };
+  if (value.ok !== false || typeof value.problem !== 'string') return FAILED;
+  if (value.img_url === undefined) return { ok: false, problem: value.problem };
+  return typeof value.img_url === 'string'
+    ? { ok: false, problem: value.problem, img_url: value.img_url }
+    : FAILED;
+};
 
 // Checked by hand rather than by nine nested checks: read at every start for every waiting
 // completion (`npm run bench`, outbox_200_restart_ms_vs_empty). A completion without all nine
 // answers would be refused for good.
-const answers: Check<Record<string, InspectionAnswer>> = (value) =>
-  isPlainRecord(value) && questionIds.every((id) => isAnswer(value[id]))
-    ? (value as Record<string, InspectionAnswer>)
-    : FAILED;
+const answers: Check<Record<string, InspectionAnswer>> = (value) => {
+  if (!isPlainRecord(value)) return FAILED;
+  const checked: Record<string, InspectionAnswer> = {};
+  for (const id of questionIds) {
+    const one = answer(value[id]);
+    if (one === FAILED) return FAILED;
+    checked[id] = one;
+  }
+  return checked;
+};
 
 /** Whose send it is: only that user, signed in to that organisation, sends it. */
 const ownerCheck = object({
@@ -132,26 +142,45 @@ const bookKeeping = {
   reason: optional(string),
 };
 
+const valuesChecks = {
+  complete: completionValuesCheck,
+  start: startValuesCheck,
+  note: noteValuesCheck,
+  wip: wipValuesCheck,
+  fault: faultValuesCheck,
+  asset: assetValuesCheck,
+};
+
+/** What each kind of send carries, by kind. */
+export type OutboxValues = { [K in keyof typeof valuesChecks]: Checked<(typeof valuesChecks)[K]> };
+export type OutboxKind = keyof OutboxValues;
+
+type BookKeeping = ObjectOf<typeof bookKeeping>;
+
+/** A saved send of kind `K`. */
+export type EntryOf<K extends OutboxKind> = BookKeeping & { kind: K; values: OutboxValues[K] };
+/** What was sent, of kind `K`: the part of an entry the crew's action made. */
+export type SendOf<K extends OutboxKind> = Pick<EntryOf<K>, 'kind' | 'values'>;
+
+export type OutboxEntry = { [K in OutboxKind]: EntryOf<K> }[OutboxKind];
+export type OutboxSend = { [K in OutboxKind]: SendOf<K> }[OutboxKind];
+
+function entryCheck<K extends OutboxKind>(kind: K) {
+  return object({ ...bookKeeping, kind: literal(kind), values: valuesChecks[kind] });
+}
+
+/** Each kind's entry check: the compiler asks for one per kind of `valuesChecks`. */
+const entryChecks: { readonly [K in OutboxKind]: Check<EntryOf<K>> } = {
+  complete: entryCheck('complete'),
+  start: entryCheck('start'),
+  note: entryCheck('note'),
+  wip: entryCheck('wip'),
+  fault: entryCheck('fault'),
+  asset: entryCheck('asset'),
+};
+
 /** One saved send, of the kind its `kind` names; members it does not name are dropped. */
-export const outboxEntryCheck = byKind('kind', {
-  complete: object({ ...bookKeeping, kind: literal('complete'), values: completionValuesCheck }),
-  start: object({ ...bookKeeping, kind: literal('start'), values: startValuesCheck }),
-  note: object({ ...bookKeeping, kind: literal('note'), values: noteValuesCheck }),
-  wip: object({ ...bookKeeping, kind: literal('wip'), values: wipValuesCheck }),
-  fault: object({ ...bookKeeping, kind: literal('fault'), values: faultValuesCheck }),
-  asset: object({ ...bookKeeping, kind: literal('asset'), values: assetValuesCheck }),
-});
-
-export type OutboxEntry = Checked<typeof outboxEntryCheck>;
-
-/** What was sent, of one kind: the part of an entry the crew's action made. */
-export type OutboxSend = OutboxEntry extends infer E
-  ? E extends OutboxEntry
-    ? Pick<E, 'kind' | 'values'>
-    : never
-  : never;
-
-export type OutboxKind = OutboxSend['kind'];
+export const outboxEntryCheck: Check<OutboxEntry> = byKind('kind', entryChecks);
 
 export type OutboxState = OutboxEntry[];
 

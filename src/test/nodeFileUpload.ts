@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import type { PutResult } from '../device/fileUpload';
+import { PictureUnreadableError, TransferFailedError, type PutResult } from '../device/fileUpload.types';
 import type { StartTransfer } from '../device/transfer';
 
 export async function putFile(
@@ -13,13 +13,20 @@ export async function putFile(
   start: StartTransfer,
 ): Promise<PutResult> {
   const filePath = localUri.startsWith('file://') ? fileURLToPath(localUri) : localUri;
-  const bytes = await fs.promises.readFile(filePath);
-  const { signal } = start(bytes.length);
-  const response = await fetch(url, {
-    method: 'PUT',
-    headers: { 'Content-Type': contentType },
-    body: bytes,
-    signal,
+  const bytes = await fs.promises.readFile(filePath).catch(() => {
+    throw new PictureUnreadableError();
   });
+  const { signal } = start(bytes.length);
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method: 'PUT',
+      headers: { 'Content-Type': contentType },
+      body: bytes,
+      signal,
+    });
+  } catch {
+    throw new TransferFailedError();
+  }
   return { status: response.status, statusText: response.statusText };
 }

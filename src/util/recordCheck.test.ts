@@ -5,6 +5,7 @@ import {
   either,
   FAILED,
   filledString,
+  keyedBy,
   listOf,
   literal,
   looseObject,
@@ -47,6 +48,7 @@ describe('record checks', () => {
     ['a list for a map', recordOf(string), ['x']],
     ['a value that fails the rule', refine(number, (n) => n > 0), 0],
     ['neither of two', either(string, number), true],
+    ['a listed key missing', keyedBy(['a', 'b'], () => number), { a: 1 }],
     ['an unknown kind', byKind('kind', { a: object({ kind: literal('a') }) }), { kind: 'b' }],
     [
       'a kind taken from the prototype',
@@ -61,6 +63,14 @@ describe('record checks', () => {
     expect(form({ name: 'a', flag: false, extra: 1 })).toEqual({ name: 'a', flag: false });
     expect(Object.keys(form({ name: 'a', flag: null }) as object)).toEqual(['name', 'flag']);
     expect(form({ name: 'a', size: 2, flag: true })).toEqual({ name: 'a', size: 2, flag: true });
+  });
+
+  it('keeps exactly the listed keys, each checked by its own check', () => {
+    const tagged = keyedBy(['q1', 'q2'], (key) => object({ id: literal(key) }));
+    expect(tagged({ q2: { id: 'q2' }, q1: { id: 'q1', extra: 1 }, q3: { id: 'q3' } })).toEqual({
+      q1: { id: 'q1' },
+      q2: { id: 'q2' },
+    });
   });
 
   it('chooses the object check by kind', () => {
@@ -90,6 +100,7 @@ describe('record checks', () => {
     ],
     ['a value of a map', recordOf(number), { a: 1, b: 'x' }, 'b'],
     ['the second of two', either(string, object({ id: number })), { id: 'x' }, 'id'],
+    ['a listed key', keyedBy(['q1', 'q2'], (key) => literal(key)), { q1: 'q1', q2: 'q1' }, 'q2'],
   ])('names where it failed: %s', (_case, check, value, where) => {
     const trail: string[] = [];
     expect(check(value, trail)).toBe(FAILED);

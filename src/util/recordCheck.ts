@@ -120,6 +120,38 @@ export function recordOf<T>(check: Check<T>): Check<Record<string, T>> {
   };
 }
 
+/**
+ * An object with exactly the members `keys` names, each checked by the check `checkOf` gives for
+ * its name: for records keyed by a fixed list (the inspection's questions), whose shape would
+ * otherwise be written out member by member.
+ */
+export function keyedBy<K extends string, T>(
+  keys: readonly K[],
+  checkOf: (key: K) => Check<T>,
+): Check<Record<K, T>> {
+  const checks = keys.map((key) => [key, checkOf(key)] as const);
+  return (value, trail) => {
+    if (!isPlainRecord(value)) return FAILED;
+    const built: Partial<Record<K, T>> = {};
+    for (const [key, check] of checks) {
+      const checked = check(Object.hasOwn(value, key) ? value[key] : undefined, trail);
+      if (checked === FAILED) {
+        trail?.unshift(`.${key}`);
+        return FAILED;
+      }
+      built[key] = checked;
+    }
+    return isComplete(built, keys) ? built : FAILED;
+  };
+}
+
+function isComplete<K extends string, T>(
+  built: Partial<Record<K, T>>,
+  keys: readonly K[],
+): built is Record<K, T> {
+  return keys.every((key) => Object.hasOwn(built, key));
+}
+
 type Shape = Record<string, Check<unknown>>;
 type Flat<T> = { [K in keyof T]: T[K] };
 type OptionalKeys<S extends Shape> = {

@@ -6,18 +6,18 @@ import { classifyFailure, COULD_NOT_SAVE, isNoSignal } from '../../api/failure';
 import type { Failure } from '../../api/failure';
 import * as act from '../../store/actions';
 import { sendFailed } from '../sendSettled';
-import { sendKindOf, sendRequestedBy } from '../sends';
+import { sendRequestedBy } from '../sends';
 
 import type { Effects } from './context';
 import { logError, run } from './run';
 
 export const sending: Effects = (action, context) => {
   const { dispatch, getState, sender } = context;
-  const kind = sendRequestedBy(action.type);
-  if (kind !== undefined) {
-    const how = sendKindOf(kind);
+  const how = sendRequestedBy(action);
+  if (how !== undefined) {
     try {
-      sender.add(how.build(getState(), action));
+      const entry = how.entryFor(getState(), action);
+      if (entry !== undefined) sender.add(entry);
     } catch (error) {
       // A send that cannot be put together (no task selected, or a fault of the app) was never
       // kept: its form comes back with why, and nothing says it will be sent. Told after the
@@ -29,7 +29,7 @@ export const sending: Effects = (action, context) => {
         reason: judged.kind === 'not-sent' ? judged.reason : COULD_NOT_SAVE,
       };
       const outcome = { sent: false as const, failure, error };
-      void Promise.resolve().then(() => sendFailed(kind, outcome, true, dispatch, getState));
+      void Promise.resolve().then(() => sendFailed(how.kind, outcome, true, dispatch, getState));
     }
     return undefined;
   }

@@ -8,6 +8,7 @@ import type { AppState } from '../../store/state';
 import { API_KEY_ENTRY, LOCAL_STATE_KEY, toSavedRecord } from '../../store/persistence/savedRecord';
 import { platformSecrets, type SecretStore } from '../../store/persistence/secretStore';
 import { createStorageAccess, type StorageAccess } from '../../store/persistence/storageAccess';
+import { processLifetime, type Lifetime } from '../storeLifetime';
 import { throttleLatest } from './throttle';
 
 /** Actions that change nothing that is saved; they come often, so they do not even reach the throttle. */
@@ -48,6 +49,8 @@ export interface PersistOptions {
   secrets?: SecretStore;
   intervalMs?: number;
   onAppBackground?: (cb: () => void) => () => void;
+  /** How long the background listener and a pending save last: the store's lifetime in the app. */
+  lifetime?: Lifetime;
 }
 
 function reportFailure(err: unknown): void {
@@ -66,6 +69,7 @@ export function createPersistMiddleware(options: PersistOptions = {}): Middlewar
     secrets = platformSecrets,
     intervalMs = SAVE_INTERVAL_MS,
     onAppBackground: onBackground = onAppBackground,
+    lifetime = processLifetime,
   } = options;
 
   return (api) => {
@@ -95,7 +99,9 @@ export function createPersistMiddleware(options: PersistOptions = {}): Middlewar
     };
 
     const throttledSave = throttleLatest(save, intervalMs);
-    onBackground(() => throttledSave.flush());
+    lifetime.hold(() => onBackground(() => throttledSave.flush()));
+    // A store that goes saves what waits now, rather than from a timer that outlives it.
+    lifetime.hold(() => () => throttledSave.flush());
 
     return (next) => (action) => {
       const result = next(action);
@@ -108,5 +114,3 @@ export function createPersistMiddleware(options: PersistOptions = {}): Middlewar
     };
   };
 }
-
-export const persistMiddleware = createPersistMiddleware();

@@ -6,7 +6,6 @@ import { isAction, type Middleware } from 'redux';
 
 import * as platformStore from '../../storage/readCacheStore';
 import { log } from '../../platform/log';
-import type { AppAction } from '../../store/actions';
 import * as act from '../../store/actions';
 import { bySiteRef } from '../../store/slices/assetList';
 import { loaded } from '../../store/slices/taskList';
@@ -116,8 +115,7 @@ export function createReadCacheMiddleware(options: ReadCacheOptions = {}): Middl
       const before = api.getState();
       const result = next(action);
       if (!isAction(action)) return result;
-      const typed = action as AppAction;
-      if (act.userLogoutSuccess.match(typed)) {
+      if (act.userLogoutSuccess.match(action)) {
         queue(() => store.clear());
         return result;
       }
@@ -125,34 +123,26 @@ export function createReadCacheMiddleware(options: ReadCacheOptions = {}): Middl
       const owner = ownerOf(state.user);
       if (!owner) return result;
       const readAt = state.readCache;
-      switch (typed.type) {
-        case act.taskListLoad.type: {
-          const tasks = typed.payload;
-          write(owner, 'tasks', () => ({
-            version: READ_CACHE_VERSION,
-            readAt: readAt.taskListReadAt,
-            tasks,
-          }));
-          break;
+      if (act.taskListLoad.match(action)) {
+        const tasks = action.payload;
+        write(owner, 'tasks', () => ({
+          version: READ_CACHE_VERSION,
+          readAt: readAt.taskListReadAt,
+          tasks,
+        }));
+      } else if (act.taskListDrop.match(action)) {
+        if (state.taskList !== before.taskList && readAt.taskListReadAt !== undefined) {
+          const tasks = state.taskList;
+          const at = readAt.taskListReadAt;
+          write(owner, 'tasks', () => ({ version: READ_CACHE_VERSION, readAt: at, tasks }));
         }
-        case act.taskListDrop.type:
-          if (state.taskList !== before.taskList && readAt.taskListReadAt !== undefined) {
-            const tasks = state.taskList;
-            const at = readAt.taskListReadAt;
-            write(owner, 'tasks', () => ({ version: READ_CACHE_VERSION, readAt: at, tasks }));
-          }
-          break;
-        case act.assetListLoad.type: {
-          const assets = typed.payload;
-          write(owner, 'assets', () => ({
-            version: READ_CACHE_VERSION,
-            readAt: readAt.assetListReadAt,
-            assets,
-          }));
-          break;
-        }
-        default:
-          break;
+      } else if (act.assetListLoad.match(action)) {
+        const assets = action.payload;
+        write(owner, 'assets', () => ({
+          version: READ_CACHE_VERSION,
+          readAt: readAt.assetListReadAt,
+          assets,
+        }));
       }
       const inProgress = state.readCache.inProgress;
       if (inProgress !== before.readCache.inProgress) {

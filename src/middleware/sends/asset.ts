@@ -1,12 +1,30 @@
 // A new asset with its QR code, district, address and position.
-import { newAssetRequest } from '../../api/requests';
+import type { ApiRequest } from '../../api/http';
+import { requestToTaskService } from '../../api/requests';
+import type { TaskService } from '../../api/requests';
 import { log } from '../../platform/log';
 import * as act from '../../store/actions';
+import type { OutboxValues } from '../../store/outboxRecords';
 import type { AppState } from '../../store/state';
 import { banners, failureBanner, keptBanner } from '../banners';
 
-import { entryOf, newStamp } from './sendKind';
-import type { EntryOf, EntryStamp, SendKind } from './sendKind';
+import { entryOf, newStamp, sendKind } from './sendKind';
+import type { EntryOf, EntryStamp } from './sendKind';
+
+export function newAssetRequest(
+  service: TaskService,
+  asset: Omit<OutboxValues['asset'], 'userId'>,
+  userId: string,
+): ApiRequest {
+  return requestToTaskService(service, 'POST', 'new_asset', {
+    assetId: asset.assetId,
+    district: asset.district,
+    site_address: asset.site_address,
+    latitude: asset.latitude,
+    longitude: asset.longitude,
+    created_by: userId,
+  });
+}
 
 export function assetEntry(state: AppState, stamp: EntryStamp = newStamp()): EntryOf<'asset'> {
   const asset = state.addAsset;
@@ -21,8 +39,9 @@ export function assetEntry(state: AppState, stamp: EntryStamp = newStamp()): Ent
   );
 }
 
-export const asset: SendKind<'asset'> = {
-  requestedBy: act.assetSend.type,
+export const asset = sendKind({
+  kind: 'asset',
+  requestedBy: act.assetSend,
   build: (state, _action, stamp) => assetEntry(state, stamp),
   request({ values: { userId, ...values } }, service) {
     return { request: newAssetRequest(service, values, userId), judging: 'aware401' };
@@ -49,4 +68,4 @@ export const asset: SendKind<'asset'> = {
     }
     banner(failureBanner(banners.serverError, failure));
   },
-};
+});

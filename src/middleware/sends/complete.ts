@@ -1,14 +1,80 @@
 // The completion of a task with its work done, materials, nine answers and pictures.
-import { completionBody, inspectionResult, taskCompleteRequest } from '../../api/requests';
-import type { InspectionAnswer } from '../../api/requests';
+import type { ApiRequest } from '../../api/http';
+import { pathSegment, requestToTaskService, withoutUnset } from '../../api/requests';
+import type { TaskService } from '../../api/requests';
 import { log } from '../../platform/log';
 import * as act from '../../store/actions';
+import type { OutboxValues } from '../../store/outboxRecords';
 import type { AppState, Picture } from '../../store/state';
 import { questionIds } from '../../store/state';
+import type { InspectionAnswer } from '../../types/records';
 import { banners, failureBanner, keptBanner } from '../banners';
 
-import { entryOf, heldBy, newStamp, selectedTask } from './sendKind';
-import type { EntryOf, EntryStamp, SendKind } from './sendKind';
+import { entryOf, heldBy, newStamp, selectedTask, sendKind } from './sendKind';
+import type { EntryOf, EntryStamp } from './sendKind';
+
+/** What a completion needs of one inspection question. */
+export interface QuestionValues {
+  id: string;
+  status: boolean | null;
+  note?: string;
+  img?: string;
+}
+
+/** A picture of a failed question, waiting to be uploaded. */
+export interface QueuedPicture {
+  questionId: string;
+  picture: string;
+}
+
+/**
+ * The inspection result map, keyed by question id in the order given, and the pictures of failed
+ * questions in the same order. A question never answered counts as failed.
+ */
+export function inspectionResult(questions: QuestionValues[]): {
+  ri: Record<string, InspectionAnswer>;
+  pictures: QueuedPicture[];
+} {
+  const ri: Record<string, InspectionAnswer> = {};
+  const pictures: QueuedPicture[] = [];
+  for (const question of questions) {
+    if (question.status === true) {
+      ri[question.id] = { ok: true };
+      continue;
+    }
+    ri[question.id] = { ok: false, problem: question.note ?? '' };
+    if (question.img) pictures.push({ questionId: question.id, picture: question.img });
+  }
+  return { ri, pictures };
+}
+
+/** A completion as it goes out; `tc_img` is the uploaded completion picture's address, when one was taken. */
+export interface CompletionBodyValues extends Omit<
+  OutboxValues['complete'],
+  'workDone' | 'materials_description'
+> {
+  workDone?: string;
+  materials_description?: string;
+  tc_img?: string;
+}
+
+/** The completion body; empty texts become "-" because the server wants something in them. */
+export function completionBody(values: CompletionBodyValues): Record<string, unknown> {
+  return withoutUnset({
+    qr_scan_end: values.qr_scan_end,
+    userId: values.userId,
+    assetId: values.assetId,
+    taskId: values.taskId,
+    wd_desc: values.workDone ? values.workDone : '-',
+    materials_description: values.materials_description ? values.materials_description : '-',
+    ri: values.ri,
+    tc_img: values.tc_img,
+  });
+}
+
+export function taskCompleteRequest(service: TaskService, body: Record<string, unknown>): ApiRequest {
+  return requestToTaskService(service, 'POST', `complete_task/${pathSegment(body.taskId, 'task id')}`, body);
+}
 
 /** The completion of the selected task with the completion form and the nine answers as they stand. */
 export function completionEntry(
@@ -44,10 +110,10 @@ export function completionEntry(
   );
 }
 
-export const complete: SendKind<'complete'> = {
-  requestedBy: act.taskCompleteSend.type,
-  build: (state, action, stamp) =>
-    completionEntry(state, act.taskCompleteSend.match(action) && action.payload, stamp),
+export const complete = sendKind({
+  kind: 'complete',
+  requestedBy: act.taskCompleteSend,
+  build: (state, action, stamp) => completionEntry(state, action.payload, stamp),
   request(send, service, uploaded) {
     const ri: Record<string, InspectionAnswer> = {};
     for (const [id, answer] of Object.entries(send.values.ri)) {
@@ -66,4 +132,4 @@ export const complete: SendKind<'complete'> = {
   },
   keptForLater: (_failure, { banner }) => banner(keptBanner('The completion')),
   failedFirst: (failure, { banner }) => banner(failureBanner(banners.taskSendError, failure)),
-};
+});

@@ -1,12 +1,35 @@
 // A fault report on an asset, with its picture and whether the crew wants to hear back.
-import { reportFaultRequest } from '../../api/requests';
+import type { ApiRequest } from '../../api/http';
+import { requestToTaskService } from '../../api/requests';
+import type { TaskService } from '../../api/requests';
 import { idsMatch } from '../../util/ids';
 import * as act from '../../store/actions';
+import type { OutboxValues } from '../../store/outboxRecords';
 import type { AppState } from '../../store/state';
 import { banners, failureBanner, keptBanner } from '../banners';
 
-import { entryOf, newStamp, siteName } from './sendKind';
-import type { EntryOf, EntryStamp, SendKind } from './sendKind';
+import { entryOf, newStamp, sendKind, siteName } from './sendKind';
+import type { EntryOf, EntryStamp } from './sendKind';
+
+/** A fault report's request as it goes out: the picture's address and the push token filled in. */
+export interface FaultReportValues extends Omit<OutboxValues['fault'], 'img'> {
+  /** The uploaded picture's address, or the form's value when it held no picture. */
+  img?: string;
+  /** The push token's text; only given when the reporter asked to be notified and a token came. */
+  expoPushToken?: string;
+}
+
+export function reportFaultRequest(service: TaskService, values: FaultReportValues): ApiRequest {
+  return requestToTaskService(service, 'POST', 'report_fault', {
+    assetId: values.assetId,
+    faultText: values.faultText,
+    img: values.img,
+    notifyme: values.notifyme,
+    userId: values.userId,
+    contractor: values.contractor,
+    expoPushToken: values.notifyme ? values.expoPushToken : undefined,
+  });
+}
 
 export function faultEntry(state: AppState, stamp: EntryStamp = newStamp()): EntryOf<'fault'> {
   const form = state.reportFault;
@@ -34,8 +57,9 @@ export function faultEntry(state: AppState, stamp: EntryStamp = newStamp()): Ent
   );
 }
 
-export const fault: SendKind<'fault'> = {
-  requestedBy: act.faultReportSend.type,
+export const fault = sendKind({
+  kind: 'fault',
+  requestedBy: act.faultReportSend,
   build: (state, _action, stamp) => faultEntry(state, stamp),
   request: (send, service, uploaded, pushToken) => ({
     request: reportFaultRequest(service, {
@@ -65,4 +89,4 @@ export const fault: SendKind<'fault'> = {
     banner(failureBanner(banners.reportFailed, failure));
     dispatch(act.apiCallFailed());
   },
-};
+});

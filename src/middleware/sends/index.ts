@@ -4,13 +4,13 @@ import { sendEntry, taskOnServer } from '../../api/outboxCalls';
 import type { SentEntry } from '../../api/outboxCalls';
 import type { TaskService } from '../../api/requests';
 import type { AppAction } from '../../store/actions';
-import type { OutboxEntry, OutboxKind, OutboxSend } from '../../store/outboxRecords';
+import type { EntryOf, OutboxKind, SendOf } from '../../store/outboxRecords';
 
 import { asset } from './asset';
 import { complete } from './complete';
 import { fault } from './fault';
 import { note } from './note';
-import type { SendKind } from './sendKind';
+import type { EntryStamp, SendKindRow } from './sendKind';
 import { start } from './start';
 import { wip } from './wip';
 
@@ -19,11 +19,11 @@ export { completionEntry } from './complete';
 export { faultEntry } from './fault';
 export { noteEntry } from './note';
 export { newStamp } from './sendKind';
-export type { EntryStamp } from './sendKind';
+export type { EntryStamp };
 export { startEntry } from './start';
 export { wipEntry } from './wip';
 
-export const sendKinds: { readonly [K in OutboxKind]: SendKind<K> } = {
+export const sendKinds: { readonly [K in OutboxKind]: SendKindRow<K> } = {
   complete,
   start,
   note,
@@ -32,26 +32,22 @@ export const sendKinds: { readonly [K in OutboxKind]: SendKind<K> } = {
   asset,
 };
 
-/**
- * The table's entry for `kind`, read as one for a send of any kind: each entry's methods take
- * its own kind's send, and a caller hands each entry only sends of its kind.
- */
-export function sendKindOf(kind: OutboxKind): SendKind<OutboxKind> {
-  return sendKinds[kind] as SendKind<OutboxKind>;
+/** The table's row for `kind`: what every kind has, whichever it is. */
+export function sendKindOf<K extends OutboxKind>(kind: K): SendKindRow<K> {
+  return sendKinds[kind];
 }
 
-const byAction = new Map<AppAction['type'], OutboxKind>(
-  (Object.keys(sendKinds) as OutboxKind[]).map((kind) => [sendKinds[kind].requestedBy, kind]),
-);
+type AnyKindRow = { [K in OutboxKind]: SendKindRow<K> }[OutboxKind];
+const rows: readonly AnyKindRow[] = Object.values(sendKinds);
 
-/** The send kind that `type` starts, if any. */
-export function sendRequestedBy(type: AppAction['type']): OutboxKind | undefined {
-  return byAction.get(type);
+/** The row of the kind that `action` sends, if any. */
+export function sendRequestedBy(action: AppAction): AnyKindRow | undefined {
+  return rows.find((row) => row.requestedBy.match(action));
 }
 
 /** One attempt at an entry, its request as its kind describes it. */
-export function sendOutboxEntry(
-  item: OutboxSend & Pick<OutboxEntry, 'pictures' | 'uploaded'>,
+export function sendOutboxEntry<K extends OutboxKind>(
+  item: SendOf<K> & Pick<EntryOf<K>, 'pictures' | 'uploaded'>,
   service: TaskService,
   pictureSent: (slot: string, address: string) => void = () => undefined,
 ): Promise<SentEntry> {
@@ -73,7 +69,10 @@ export function sendOutboxEntry(
  * Reads the entry's task from the service and tells whether its step is already done, so that
  * a reply lost on the way does not lead to a second send. Sends of no task never are.
  */
-export async function alreadyDoneOnServer(send: OutboxSend, service: TaskService): Promise<boolean> {
+export async function alreadyDoneOnServer<K extends OutboxKind>(
+  send: SendOf<K>,
+  service: TaskService,
+): Promise<boolean> {
   const how = sendKindOf(send.kind);
   if (!how.alreadyDone || !('taskId' in send.values)) return false;
   const task = await taskOnServer(send.values.taskId, service);

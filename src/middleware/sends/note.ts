@@ -1,12 +1,28 @@
 // A note on the selected task, with its picture if the crew took one.
-import { newNoteRequest } from '../../api/requests';
+import type { ApiRequest } from '../../api/http';
+import { pathSegment, requestToTaskService } from '../../api/requests';
+import type { TaskService } from '../../api/requests';
 import { isJsonObject } from '../../api/replies';
 import * as act from '../../store/actions';
+import type { OutboxValues } from '../../store/outboxRecords';
 import type { AppState, Picture } from '../../store/state';
 import { banners, failureBanner, keptBanner } from '../banners';
 
-import { entryOf, newStamp, selectedTask } from './sendKind';
-import type { EntryOf, EntryStamp, SendKind } from './sendKind';
+import { entryOf, newStamp, selectedTask, sendKind } from './sendKind';
+import type { EntryOf, EntryStamp } from './sendKind';
+
+/** A note's request; `img` is the uploaded picture's address, when the note carries one. */
+export function newNoteRequest(
+  service: TaskService,
+  values: OutboxValues['note'] & { img?: string },
+): ApiRequest {
+  return requestToTaskService(service, 'POST', `task_note/${pathSegment(values.taskId, 'task id')}`, {
+    assetId: values.assetId,
+    userId: values.userId,
+    text: values.text,
+    img: values.img,
+  });
+}
 
 export function noteEntry(
   state: AppState,
@@ -24,12 +40,10 @@ export function noteEntry(
   );
 }
 
-export const note: SendKind<'note'> = {
-  requestedBy: act.newNoteSend.type,
-  build(state, action, stamp) {
-    if (action.type !== 'NEW_NOTE_SEND') throw new TypeError(`a note is not sent by ${action.type}`);
-    return noteEntry(state, action.payload, stamp);
-  },
+export const note = sendKind({
+  kind: 'note',
+  requestedBy: act.newNoteSend,
+  build: (state, action, stamp) => noteEntry(state, action.payload, stamp),
   request: (send, service, uploaded) => ({
     request: newNoteRequest(service, { ...send.values, img: uploaded.img }),
     judging: 'plain',
@@ -55,4 +69,4 @@ export const note: SendKind<'note'> = {
     dispatch(act.apiCallFailed());
     banner(failureBanner(banners.serverError, failure));
   },
-};
+});

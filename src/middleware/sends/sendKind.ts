@@ -1,18 +1,19 @@
 // What one kind of send is, from the crew's tap to the banner: how its entry is copied from the
 // state, the request it becomes, how its reply is read, whether the service already has it, and
-// what follows each way an attempt can end. Every kind is one entry of the table in `index.ts`.
+// what follows each way an attempt can end. Every kind is one module of this folder, typed by
+// its own action, and one row of the table in `index.ts`.
 import type { Failure, StatusReasons } from '../../api/failure';
 import type { ApiRequest, Judging } from '../../api/http';
 import type { TaskService } from '../../api/requests';
 import { BadIdentifierError } from '../../api/requests';
+import type { ActionCreatorOf } from '../../store/actionCreators';
 import type { AppAction, NotificationPayload } from '../../store/actions';
-import type { OutboxEntry, OutboxKind, OutboxSend } from '../../store/outboxRecords';
+import type { EntryOf, OutboxKind, SendOf } from '../../store/outboxRecords';
 import type { AppState, Picture } from '../../store/state';
 import { isTaskSelected } from '../../store/state';
 import type { Identifier, RawTaskRecord } from '../../types/records';
 
-export type SendOf<K extends OutboxKind> = Extract<OutboxSend, { kind: K }>;
-export type EntryOf<K extends OutboxKind> = Extract<OutboxEntry, { kind: K }>;
+export type { EntryOf, SendOf };
 
 /** The task as the service has it, read back to see whether a send already arrived. */
 export type ServiceTask = Partial<RawTaskRecord> & Record<string, unknown>;
@@ -42,11 +43,14 @@ export interface Follow {
   first: boolean;
 }
 
-export interface SendKind<K extends OutboxKind> {
-  /** The action the crew's send dispatches. */
-  requestedBy: AppAction['type'];
-  /** The entry of this send as the state stands when the crew presses send. */
-  build(state: AppState, action: AppAction, stamp?: EntryStamp): EntryOf<K>;
+/** The part of a send kind that its action does not shape: what the table hands out. */
+export interface SendKindRow<K extends OutboxKind> {
+  /** The kind its entries name, as the saved outbox holds it. */
+  readonly kind: K;
+  /** The creator of the action the crew's send dispatches. */
+  readonly requestedBy: ActionCreatorOf<AppAction>;
+  /** The entry `action` asks for as the state stands, or undefined when it asks for none of this kind. */
+  entryFor(state: AppState, action: AppAction, stamp?: EntryStamp): EntryOf<K> | undefined;
   /** The request once the entry's pictures are uploaded, and how its reply is judged. */
   request(
     send: SendOf<K>,
@@ -78,6 +82,27 @@ export interface SendKind<K extends OutboxKind> {
   failedFirst(failure: Failure | undefined, follow: Follow): void;
 }
 
+/** One kind of send as its module declares it, typed by the action `A` that asks for it. */
+export interface SendKind<K extends OutboxKind, A extends AppAction> extends Omit<
+  SendKindRow<K>,
+  'requestedBy' | 'entryFor'
+> {
+  requestedBy: ActionCreatorOf<A>;
+  /** The entry of this send as the state stands when the crew presses send. */
+  build(state: AppState, action: A, stamp?: EntryStamp): EntryOf<K>;
+}
+
+/** A kind's row of the table: its action tells whether an action asks for it, so `build` needs no guard. */
+export function sendKind<K extends OutboxKind, A extends AppAction>(
+  how: SendKind<K, A>,
+): SendKind<K, A> & SendKindRow<K> {
+  return {
+    ...how,
+    entryFor: (state, action, stamp) =>
+      how.requestedBy.match(action) ? how.build(state, action, stamp) : undefined,
+  };
+}
+
 /** Where the entries of the signed-in user in the chosen organisation belong. */
 export function entryOf<K extends OutboxKind>(
   state: AppState,
@@ -87,8 +112,9 @@ export function entryOf<K extends OutboxKind>(
   pictures: Record<string, Picture>,
   taskId?: Identifier,
 ): EntryOf<K> {
-  const entry = {
-    ...send,
+  return {
+    kind: send.kind,
+    values: send.values,
     id: stamp.id,
     owner: { userId: state.user.userId, baseUrl: state.user.baseUrl ?? '' },
     createdAt: stamp.now,
@@ -97,9 +123,8 @@ export function entryOf<K extends OutboxKind>(
     pictures,
     uploaded: {},
     attempts: 0,
-    status: 'waiting' as const,
+    status: 'waiting',
   };
-  return entry as EntryOf<K>;
 }
 
 export function selectedTask(state: AppState): { taskId: Identifier; assetId?: string; site: string } {

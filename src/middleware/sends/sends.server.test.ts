@@ -18,6 +18,8 @@ import { banners } from '../banners';
 import { createEffectsMiddleware } from '../effectsMiddleware';
 
 import { alreadyDoneOnServer, sendKinds, sendOutboxEntry } from '.';
+import { fault } from './fault';
+import { start } from './start';
 
 jest.mock('../../device/alerts');
 jest.mock('../../platform/detection');
@@ -44,8 +46,7 @@ async function withTask(started: boolean): Promise<AppState> {
   if (!open) throw new Error('no open task left');
   await AcceptTask(act.taskAccept(withTimeLeft(open)), () => signedIn);
   const state = { ...signedIn, taskSelected: withTimeLeft(open) };
-  if (started)
-    await sendOutboxEntry(sendKinds.start.build(state, act.taskStartSend(true)), taskServiceOf(state));
+  if (started) await sendOutboxEntry(start.build(state, act.taskStartSend(true)), taskServiceOf(state));
   return { ...state, taskSelected: withTimeLeft(await TaskGet(() => state)) };
 }
 
@@ -151,8 +152,9 @@ it.each(rows)(
     const state = await makeState();
     const action = makeAction(state);
     const service = taskServiceOf(state);
-    const entry = sendKinds[kind].build(state, action);
-    expect(sendKinds[kind].requestedBy).toBe(action.type);
+    const entry = sendKinds[kind].entryFor(state, action);
+    if (entry === undefined) throw new Error(`${action.type} asks for no ${kind}`);
+    expect(sendKinds[kind].requestedBy.type).toBe(action.type);
     expect(entry).toMatchObject({ kind, owner: { userId: CREW, baseUrl: state.user.baseUrl }, attempts: 0 });
     expect(entry.taskId).toBe(kind === 'fault' || kind === 'asset' ? undefined : state.taskSelected.taskId);
     expect(await alreadyDoneOnServer(entry, service)).toBe(false);
@@ -178,7 +180,7 @@ it("writes a fault report's failure line with its error", async () => {
     ...signedInState(server, CREW),
     user: { ...signedInState(server, CREW).user, apiKey: 'x'.repeat(40) },
   };
-  const entry = sendKinds.fault.build(
+  const entry = fault.build(
     { ...state, reportFault: { assetId: await anAsset(), faultText: 'x', img: '', notifyme: false } },
     act.faultReportSend(),
   );

@@ -1,15 +1,27 @@
 // Parking a task as work in progress, or giving it back to the contractor's list.
 import { isJsonObject } from '../../api/replies';
-import { markTaskWipRequest } from '../../api/requests';
+import type { ApiRequest } from '../../api/http';
+import { pathSegment, requestToTaskService } from '../../api/requests';
+import type { TaskService } from '../../api/requests';
 import * as act from '../../store/actions';
+import type { OutboxValues } from '../../store/outboxRecords';
 import type { AppState } from '../../store/state';
 import type { Identifier } from '../../types/records';
 import { banners, failureBanner, keptBanner } from '../banners';
 
 import { isTaskSelected } from '../../store/state';
 
-import { entryOf, newStamp, siteName } from './sendKind';
-import type { EntryOf, EntryStamp, SendKind } from './sendKind';
+import { entryOf, newStamp, sendKind, siteName } from './sendKind';
+import type { EntryOf, EntryStamp } from './sendKind';
+
+export function markTaskWipRequest(service: TaskService, values: OutboxValues['wip']): ApiRequest {
+  return requestToTaskService(service, 'POST', `wip/${pathSegment(values.taskId, 'task id')}`, {
+    reason: values.reason,
+    assetId: values.assetId,
+    userId: values.userId,
+    backToCreated: values.backToCreated,
+  });
+}
 
 export function wipEntry(
   state: AppState,
@@ -41,12 +53,10 @@ export function wipEntry(
   );
 }
 
-export const wip: SendKind<'wip'> = {
-  requestedBy: act.workInProgressPost.type,
-  build(state, action, stamp) {
-    if (action.type !== 'WIP_POST') throw new TypeError(`work in progress is not sent by ${action.type}`);
-    return wipEntry(state, action.payload, stamp);
-  },
+export const wip = sendKind({
+  kind: 'wip',
+  requestedBy: act.workInProgressPost,
+  build: (state, action, stamp) => wipEntry(state, action.payload, stamp),
   request: (send, service) => ({ request: markTaskWipRequest(service, send.values), judging: 'plain' }),
   // Its caller reads `ok`, so only `ok: true` acknowledges it.
   acknowledged: (reply) => isJsonObject(reply) && reply.ok === true,
@@ -73,4 +83,4 @@ export const wip: SendKind<'wip'> = {
     dispatch(act.apiCallFailed());
     banner(failureBanner(banners.serverError, failure));
   },
-};
+});

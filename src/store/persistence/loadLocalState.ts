@@ -3,7 +3,7 @@ import { isUsableKey } from '../../util/apiKey';
 import type { AppState, InAppNotificationState } from '../state';
 import { isPlainRecord } from '../../util/plainRecord';
 import { API_KEY_ENTRY, LOCAL_STATE_KEY } from './savedRecord';
-import { parseSavedSlice, SAVED_RECORD_VERSION, savedSliceNames } from './savedSlices';
+import { parseSavedSlice, SAVED_RECORD_VERSION, savedSliceNames, type SavedSliceName } from './savedSlices';
 import { platformSecrets, type SecretStore } from './secretStore';
 import { createStorageAccess, type StorageAccess } from './storageAccess';
 
@@ -62,14 +62,16 @@ function heldSignedInUser(record: RawRecord): boolean {
 
 /** Each saved slice that passes its schema; the others are left to start from their initial value. */
 function soundSlices(record: RawRecord): Partial<AppState> {
-  const state: Record<string, unknown> = {};
-  for (const name of savedSliceNames) {
-    if (!(name in record)) continue;
-    const slice = parseSavedSlice(name, record[name]);
-    if (slice === undefined) log.debug(`The saved ${name} is damaged; it starts afresh`);
-    else state[name] = slice;
-  }
-  return state as Partial<AppState>;
+  const state: Partial<AppState> = {};
+  for (const name of savedSliceNames) keepSound(state, record, name);
+  return state;
+}
+
+function keepSound<K extends SavedSliceName>(state: Partial<AppState>, record: RawRecord, name: K): void {
+  if (!(name in record)) return;
+  const slice = parseSavedSlice(name, record[name]);
+  if (slice === undefined) log.debug(`The saved ${name} is damaged; it starts afresh`);
+  else state[name] = slice;
 }
 
 async function signInAgain(): Promise<Partial<AppState>> {

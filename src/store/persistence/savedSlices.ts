@@ -6,6 +6,7 @@ import {
   boolean,
   either,
   FAILED,
+  keyedBy,
   listOf,
   literal,
   nullable,
@@ -26,7 +27,7 @@ import {
   initialReportFault,
   initialRi,
   initialUser,
-  inspectionQuestions,
+  questionIds,
   type AppState,
   type InspectionQuestion,
   type QuestionId,
@@ -91,12 +92,7 @@ function questionSchema(id: QuestionId): Check<InspectionQuestion> {
 }
 
 // Every one of the nine questions must be there: a completion with fewer is refused for good.
-const riSchema = object(
-  Object.fromEntries(inspectionQuestions.map(([id]) => [id, questionSchema(id)])) as Record<
-    QuestionId,
-    Check<InspectionQuestion>
-  >,
-);
+const riSchema = keyedBy(questionIds, questionSchema);
 
 interface SavedSlice<K extends keyof AppState> {
   schema: Check<AppState[K]>;
@@ -130,10 +126,13 @@ export const savedSlices = {
 
 export type SavedSliceName = keyof typeof savedSlices;
 
+/** The table as each slice's own entry: its schema gives that slice's type. */
+const sliceEntries: { readonly [K in SavedSliceName]: SavedSlice<K> } = savedSlices;
+
 export const savedSliceNames = Object.keys(savedSlices) as SavedSliceName[];
 
 /** The saved value of one slice if it passes the slice's schema, otherwise undefined. */
 export function parseSavedSlice<K extends SavedSliceName>(name: K, value: unknown): AppState[K] | undefined {
-  const checked = (savedSlices[name].schema as Check<AppState[K]>)(value);
+  const checked = sliceEntries[name].schema(value);
   return checked === FAILED ? undefined : checked;
 }
