@@ -72,8 +72,8 @@ export function listOf<T>(check: Check<T>): Check<T[]> {
   return (value, trail) => {
     if (!Array.isArray(value)) return FAILED;
     const items: T[] = [];
-    for (const [index, item] of value.entries()) {
-      const checked = check(item, trail);
+    for (let index = 0; index < value.length; index++) {
+      const checked = check(value[index], trail);
       if (checked === FAILED) {
         trail?.unshift(`[${index}]`);
         return FAILED;
@@ -92,9 +92,9 @@ export function listOfEach<T>(check: Check<T>, dropped: (index: number, where: s
   return (value) => {
     if (!Array.isArray(value)) return FAILED;
     const items: T[] = [];
-    for (const [index, item] of value.entries()) {
+    for (let index = 0; index < value.length; index++) {
       const trail: Trail = [];
-      const checked = check(item, trail);
+      const checked = check(value[index], trail);
       if (checked === FAILED) dropped(index, trailText(trail));
       else items.push(checked);
     }
@@ -107,9 +107,9 @@ export function recordOf<T>(check: Check<T>): Check<Record<string, T>> {
   return (value, trail) => {
     if (!isPlainRecord(value)) return FAILED;
     const entries: Record<string, T> = {};
-    for (const [key, item] of Object.entries(value)) {
+    for (const key of Object.keys(value)) {
       if (isPrototypeKey(key)) continue;
-      const checked = check(item, trail);
+      const checked = check(value[key], trail);
       if (checked === FAILED) {
         trail?.unshift(`.${key}`);
         return FAILED;
@@ -164,23 +164,48 @@ export type ObjectOf<S extends Shape> = Flat<
   }
 >;
 
+/**
+ * A shape's members as two lists walked by index. The read cache checks thousands of records
+ * before the first screen, and a loop that takes its pairs apart (`for (const [key, check] of …)`)
+ * costs several times as much once the build has turned it into its helpers.
+ */
+interface Members {
+  keys: string[];
+  checks: Check<unknown>[];
+}
+
+function membersOf(shape: Shape): Members {
+  return { keys: Object.keys(shape), checks: Object.values(shape) };
+}
+
+/** Writes the checked members of `value` into `built`; false as soon as one fails. */
+function checkMembers(
+  { keys, checks }: Members,
+  value: Record<string, unknown>,
+  built: Record<string, unknown>,
+  trail: Trail | undefined,
+): boolean {
+  for (let index = 0; index < keys.length; index++) {
+    const key = keys[index];
+    // Only the object's own members count: an inherited one is no member of the record.
+    const own = Object.hasOwn(value, key);
+    const checked = checks[index](own ? value[key] : undefined, trail);
+    if (checked === FAILED) {
+      trail?.unshift(`.${key}`);
+      return false;
+    }
+    if (own) built[key] = checked;
+  }
+  return true;
+}
+
 /** An object with the members of `shape`; a member whose check allows undefined may be absent. */
 export function object<S extends Shape>(shape: S): Check<ObjectOf<S>> {
-  const members = Object.entries(shape);
+  const members = membersOf(shape);
   return (value, trail) => {
     if (!isPlainRecord(value)) return FAILED;
     const built: Record<string, unknown> = {};
-    for (const [key, check] of members) {
-      // Only the object's own members count: an inherited one is no member of the record.
-      const own = Object.hasOwn(value, key);
-      const checked = check(own ? value[key] : undefined, trail);
-      if (checked === FAILED) {
-        trail?.unshift(`.${key}`);
-        return FAILED;
-      }
-      if (own) built[key] = checked;
-    }
-    return built as ObjectOf<S>;
+    return checkMembers(members, value, built, trail) ? (built as ObjectOf<S>) : FAILED;
   };
 }
 
@@ -189,15 +214,17 @@ export function object<S extends Shape>(shape: S): Check<ObjectOf<S>> {
  * every other member kept as it came: for records of which the app reads only some fields.
  */
 export function looseObject<S extends Shape>(shape: S): Check<ObjectOf<S> & Record<string, unknown>> {
-  const checkShape = object(shape);
+  const members = membersOf(shape);
   return (value, trail) => {
-    const checked = checkShape(value, trail);
-    if (checked === FAILED) return FAILED;
-    const kept: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
-      if (!isPrototypeKey(key)) kept[key] = member;
+    if (!isPlainRecord(value)) return FAILED;
+    // One copy of the record, its checked members then written over their own.
+    const built: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      if (!isPrototypeKey(key)) built[key] = value[key];
     }
-    return { ...kept, ...checked };
+    return checkMembers(members, value, built, trail)
+      ? (built as ObjectOf<S> & Record<string, unknown>)
+      : FAILED;
   };
 }
 
