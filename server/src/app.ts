@@ -27,7 +27,6 @@ import { restoreSeedPictures, seed } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { DatabaseBusyError, type SqlDb } from './sql';
 import { Store } from './store';
-import { installFaultSwitch, type FaultSwitch } from './testing/faults';
 import { illFormedPath, MAX_JSON_DEPTH, nestsDeeperThan } from './wellFormed';
 
 /** JSON bodies are small; pictures have their own limit on their own route. */
@@ -79,8 +78,11 @@ export interface StartServerOptions {
   /** Log requests to the console (off by default for tests); 'quiet': only warnings and errors. */
   logger?: boolean | 'quiet';
   settings?: Partial<Settings>;
-  /** Tests only: install the fault switch (`RunningServer.faults`). */
-  faults?: boolean;
+  /**
+   * Runs on the built app before its routes are registered: the tests' start-up installs its
+   * fault switch here.
+   */
+  extend?: (app: FastifyInstance) => void;
 }
 
 export interface RunningServer {
@@ -90,8 +92,6 @@ export interface RunningServer {
   orgs: OrgEndpoint[];
   settings: Settings;
   app: FastifyInstance;
-  /** Present when started with `faults: true`. */
-  faults?: FaultSwitch;
   /** Tests only: gives the organisation a new API key at once and returns it; the old one is refused from then on. */
   rotateKey(org: string): string;
   /** The records, for tests and tools that look behind the routes. */
@@ -323,10 +323,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     publicBase: () => publicBase,
     listBuilds: new FewAtOnce(LISTS_BUILT_AT_ONCE),
   };
-  let faults: FaultSwitch | undefined;
-  const app = buildApp(ctx, options.logger ?? false, (built) => {
-    if (options.faults === true) faults = installFaultSwitch(built);
-  });
+  const app = buildApp(ctx, options.logger ?? false, options.extend);
   try {
     await app.listen({ port: settings.port, host: settings.bindHost });
   } catch (error) {
@@ -347,7 +344,6 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     })),
     settings: { ...settings, port },
     app,
-    faults,
     rotateKey(org) {
       if (!(org in settings.orgKeys)) throw new Error(`no organisation ${org}`);
       const key = crypto.randomBytes(20).toString('hex');

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { PICTURE_TYPES } from './pictureTypes';
-import { MAX_TEXT_LENGTH } from '../../src/api/limits';
+import { MAX_TEXT_LENGTH } from '../../shared/requestLimits';
 
 // Request bodies as the app sends them. Members the app may add beyond these are ignored.
 
