@@ -43,7 +43,7 @@ export class RecordsUnavailableError extends Error {
     /** Which engine, and what it said, for the log. */
     readonly reason: string,
   ) {
-    super('The records are busy; try again shortly');
+    super('The records are unavailable; try again shortly');
   }
 }
 

@@ -45,8 +45,9 @@ const CONNECTION_CODES = new Set([
  * Undefined for any other failure (a fault of the statement, say).
  */
 export function temporaryFailure(error: unknown): string | undefined {
-  if (!(error instanceof Error)) return undefined;
-  const code = (error as { code?: unknown }).code;
+  // Read by shape: the socket's errors may come from another realm than this module's `Error`.
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { code, message } = error as { code?: unknown; message?: unknown };
   if (typeof code === 'string') {
     if (CONNECTION_CODES.has(code) || code.startsWith('08') || ['57P01', '57P02', '57P03'].includes(code))
       return `PostgreSQL cannot be reached (${code})`;
@@ -54,10 +55,11 @@ export function temporaryFailure(error: unknown): string | undefined {
     if (code === '55P03') return 'PostgreSQL: a lock stayed held for longer than a request waits';
     if (code === '40P01') return 'PostgreSQL: a deadlock was broken';
   }
-  if (/timeout exceeded when trying to connect/i.test(error.message))
+  const text = typeof message === 'string' ? message : '';
+  if (/timeout exceeded when trying to connect/i.test(text))
     return 'PostgreSQL: no connection of the pool came free in time';
-  if (/connection terminated|not queryable|connection error/i.test(error.message))
-    return `PostgreSQL cannot be reached (${error.message})`;
+  if (/connection terminated|not queryable|connection error/i.test(text))
+    return `PostgreSQL cannot be reached (${text})`;
   return undefined;
 }
 
@@ -144,7 +146,7 @@ export class PostgresDb implements SqlDb {
     } catch (error) {
       await client.query('ROLLBACK').catch((rollback: unknown) => {
         // A connection that cannot even roll back goes, instead of back to the pool.
-        broken = rollback instanceof Error ? rollback : new Error(String(rollback));
+        broken = new Error(`the rollback failed: ${String(rollback)}`);
       });
       throw error;
     } finally {
