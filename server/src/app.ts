@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { ZodError } from 'zod';
@@ -271,8 +272,15 @@ export function buildApp(
     parseJson(request, text, done);
   });
   app.options('*', async (_request, reply) => reply.code(204).send());
-  // Replies compressed for clients that accept it: a long task list shrinks to a tenth.
-  app.register(compress, { global: true });
+  // Replies compressed for clients that accept it: a long task list shrinks to a tenth. Brotli
+  // at the plugin's quality, with a 1 MB window instead of 4 MB: each list under way keeps one
+  // encoder, and ten of the larger kind cost a hundred megabytes.
+  app.register(compress, {
+    global: true,
+    brotliOptions: {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_LGWIN]: 20 },
+    },
+  });
   onBuilt?.(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

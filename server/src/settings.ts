@@ -106,7 +106,7 @@ export function loadSettings(env: Env = process.env): Settings {
     connectionTimeoutMs: readInt(env, 'SERVER_CONNECTION_TIMEOUT_MS', 30000),
     sqliteBusyWaitMs: readInt(env, 'SQLITE_BUSY_WAIT_MS', 1000),
     databaseBusyWaitMs: readInt(env, 'DATABASE_BUSY_WAIT_MS', 5000),
-    listPageRows: Math.max(1, readInt(env, 'LIST_PAGE_ROWS', 500)),
+    listPageRows: Math.max(1, readInt(env, 'LIST_PAGE_ROWS', 200)),
   };
 }
 

@@ -175,17 +175,19 @@ export class Store {
     const next = last && tasks.length === rows ? { date: last.page_date, taskId: last.task_id } : undefined;
     if (tasks.length === 0) return { items: [], next };
     const ids = inList(tasks.map((row) => row.task_id));
-    const ofPage = `SELECT asset_id FROM tasks WHERE org_key = ? AND task_id IN (${ids.marks})`;
+    // The ids are of this organisation's tasks: looked up by id alone, which SQLite's planner
+    // would otherwise trade for a scan of the organisation's tasks.
+    const ofPage = `SELECT asset_id FROM tasks WHERE task_id IN (${ids.marks})`;
     const assets = await this.db.all<AssetRow>(
       `SELECT * FROM assets WHERE org_key = ? AND asset_id IN (${ofPage})`,
-      [org, org, ...ids.params],
+      [org, ...ids.params],
     );
     const notes = await this.db.all<ListedNote>(
       `SELECT asset_id, ${NOTE_COLUMNS} FROM (
          SELECT asset_id, ${NOTE_COLUMNS}, ROW_NUMBER() OVER (PARTITION BY asset_id ORDER BY ${NEWEST_FIRST}) AS place
          FROM notes WHERE org_key = ? AND asset_id IN (${ofPage})
        ) newest WHERE place <= ? ORDER BY asset_id, place`,
-      [org, org, ...ids.params, logLimit],
+      [org, ...ids.params, logLimit],
     );
     const base = this.publicBase();
     const logs = new Map<string, AssetRecord['log']>();
