@@ -38,11 +38,10 @@ const JSON_BODY_LIMIT = 256 * 1024;
 const REQUEST_TIMEOUT_CHECK_MS = 1000;
 
 /**
- * Pages of lists read and built at one time; more wait their turn. A list takes a turn per page
- * and hands it on while its page goes out, so a single task waits behind two pages at most, and
- * a client that reads slowly holds up nobody.
+ * Lists read, built and sent at one time; more wait their turn, holding nothing. Each list yields
+ * between pages, so a single task waits behind a page of each at most.
  */
-const LIST_PAGES_AT_ONCE = 2;
+const LISTS_AT_ONCE = 2;
 
 /** The address to put into URLs: the one asked for, else the listening one when it is a real address. */
 export function advertisedHost(
@@ -337,7 +336,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     store: new Store(data.db, () => publicBase),
     pictures: data.pictures,
     publicBase: () => publicBase,
-    listBuilds: new FewAtOnce(LIST_PAGES_AT_ONCE),
+    listBuilds: new FewAtOnce(LISTS_AT_ONCE),
   };
   const app = buildApp(ctx, options.logger ?? false, options.extend);
   try {

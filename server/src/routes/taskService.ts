@@ -89,13 +89,14 @@ export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
       request.log.error({ err: error }, `list cut short: ${String(error)}`);
 
     /**
-     * A task list, read, built and sent a page at a time; each page takes its turn among the
-     * pages of all lists, so that other requests are answered meanwhile.
+     * A task list, read, built and sent a page at a time, a few lists at once, so that other
+     * requests are answered meanwhile.
      */
     const listReply = async (request: FastifyRequest, reply: FastifyReply, contractor?: string) => {
       const options = { contractor, logLimit: ctx.settings.listLogLimit, rows: ctx.settings.listPageRows };
       const body = await jsonArrayInPages<TaskPlace>(
-        (after) => ctx.listBuilds.run(() => store.openTaskPage(org.key, options, after, damagedRow(request))),
+        ctx.listBuilds,
+        (after) => store.openTaskPage(org.key, options, after, damagedRow(request)),
         cutShort(request),
       );
       return reply.type(JSON_TYPE).send(body);
@@ -113,7 +114,8 @@ export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
 
     app.get('/app_asset_list', async (request, reply) => {
       const body = await jsonArrayInPages<AssetPlace>(
-        (after) => ctx.listBuilds.run(() => store.assetPage(org.key, ctx.settings.listPageRows, after)),
+        ctx.listBuilds,
+        (after) => store.assetPage(org.key, ctx.settings.listPageRows, after),
         cutShort(request),
       );
       return reply.type(JSON_TYPE).send(body);
