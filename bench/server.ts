@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { DB_FILE_NAME } from '../server/src/engines/sqlite';
 import { INSPECTION_IDS } from '../server/src/schemas';
 import { postgresBinDir, startPostgres, type RunningEngine } from '../server/src/testing/engines';
 
@@ -13,13 +16,16 @@ import { postgresBinDir, startPostgres, type RunningEngine } from '../server/src
 // beside a 20-task one, how long a logo waits while five 1,000-task lists are built, the 99th
 // percentile of a single task while the clients read a 2,000-task list, the requests per second
 // of two nodes on one PostgreSQL against one node, and checks afterwards that the records hold
-// exactly the writes that were acknowledged.
+// exactly the writes that were acknowledged. Per engine, too: the peak memory of the server while
+// ten clients read a 100,000-task list at once, and a single task's 99th percentile meanwhile.
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const LOAD_TASKS = 300;
 const LIST_TASKS = 1000;
 const BIG_LIST_TASKS = 2000;
+const CITY_TASKS = 100_000;
+const CITY_READERS = 10;
 
 interface Org {
   key: string;
@@ -391,6 +397,114 @@ async function taskAppDuringBigLists(): Promise<number> {
   }
 }
 
+/** Open tasks of one contractor written straight into the records, as a city's backlog would be. */
+async function writeCityTasks(dataDir: string, env: Record<string, string>, count: number): Promise<void> {
+  const dates = (index: number): string => new Date(Date.UTC(2026, 0, 1) + index * 1000).toISOString();
+  if (env.DATABASE_URL) {
+    const client = new pg.Client({
+      connectionString: env.DATABASE_URL,
+      options: `-c search_path=${env.DATABASE_SCHEMA ?? 'public'}`,
+    });
+    await client.connect();
+    try {
+      await client.query(
+        `INSERT INTO tasks (org_key, asset_id, contractor, task_status, date_created, sla_attend, fault_description)
+         SELECT 'northside', assets.ids[1 + i % array_length(assets.ids, 1)], 'C-CITY', 'Created',
+           to_char(TIMESTAMP '2026-01-01' + i * INTERVAL '1 second', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'), '4',
+           'City fault ' || i
+         FROM generate_series(0, $1 - 1) AS i,
+           (SELECT array_agg(asset_id ORDER BY asset_id) AS ids FROM assets WHERE org_key = 'northside') assets`,
+        [count],
+      );
+    } finally {
+      await client.end();
+    }
+    return;
+  }
+  const db = new Database(path.join(dataDir, DB_FILE_NAME));
+  try {
+    db.pragma('busy_timeout = 10000');
+    const assets = db
+      .prepare("SELECT asset_id FROM assets WHERE org_key = 'northside' ORDER BY asset_id")
+      .pluck()
+      .all() as string[];
+    const insert = db.prepare(
+      `INSERT INTO tasks (org_key, asset_id, contractor, task_status, date_created, sla_attend, fault_description)
+       VALUES ('northside', ?, 'C-CITY', 'Created', ?, '4', ?)`,
+    );
+    db.transaction(() => {
+      for (let index = 0; index < count; index++)
+        insert.run(assets[index % assets.length], dates(index), `City fault ${index}`);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** The peak resident memory of a process since the last `resetPeak`, in MB (Linux). */
+const peakMb = (pid: number): number => {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN);
+  return kb / 1024;
+};
+
+const resetPeak = (pid: number): void => fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
+
+/**
+ * CITY_READERS clients read a CITY_TASKS-task list at once from one node: its peak resident
+ * memory meanwhile, and the 99th percentile of a single task asked for every 20 ms.
+ */
+async function cityLists(
+  engine: string,
+  env: Record<string, string>,
+): Promise<{ peakMb: number; taskAppP99Ms: number; listMs: number }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `signal-crew-bench-city-${engine}-`));
+  const host = await startHost(dataDir, env);
+  try {
+    const [north] = host.orgs;
+    const [single] = await createTasks(north, 1, 'C-ONE');
+    await writeCityTasks(dataDir, env, CITY_TASKS);
+    const headers = { 'x-api-key': north.apiKey, accept: 'application/json', 'accept-encoding': 'gzip, br' };
+    // One list read first, so that the figures are of a server that has served one already.
+    await rawGet(`${north.baseUrl}cont_task_list/C-CITY`, headers);
+    const pid = host.process.pid ?? 0;
+    resetPeak(pid);
+    const started = performance.now();
+    let reading = true;
+    const readers = Promise.all(
+      Array.from({ length: CITY_READERS }, () => rawGet(`${north.baseUrl}cont_task_list/C-CITY`, headers)),
+    ).finally(() => (reading = false));
+    const times: number[] = [];
+    while (reading) {
+      const asked = performance.now();
+      await rawGet(`${north.baseUrl}task_app/${single}`, headers);
+      times.push(performance.now() - asked);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const statuses = await readers;
+    const listMs = performance.now() - started;
+    if (statuses.some((status) => status !== 200))
+      throw new Error(`city lists answered ${statuses.join(', ')}`);
+    return {
+      peakMb: peakMb(pid),
+      taskAppP99Ms: percentile(
+        times.sort((a, b) => a - b),
+        0.99,
+      ),
+      listMs,
+    };
+  } finally {
+    await stopHost(host);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const printCity = (suffix: string, city: { peakMb: number; taskAppP99Ms: number; listMs: number }): void => {
+  console.log(`server_list_100k_peak_mb${suffix}: ${city.peakMb.toFixed(0)}`);
+  console.log(`server_task_app_p99_ms_during_100k_lists${suffix}: ${city.taskAppP99Ms.toFixed(1)}`);
+  console.log(`server_100k_lists_ms${suffix}: ${city.listMs.toFixed(0)}`);
+};
+
 /**
  * Requests per second of the mixed load from CLIENTS clients on one node, then split over two
  * nodes (processes of their own) on one PostgreSQL database; each run starts from fresh records.
@@ -436,6 +550,7 @@ async function main(): Promise<number> {
   console.log(`server_list_20_tasks_ms: ${sqlite.smallListMs.toFixed(1)}`);
   console.log(`server_logo_during_five_lists_ms: ${sqlite.logoMs.toFixed(1)}`);
   console.log(`server_task_app_p99_ms_during_big_lists: ${(await taskAppDuringBigLists()).toFixed(1)}`);
+  printCity('', await cityLists('sqlite', { DATABASE_URL: '', S3_ENDPOINT: '' }));
   if (postgresBinDir()) {
     let postgres: RunningEngine | undefined;
     try {
@@ -447,6 +562,10 @@ async function main(): Promise<number> {
       const nodes = await twoNodesVsOne(postgres.env);
       problems.push(...nodes.problems);
       console.log(`server_two_nodes_rps_vs_one: ${nodes.ratio.toFixed(2)}`);
+      printCity(
+        '_postgres',
+        await cityLists('postgres', { ...postgres.env, DATABASE_SCHEMA: 'bench_city', S3_ENDPOINT: '' }),
+      );
     } finally {
       await postgres?.stop();
     }

@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { ZodError } from 'zod';
+import { answerClientError, EVERY_ANSWER_HEADERS, RETRY_AFTER_SECONDS } from './answers';
 import type { ServerContext } from './context';
 import { getMeta, openDatabase, underStartupLock } from './db';
 import { FewAtOnce } from './fewAtOnce';
@@ -19,15 +21,14 @@ import {
 } from './pictures';
 import { loggerOptions } from './requestLog';
 import { limitRequestTime } from './requestTimeLimit';
-import { HttpError } from './routes/errors';
+import { DamagedRowError, HttpError } from './routes/errors';
 import { globalServiceRoutes } from './routes/globalService';
 import { pictureRoutes } from './routes/pictureRoutes';
 import { taskServiceRoutes } from './routes/taskService';
 import { restoreSeedPictures, seed } from './seed';
 import { loadSettings, type Settings } from './settings';
-import { DatabaseBusyError, type SqlDb } from './sql';
+import { RecordsUnavailableError, type SqlDb } from './sql';
 import { Store } from './store';
-import { installFaultSwitch, type FaultSwitch } from './testing/faults';
 import { illFormedPath, MAX_JSON_DEPTH, nestsDeeperThan } from './wellFormed';
 
 /** JSON bodies are small; pictures have their own limit on their own route. */
@@ -37,20 +38,10 @@ const JSON_BODY_LIMIT = 256 * 1024;
 const REQUEST_TIMEOUT_CHECK_MS = 1000;
 
 /**
- * Task lists built at one time; more wait their turn. Each list yields between runs of records,
- * and a single task waits behind one run of each list being built.
+ * Lists read, built and sent at one time; more wait their turn, holding nothing. Each list yields
+ * between pages, so a single task waits behind a page of each at most.
  */
-const LISTS_BUILT_AT_ONCE = 2;
-
-/** When a client told that the records are busy may try again. */
-const BUSY_RETRY_AFTER_SECONDS = 1;
-
-const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
-  'access-control-allow-headers': 'x-api-key, content-type, accept',
-  'access-control-max-age': '600',
-};
+const LISTS_AT_ONCE = 2;
 
 /** The address to put into URLs: the one asked for, else the listening one when it is a real address. */
 export function advertisedHost(
@@ -79,8 +70,11 @@ export interface StartServerOptions {
   /** Log requests to the console (off by default for tests); 'quiet': only warnings and errors. */
   logger?: boolean | 'quiet';
   settings?: Partial<Settings>;
-  /** Tests only: install the fault switch (`RunningServer.faults`). */
-  faults?: boolean;
+  /**
+   * Runs on the built app before its routes are registered: the tests' start-up installs its
+   * fault switch here.
+   */
+  extend?: (app: FastifyInstance) => void;
 }
 
 export interface RunningServer {
@@ -90,8 +84,6 @@ export interface RunningServer {
   orgs: OrgEndpoint[];
   settings: Settings;
   app: FastifyInstance;
-  /** Present when started with `faults: true`. */
-  faults?: FaultSwitch;
   /** Tests only: gives the organisation a new API key at once and returns it; the old one is refused from then on. */
   rotateKey(org: string): string;
   /** The records, for tests and tools that look behind the routes. */
@@ -144,6 +136,7 @@ export async function prepareData(
     databaseSchema: settings.databaseSchema,
     reset,
     busyWaitMs: settings.sqliteBusyWaitMs,
+    postgresBusyWaitMs: settings.databaseBusyWaitMs,
   });
   let bytes: PictureBytes | undefined;
   try {
@@ -191,7 +184,7 @@ function orgOfPath(url: string): string | undefined {
 
 function errorReply(error: FastifyError | Error): { status: number; message: string } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
-  if (error instanceof DatabaseBusyError) return { status: 503, message: error.message };
+  if (error instanceof RecordsUnavailableError) return { status: 503, message: error.message };
   if (error instanceof ZodError) {
     const issue = error.issues[0];
     const where = issue && issue.path.length > 0 ? `${issue.path.join('.')}: ` : '';
@@ -219,16 +212,29 @@ export function buildApp(
     // hook runs; its own reply would echo the whole path and miss the CORS headers.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
-      void reply.headers(CORS_HEADERS).code(status).send({ ok: false, message: 'Malformed address' });
+      void reply.headers(EVERY_ANSWER_HEADERS).code(status).send({ ok: false, message: 'Malformed address' });
     },
+    // Answers written before there is a request (too slow, headers too large, not HTTP) in the
+    // shape of all the others.
+    clientErrorHandler: answerClientError,
+    // Requests arriving while the server stops are answered below, in the shape of all the others.
+    return503OnClosing: false,
     ...loggerOptions(logger),
   });
 
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   limitRequestTime(app, ctx.settings.requestTimeoutMs);
   app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(CORS_HEADERS);
-    // Every reply is what its content type says; a browser must not guess another.
-    reply.header('x-content-type-options', 'nosniff');
+    reply.headers(EVERY_ANSWER_HEADERS);
+    if (closing) {
+      await reply
+        .code(503)
+        .headers({ connection: 'close', 'retry-after': String(RETRY_AFTER_SECONDS) })
+        .send({ ok: false, message: 'The server is stopping; try again shortly' });
+    }
   });
   // Bodies are read as UTF-8; one declared in another charset would be misread.
   app.addHook('preParsing', async (request, reply) => {
@@ -265,16 +271,25 @@ export function buildApp(
     parseJson(request, text, done);
   });
   app.options('*', async (_request, reply) => reply.code(204).send());
-  // Replies compressed for clients that accept it: a long task list shrinks to a tenth.
-  app.register(compress, { global: true });
+  // Replies compressed for clients that accept it: a long task list shrinks to a tenth. Brotli
+  // at the plugin's quality, with a 1 MB window instead of 4 MB: each list under way keeps one
+  // encoder, and ten of the larger kind cost a hundred megabytes.
+  app.register(compress, {
+    global: true,
+    brotliOptions: {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_LGWIN]: 20 },
+    },
+  });
   onBuilt?.(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = errorReply(error);
-    if (error instanceof DatabaseBusyError) {
-      // Another process holds the SQLite file: the client may try again in a moment.
-      request.log.warn('records busy: answered 503');
-      reply.header('retry-after', String(BUSY_RETRY_AFTER_SECONDS));
+    if (error instanceof RecordsUnavailableError) {
+      // The database is down, full or locked: the client may try again in a moment.
+      request.log.warn(`records unavailable, answered 503: ${error.reason}`);
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+    } else if (error instanceof DamagedRowError) {
+      request.log.error({ err: error.cause }, `${error.what} cannot be read: ${String(error.cause)}`);
     } else if (status >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(status).send({ ok: false, message });
   });
@@ -321,12 +336,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     store: new Store(data.db, () => publicBase),
     pictures: data.pictures,
     publicBase: () => publicBase,
-    listBuilds: new FewAtOnce(LISTS_BUILT_AT_ONCE),
+    listBuilds: new FewAtOnce(LISTS_AT_ONCE),
   };
-  let faults: FaultSwitch | undefined;
-  const app = buildApp(ctx, options.logger ?? false, (built) => {
-    if (options.faults === true) faults = installFaultSwitch(built);
-  });
+  const app = buildApp(ctx, options.logger ?? false, options.extend);
   try {
     await app.listen({ port: settings.port, host: settings.bindHost });
   } catch (error) {
@@ -347,7 +359,6 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     })),
     settings: { ...settings, port },
     app,
-    faults,
     rotateKey(org) {
       if (!(org in settings.orgKeys)) throw new Error(`no organisation ${org}`);
       const key = crypto.randomBytes(20).toString('hex');

@@ -2,25 +2,25 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { startServer, type RunningServer } from './app';
+import type { RunningServer } from './app';
 import { DB_FILE_NAME } from './engines/sqlite';
 import type { TaskRecord } from './records';
 import { client, engineSettings, tempDataDir } from './testing/client';
+import { startServerWithFaults, type FaultSwitch } from './testing/faults';
 
 // How the server treats a client that stops sending, and a SQLite file that another process holds.
 
-let server: RunningServer;
+let server: RunningServer & { faults: FaultSwitch };
 let dataDir: string;
 let north: ReturnType<typeof client>;
 
 beforeAll(async () => {
   dataDir = tempDataDir();
-  server = await startServer({
+  server = await startServerWithFaults({
     port: 0,
     host: '127.0.0.1',
     dataDir,
     reset: true,
-    faults: true,
     settings: {
       requestTimeoutMs: 1500,
       connectionTimeoutMs: 800,
@@ -87,18 +87,17 @@ describe('a client that stops sending', () => {
   'a SQLite file locked by another process',
   () => {
     let other: Database.Database;
-    let lockedServer: RunningServer;
+    let lockedServer: RunningServer & { faults: FaultSwitch };
     let lockedDir: string;
     let service: ReturnType<typeof client>;
 
     beforeAll(async () => {
       lockedDir = tempDataDir();
-      lockedServer = await startServer({
+      lockedServer = await startServerWithFaults({
         port: 0,
         host: '127.0.0.1',
         dataDir: lockedDir,
         reset: true,
-        faults: true,
         settings: { sqliteBusyWaitMs: 3000 },
       });
       service = client(lockedServer.orgs[0].baseUrl, lockedServer.orgs[0].apiKey);
@@ -122,7 +121,7 @@ describe('a client that stops sending', () => {
     it('makes a write answer 503 with Retry-After, while reads go on meanwhile', async () => {
       const task = (await service.get<TaskRecord[]>('task_list/')).body[0];
       const order: string[] = [];
-      lockedServer.faults?.forget();
+      lockedServer.faults.forget();
       const write = fetch(`${lockedServer.orgs[0].baseUrl}accept_task/${task.taskId}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'x-api-key': lockedServer.orgs[0].apiKey },
@@ -131,7 +130,7 @@ describe('a client that stops sending', () => {
         order.push('write');
         return reply;
       });
-      for (let waited = 0; (lockedServer.faults?.count('POST', 'accept_task') ?? 0) === 0; waited++) {
+      for (let waited = 0; lockedServer.faults.count('POST', 'accept_task') === 0; waited++) {
         if (waited > 2000) throw new Error('the write never arrived');
         await new Promise((resolve) => setImmediate(resolve));
       }

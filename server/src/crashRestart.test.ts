@@ -170,8 +170,11 @@ describe('--quiet', () => {
     } finally {
       await db.close();
     }
-    expect((await north.get(`task_app/${task.taskId}`)).status).toBe(500);
-    await until(() => output.includes('request failed'), 'the failed request to be printed');
+    expect((await north.get(`task_app/${task.taskId}`)).status).toBe(409);
+    await until(
+      () => output.includes(`task ${task.taskId} of northside cannot be read`),
+      'the damaged row to be printed',
+    );
     expect(output).not.toContain('task_list');
   });
 });

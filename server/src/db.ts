@@ -137,6 +137,15 @@ const MIGRATIONS: ((t: ColumnTypes) => string)[] = [
     PRIMARY KEY (org_key, task_id)
   );
   `,
+  () => `
+  -- Lists are read a page at a time: open tasks oldest first (of one contractor, or all), and
+  -- assets by site reference.
+  CREATE INDEX tasks_open_in_order ON tasks (org_key, date_created, task_id)
+    WHERE task_status IN ('Created', 'WIP');
+  CREATE INDEX tasks_open_by_contractor ON tasks (org_key, contractor, date_created, task_id)
+    WHERE task_status IN ('Created', 'WIP');
+  CREATE INDEX assets_in_order ON assets (org_key, site_ref, asset_id);
+  `,
 ];
 
 const SQLITE_MIGRATIONS = MIGRATIONS.map((migration) => migration(SQLITE_TYPES));
@@ -168,6 +177,8 @@ export interface DatabaseOptions {
   reset: boolean;
   /** SQLite only: how long a statement waits for another process's lock on the file. */
   busyWaitMs?: number;
+  /** PostgreSQL only: how long a request waits for a free connection or a lock. */
+  postgresBusyWaitMs?: number;
 }
 
 /** Opens the configured engine and brings its schema up to date. */
@@ -179,10 +190,12 @@ export async function openDatabase(options: DatabaseOptions): Promise<SqlDb> {
       options.reset,
       TABLES,
       STARTUP_LOCK,
+      options.postgresBusyWaitMs ?? 5000,
     );
     try {
       await db.transaction(async (tx) => {
-        // Two servers starting on one database upgrade it one after the other.
+        // Two servers starting on one database upgrade it one after the other, however long that takes.
+        await tx.exec('SET LOCAL lock_timeout = 0');
         await tx.get('SELECT pg_advisory_xact_lock(?)', [STARTUP_LOCK]);
         await tx.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
         const row = await tx.get<{ version: number }>('SELECT version FROM schema_version');
@@ -225,6 +238,8 @@ export async function underStartupLock<T>(db: SqlDb, work: () => Promise<T>): Pr
   if (db.dialect !== 'postgres') return work();
   // The lock is held by a transaction of its own until `work` ends; `work` uses other connections.
   return db.transaction(async (tx) => {
+    // The others wait for the seeding however long it takes.
+    await tx.exec('SET LOCAL lock_timeout = 0');
     await tx.get('SELECT pg_advisory_xact_lock(?)', [STARTUP_LOCK]);
     return work();
   });

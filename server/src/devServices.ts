@@ -2,7 +2,7 @@ import { advertisedHost, startServer, type OrgEndpoint } from './app';
 import { startCognito } from './cognito';
 import { DEMO_USERS } from './seed';
 import { loadSettings, type Settings } from './settings';
-import type { FaultSwitch } from './testing/faults';
+import { installFaultSwitch, type FaultSwitch } from './testing/faults';
 
 export interface DevServicesOptions {
   /** HTTP server port; 0 picks a free one. */
@@ -45,6 +45,7 @@ export async function startDevServices(options: DevServicesOptions = {}): Promis
   const dataDir = options.dataDir ?? settings.dataDir;
   const host = options.host ?? settings.bindHost;
   const publicHost = advertisedHost(options.host, options.publicHost, settings.publicHost);
+  let faults: FaultSwitch | undefined;
   const server = await startServer({
     port: options.port ?? settings.port,
     host,
@@ -52,7 +53,12 @@ export async function startDevServices(options: DevServicesOptions = {}): Promis
     dataDir,
     reset: options.reset,
     logger: options.logger,
-    faults: options.faults,
+    extend:
+      options.faults === true
+        ? (app) => {
+            faults = installFaultSwitch(app);
+          }
+        : undefined,
     settings: options.settings,
   });
   try {
@@ -76,7 +82,7 @@ export async function startDevServices(options: DevServicesOptions = {}): Promis
       userPoolId: cognito.userPoolId,
       clientId: cognito.clientId,
       orgs: server.orgs,
-      faults: server.faults,
+      faults,
       rotateKey: (org) => server.rotateKey(org),
       async stop() {
         await Promise.all([cognito.stop(), server.stop()]);

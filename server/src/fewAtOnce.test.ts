@@ -38,4 +38,19 @@ describe('FewAtOnce', () => {
     later.forEach((each) => each.finish());
     await Promise.all(more);
   });
+
+  it('takes a place given back twice as given back once', async () => {
+    const few = new FewAtOnce(1);
+    const giveBack = await few.take();
+    const waiting = [few.take(), few.take()];
+    let taken = 0;
+    waiting.forEach((place) => void place.then(() => taken++));
+    giveBack();
+    giveBack();
+    await settle();
+    expect(taken).toBe(1);
+    (await waiting[0])();
+    await settle();
+    expect(taken).toBe(2);
+  });
 });

@@ -9,16 +9,27 @@ export class FewAtOnce {
 
   constructor(private readonly limit: number) {}
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
+  /** Takes a place, once one is free; the function returned gives it back (once). */
+  async take(): Promise<() => void> {
     if (this.running < this.limit) this.running++;
     // The finishing job hands its place straight to the next one, so the count stays as it is.
     else await new Promise<void>((resolve) => this.waiting.push(resolve));
-    try {
-      return await job();
-    } finally {
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
       const next = this.waiting.shift();
       if (next) next();
       else this.running--;
+    };
+  }
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    const giveBack = await this.take();
+    try {
+      return await job();
+    } finally {
+      giveBack();
     }
   }
 }

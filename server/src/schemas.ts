@@ -1,12 +1,17 @@
 import { z } from 'zod';
 import { PICTURE_TYPES } from './pictureTypes';
-import { MAX_TEXT_LENGTH } from '../../src/api/limits';
+import { MAX_TEXT_LENGTH } from '../../shared/requestLimits';
 
 // Request bodies as the app sends them. Members the app may add beyond these are ignored.
 
 const text = z.string().max(MAX_TEXT_LENGTH);
 const userId = z.string().min(1).max(320);
 const id = z.union([z.string().max(100), z.number()]);
+/** A contractor as the access map gives it: a name, or a whole number. */
+const contractor = z.union([
+  z.string().min(1).max(100),
+  z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER),
+]);
 const pictureUrl = z.string().max(2000);
 
 export const AcceptBody = z.object({
@@ -93,7 +98,7 @@ export const ReportFaultBody = z.object({
   img: pictureUrl,
   notifyme: z.boolean(),
   userId,
-  contractor: id,
+  contractor,
   expoPushToken: z.string().min(1).max(500).optional(),
 });
 

@@ -40,6 +40,10 @@ export interface Settings {
   connectionTimeoutMs: number;
   /** How long a SQLite statement waits for another process's lock on the file before 503. */
   sqliteBusyWaitMs: number;
+  /** How long a request waits for a free PostgreSQL connection, and a statement for a lock, before 503. */
+  databaseBusyWaitMs: number;
+  /** Rows of a list read, built and sent in one turn. */
+  listPageRows: number;
 }
 
 export const DEFAULT_GLOBAL_KEY = 'devGlobalKey0000000000000000000000000000';
@@ -101,6 +105,8 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutMs: readInt(env, 'SERVER_REQUEST_TIMEOUT_MS', 30000),
     connectionTimeoutMs: readInt(env, 'SERVER_CONNECTION_TIMEOUT_MS', 30000),
     sqliteBusyWaitMs: readInt(env, 'SQLITE_BUSY_WAIT_MS', 1000),
+    databaseBusyWaitMs: readInt(env, 'DATABASE_BUSY_WAIT_MS', 5000),
+    listPageRows: Math.max(1, readInt(env, 'LIST_PAGE_ROWS', 200)),
   };
 }
 

@@ -34,9 +34,24 @@ export function forUpdate(db: SqlRunner): string {
   return db.dialect === 'postgres' ? ' FOR UPDATE' : '';
 }
 
-/** The records stayed locked by another writer for longer than a request waits; worth a retry. */
-export class DatabaseBusyError extends Error {
-  constructor() {
-    super('The records are busy; try again shortly');
+/**
+ * The records cannot be had right now, and will be again: the database cannot be reached, has no
+ * free connection, or a lock stayed held for longer than a request waits. Worth a retry.
+ */
+export class RecordsUnavailableError extends Error {
+  constructor(
+    /** Which engine, and what it said, for the log. */
+    readonly reason: string,
+  ) {
+    super('The records are unavailable; try again shortly');
   }
+}
+
+/**
+ * The expression that reads a text column as its bytes are kept. Compared again through
+ * `CAST(? AS TEXT)`, it finds the same place in the column's order even when the stored bytes
+ * are not well-formed UTF-8 (SQLite keeps whatever it was given; PostgreSQL only valid text).
+ */
+export function storedText(db: SqlRunner, column: string): string {
+  return db.dialect === 'sqlite' ? `CAST(${column} AS BLOB)` : column;
 }

@@ -1,4 +1,3 @@
-import { setImmediate as yieldToOthers } from 'node:timers/promises';
 import {
   assetRecord,
   logNote,
@@ -10,8 +9,8 @@ import {
   type TaskRow,
   type TaskStatus,
 } from './records';
-import { HttpError } from './routes/errors';
-import { forUpdate, type SqlDb, type SqlRunner } from './sql';
+import { DamagedRowError, HttpError } from './routes/errors';
+import { forUpdate, storedText, type SqlDb, type SqlRunner, type SqlValue } from './sql';
 
 // Every read and write of the task service's data, the same on every engine. Values always go in
 // as bound parameters.
@@ -19,8 +18,11 @@ import { forUpdate, type SqlDb, type SqlRunner } from './sql';
 /** Tasks that a crew can take from the list: new ones and ones parked as work in progress. */
 const OPEN_STATUSES: TaskStatus[] = ['Created', 'WIP'];
 
-/** Records are built in runs of this many between turns for other requests. */
-const BUILD_CHUNK = 200;
+/**
+ * The open tasks, written out (not bound) so that the partial indexes of open tasks in list
+ * order serve the lists; the statuses are fixed names.
+ */
+const IS_OPEN = `task_status IN (${OPEN_STATUSES.map((status) => `'${status}'`).join(', ')})`;
 
 export const nowIso = (): string => new Date().toISOString();
 
@@ -47,12 +49,36 @@ interface ListedNote extends NoteRow {
   asset_id: string;
 }
 
-/** What a task list is built from, as read. */
-export interface OpenTaskRows {
-  org: string;
-  tasks: TaskRow[];
-  assets: AssetRow[];
-  notes: ListedNote[];
+/**
+ * One page of a list: its items as JSON texts, and where the next page starts (undefined on
+ * the last page).
+ */
+export interface ListPage<K> {
+  items: string[];
+  next: K | undefined;
+}
+
+/** Where a page of open tasks ends, in list order: the stored date and the id of its last task. */
+export interface TaskPlace {
+  date: SqlValue;
+  taskId: number;
+}
+
+/** Where a page of assets ends, in list order: the stored site reference and asset id. */
+export interface AssetPlace {
+  siteRef: SqlValue;
+  assetId: SqlValue;
+}
+
+/**
+ * "?, ?, …" for `count` values, rounded up to a power of two (the last value repeated) so that
+ * a page's statements come in a few shapes, each prepared once.
+ */
+function inList(values: readonly SqlValue[]): { marks: string; params: SqlValue[] } {
+  let size = 1;
+  while (size < values.length) size *= 2;
+  const params = Array.from({ length: size }, (_, index) => values[Math.min(index, values.length - 1)]);
+  return { marks: params.map(() => '?').join(', '), params };
 }
 
 const NOTE_COLUMNS = 'date_note, note, image_url';
@@ -73,11 +99,19 @@ export class Store {
     private readonly publicBase: () => string,
   ) {}
 
-  async assetList(org: string): Promise<AssetRecord[]> {
-    const rows = await this.db.all<AssetRow>('SELECT * FROM assets WHERE org_key = ? ORDER BY site_ref', [
-      org,
-    ]);
-    return rows.map(assetRecord);
+  /** A page of the organisation's assets, by site reference, without logs. */
+  async assetPage(org: string, rows: number, after: AssetPlace | undefined): Promise<ListPage<AssetPlace>> {
+    const page = await this.db.all<AssetRow & { page_ref: SqlValue; page_id: SqlValue }>(
+      `SELECT *, ${storedText(this.db, 'site_ref')} AS page_ref, ${storedText(this.db, 'asset_id')} AS page_id
+       FROM assets WHERE org_key = ?${after ? ' AND (site_ref, asset_id) > (CAST(? AS TEXT), CAST(? AS TEXT))' : ''}
+       ORDER BY site_ref, asset_id LIMIT ?`,
+      [org, ...(after ? [after.siteRef, after.assetId] : []), rows],
+    );
+    const last = page.at(-1);
+    return {
+      items: page.map((row) => JSON.stringify(assetRecord(row))),
+      next: last && page.length === rows ? { siteRef: last.page_ref, assetId: last.page_id } : undefined,
+    };
   }
 
   taskRow(org: string, taskId: number): Promise<TaskRow | undefined> {
@@ -95,7 +129,8 @@ export class Store {
        WHERE tasks.org_key = ? AND tasks.task_id = ?`,
       [row.org_key, row.task_id],
     );
-    if (!asset) throw new Error(`asset ${row.asset_id} of task ${row.task_id} is missing`);
+    const what = `task ${row.task_id} of ${row.org_key}`;
+    if (!asset) throw new DamagedRowError(what, new Error(`its asset ${row.asset_id} is missing`));
     const notes = await this.db.all<NoteRow>(
       `SELECT notes.date_note, notes.note, notes.image_url FROM notes
        JOIN tasks ON tasks.org_key = notes.org_key AND tasks.asset_id = notes.asset_id
@@ -103,40 +138,57 @@ export class Store {
       [row.org_key, row.task_id],
     );
     const base = this.publicBase();
-    return taskRecord(row, { ...assetRecord(asset), log: notes.map((note) => logNote(note, base)) }, base);
+    try {
+      return taskRecord(row, { ...assetRecord(asset), log: notes.map((note) => logNote(note, base)) }, base);
+    } catch (error) {
+      throw new DamagedRowError(what, error);
+    }
   }
 
   /**
-   * The rows of the open tasks of the organisation, of one contractor when given, oldest first,
-   * with their assets and the newest `logLimit` notes of each asset. One query per table,
-   * whatever the number of tasks.
+   * A page of the open tasks of the organisation, of one contractor when given, oldest first,
+   * with their assets and the newest `logLimit` notes of each asset: three queries a page,
+   * however many notes. Assets and notes are found through the page's tasks as stored, so that
+   * ids whose stored bytes do not read back as written still find theirs. A task that cannot be
+   * turned into a record is left out and reported.
    */
-  async openTaskRows(org: string, options: { contractor?: string; logLimit: number }): Promise<OpenTaskRows> {
-    const { contractor, logLimit } = options;
-    const open = `org_key = ? AND task_status IN (${OPEN_STATUSES.map(() => '?').join(', ')})${contractor === undefined ? '' : ' AND contractor = ?'}`;
-    const openParams: string[] = [org, ...OPEN_STATUSES, ...(contractor === undefined ? [] : [contractor])];
-    const tasks = await this.db.all<TaskRow>(
-      `SELECT * FROM tasks WHERE ${open} ORDER BY date_created, task_id`,
-      openParams,
+  async openTaskPage(
+    org: string,
+    options: { contractor?: string; logLimit: number; rows: number },
+    after: TaskPlace | undefined,
+    onDamaged: DamagedRow,
+  ): Promise<ListPage<TaskPlace>> {
+    const { contractor, logLimit, rows } = options;
+    const tasks = await this.db.all<TaskRow & { page_date: SqlValue }>(
+      `SELECT *, ${storedText(this.db, 'date_created')} AS page_date FROM tasks
+       WHERE org_key = ? AND ${IS_OPEN}${contractor === undefined ? '' : ' AND contractor = ?'}${
+         after ? ' AND (date_created, task_id) > (CAST(? AS TEXT), ?)' : ''
+       } ORDER BY date_created, task_id LIMIT ?`,
+      [
+        org,
+        ...(contractor === undefined ? [] : [contractor]),
+        ...(after ? [after.date, after.taskId] : []),
+        rows,
+      ],
     );
-    if (tasks.length === 0) return { org, tasks, assets: [], notes: [] };
+    const last = tasks.at(-1);
+    const next = last && tasks.length === rows ? { date: last.page_date, taskId: last.task_id } : undefined;
+    if (tasks.length === 0) return { items: [], next };
+    const ids = inList(tasks.map((row) => row.task_id));
+    // The ids are of this organisation's tasks: looked up by id alone, which SQLite's planner
+    // would otherwise trade for a scan of the organisation's tasks.
+    const ofPage = `SELECT asset_id FROM tasks WHERE task_id IN (${ids.marks})`;
     const assets = await this.db.all<AssetRow>(
-      `SELECT * FROM assets WHERE org_key = ? AND asset_id IN (SELECT asset_id FROM tasks WHERE ${open})`,
-      [org, ...openParams],
+      `SELECT * FROM assets WHERE org_key = ? AND asset_id IN (${ofPage})`,
+      [org, ...ids.params],
     );
     const notes = await this.db.all<ListedNote>(
       `SELECT asset_id, ${NOTE_COLUMNS} FROM (
          SELECT asset_id, ${NOTE_COLUMNS}, ROW_NUMBER() OVER (PARTITION BY asset_id ORDER BY ${NEWEST_FIRST}) AS place
-         FROM notes WHERE org_key = ? AND asset_id IN (SELECT asset_id FROM tasks WHERE ${open})
+         FROM notes WHERE org_key = ? AND asset_id IN (${ofPage})
        ) newest WHERE place <= ? ORDER BY asset_id, place`,
-      [org, ...openParams, logLimit],
+      [org, ...ids.params, logLimit],
     );
-    return { org, tasks, assets, notes };
-  }
-
-  /** The records of `openTaskRows`, built in runs between turns for other requests. */
-  async openTaskRecords(rows: OpenTaskRows, onDamaged: DamagedRow): Promise<TaskRecord[]> {
-    const { org, tasks, assets, notes } = rows;
     const base = this.publicBase();
     const logs = new Map<string, AssetRecord['log']>();
     for (const note of notes) {
@@ -145,20 +197,19 @@ export class Store {
       logs.set(note.asset_id, log);
     }
     const assetById = new Map(assets.map((row) => [row.asset_id, row]));
-    const records: TaskRecord[] = [];
-    for (let start = 0; start < tasks.length; start += BUILD_CHUNK) {
-      if (start > 0) await yieldToOthers();
-      for (const row of tasks.slice(start, start + BUILD_CHUNK)) {
-        try {
-          const asset = assetById.get(row.asset_id);
-          if (!asset) throw new Error('its asset is missing');
-          records.push(taskRecord(row, { ...assetRecord(asset), log: logs.get(row.asset_id) ?? [] }, base));
-        } catch (error) {
-          onDamaged(`task ${row.task_id} of ${org}`, error);
-        }
+    const items: string[] = [];
+    for (const row of tasks) {
+      try {
+        const asset = assetById.get(row.asset_id);
+        if (!asset) throw new Error('its asset is missing');
+        items.push(
+          JSON.stringify(taskRecord(row, { ...assetRecord(asset), log: logs.get(row.asset_id) ?? [] }, base)),
+        );
+      } catch (error) {
+        onDamaged(`task ${row.task_id} of ${org}`, error);
       }
     }
-    return records;
+    return { items, next };
   }
 
   /**
@@ -174,7 +225,9 @@ export class Store {
       try {
         return await this.task(row);
       } catch (error) {
-        onDamaged(`task ${row.task_id} of ${org}`, error);
+        // Only a damaged task is passed over: records that cannot be had fail the request.
+        if (!(error instanceof DamagedRowError)) throw error;
+        onDamaged(error.what, error.cause);
       }
     }
     return undefined;
@@ -271,7 +324,14 @@ export class Store {
       'SELECT user_id, body, date_completed FROM completions WHERE org_key = ? AND task_id = ?',
       [org, taskId],
     );
-    return row && { userId: row.user_id, date_completed: row.date_completed, body: JSON.parse(row.body) };
+    if (!row) return undefined;
+    const body = parseStored<unknown>(row.body);
+    if (body === undefined)
+      throw new DamagedRowError(
+        `completion of task ${taskId} of ${org}`,
+        new Error('its body does not parse'),
+      );
+    return { userId: row.user_id, date_completed: row.date_completed, body };
   }
 
   /** Adds a note to a task's asset, in a transaction that first lets `check` refuse it. */
@@ -438,6 +498,22 @@ export class Store {
       'SELECT token FROM push_tokens WHERE org_key = ? AND user_id = ?',
       [org, userId],
     );
-    return row && JSON.parse(row.token);
+    if (!row) return undefined;
+    const token = parseStored<unknown>(row.token);
+    if (token === undefined)
+      throw new DamagedRowError(`push token of ${userId} in ${org}`, new Error('it does not parse'));
+    return token;
+  }
+
+  /** The push token kept for a fault's reporter, as stored. */
+  notifyToken(row: TaskRow): unknown {
+    if (row.notify_token === null) return null;
+    const token = parseStored<unknown>(row.notify_token);
+    if (token === undefined)
+      throw new DamagedRowError(
+        `task ${row.task_id} of ${row.org_key}`,
+        new Error('its push token does not parse'),
+      );
+    return token;
   }
 }

@@ -1,4 +1,2 @@
-// Limits the task service sets on what it accepts; the development server checks the same ones.
-
-/** The longest free text (reasons, notes, work done) a request may carry, in characters. */
-export const MAX_TEXT_LENGTH = 5000;
+// The task service's limits on what it accepts, as the app's forms use them.
+export { MAX_TEXT_LENGTH } from '../../shared/requestLimits';

@@ -5,11 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../../server/src/app';
-import type { RunningServer } from '../../server/src/app';
+import type { RunningServer as HttpServer } from '../../server/src/app';
+import { startServerWithFaults, type FaultSwitch } from '../../server/src/testing/faults';
 import { initialState } from '../store/state';
 import type { AppState, UserState } from '../store/state';
 
-export type { RunningServer } from '../../server/src/app';
+/** The server; `faults` is its test-only fault switch, when asked for. */
+export type RunningServer = HttpServer & { faults?: FaultSwitch };
 
 export const CREW = 'crew@example.com';
 export const ADMIN = 'admin@example.com';
@@ -17,12 +19,12 @@ export const ADMIN = 'admin@example.com';
 /** The server with fresh demo data; `faults` installs its test-only fault switch. */
 export async function startDevServer(options: { faults?: boolean } = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-test-'));
-  const server = await startServer({
+  const start = options.faults === true ? startServerWithFaults : startServer;
+  const server: RunningServer = await start({
     port: 0,
     dataDir,
     host: '127.0.0.1',
     publicHost: '127.0.0.1',
-    faults: options.faults,
   });
   const stop = server.stop;
   return {

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { bindable, type SqlDb, type SqlRunner, type SqlValue } from '../sql';
+import { bindable, RecordsUnavailableError, type SqlDb, type SqlRunner, type SqlValue } from '../sql';
 
 // PostgreSQL through node-postgres. Statements come with "?" placeholders (none of the server's
 // SQL has a "?" inside a literal) and are numbered here as PostgreSQL wants them.
@@ -26,9 +26,58 @@ const types = {
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
+/** Errors of the socket to the database: it is down, restarting or out of reach. */
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+
+/**
+ * What a failure of PostgreSQL means for the request, when it is one that passes: the server
+ * cannot be reached (SQLSTATE class 08, shutting down or starting up), has no room (class 53), no
+ * connection of the pool came free in time, or a lock stayed held past `lock_timeout` (55P03).
+ * Undefined for any other failure (a fault of the statement, say).
+ */
+export function temporaryFailure(error: unknown): string | undefined {
+  // Read by shape: the socket's errors may come from another realm than this module's `Error`.
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    if (CONNECTION_CODES.has(code) || code.startsWith('08') || ['57P01', '57P02', '57P03'].includes(code))
+      return `PostgreSQL cannot be reached (${code})`;
+    if (code.startsWith('53')) return `PostgreSQL has no room for more work (${code})`;
+    if (code === '55P03') return 'PostgreSQL: a lock stayed held for longer than a request waits';
+    if (code === '40P01') return 'PostgreSQL: a deadlock was broken';
+  }
+  const text = typeof message === 'string' ? message : '';
+  if (/timeout exceeded when trying to connect/i.test(text))
+    return 'PostgreSQL: no connection of the pool came free in time';
+  if (/connection terminated|not queryable|connection error/i.test(text))
+    return `PostgreSQL cannot be reached (${text})`;
+  return undefined;
+}
+
+/** Runs `work`, telling a passing failure of the database from any other. */
+async function temporaryAsUnavailable<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    const reason = temporaryFailure(error);
+    throw reason === undefined ? error : new RecordsUnavailableError(reason);
+  }
+}
+
 function runner(client: pg.Pool | pg.PoolClient): SqlRunner {
   const query = <T>(sql: string, params: readonly SqlValue[]) =>
-    client.query<T & pg.QueryResultRow>({ text: toPostgres(sql), values: bindable(params), types });
+    temporaryAsUnavailable(() =>
+      client.query<T & pg.QueryResultRow>({ text: toPostgres(sql), values: bindable(params), types }),
+    );
   return {
     dialect: 'postgres',
     all: async <T>(sql: string, params: readonly SqlValue[] = []) =>
@@ -37,7 +86,7 @@ function runner(client: pg.Pool | pg.PoolClient): SqlRunner {
       (await query<T>(sql, params)).rows[0] as T | undefined,
     run: async (sql: string, params: readonly SqlValue[] = []) => (await query(sql, params)).rowCount ?? 0,
     exec: async (sql: string) => {
-      await client.query(sql);
+      await temporaryAsUnavailable(() => client.query(sql));
     },
   };
 }
@@ -47,9 +96,18 @@ export class PostgresDb implements SqlDb {
   private readonly pool: pg.Pool;
   private readonly direct: SqlRunner;
 
-  constructor(url: string, schema: string) {
+  /**
+   * `busyWaitMs`: how long a request waits for a free connection, and a statement for a lock,
+   * before the request is answered as unavailable.
+   */
+  constructor(url: string, schema: string, busyWaitMs: number) {
     if (!SCHEMA_NAME.test(schema)) throw new Error('DATABASE_SCHEMA must be a lower-case SQL name');
-    this.pool = new pg.Pool({ connectionString: url, max: 10, options: `-c search_path=${schema}` });
+    this.pool = new pg.Pool({
+      connectionString: url,
+      max: 10,
+      connectionTimeoutMillis: busyWaitMs,
+      options: `-c search_path=${schema} -c lock_timeout=${Math.floor(busyWaitMs)}`,
+    });
     // An idle connection that the database drops must not end the server.
     this.pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
     this.direct = runner(this.pool);
@@ -72,17 +130,28 @@ export class PostgresDb implements SqlDb {
   }
 
   async transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await temporaryAsUnavailable(() => this.pool.connect());
+    const tx = runner(client);
+    let broken: Error | undefined;
+    // A connection lost between two statements is reported here (the pool listens only to idle ones).
+    const lost = (error: Error): void => {
+      broken = error;
+    };
+    client.on('error', lost);
     try {
-      await client.query('BEGIN');
-      const result = await work(runner(client));
-      await client.query('COMMIT');
+      await tx.exec('BEGIN');
+      const result = await work(tx);
+      await tx.exec('COMMIT');
       return result;
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
+      await client.query('ROLLBACK').catch((rollback: unknown) => {
+        // A connection that cannot even roll back goes, instead of back to the pool.
+        broken = new Error(`the rollback failed: ${String(rollback)}`);
+      });
       throw error;
     } finally {
-      client.release();
+      client.off('error', lost);
+      client.release(broken);
     }
   }
 
@@ -102,6 +171,7 @@ export async function openPostgres(
   reset: boolean,
   tables: readonly string[],
   lock: number,
+  busyWaitMs: number,
 ): Promise<PostgresDb> {
   if (!SCHEMA_NAME.test(schema)) throw new Error('DATABASE_SCHEMA must be a lower-case SQL name');
   const admin = new pg.Client({ connectionString: url });
@@ -118,5 +188,5 @@ export async function openPostgres(
   } finally {
     await admin.end();
   }
-  return new PostgresDb(url, schema);
+  return new PostgresDb(url, schema, busyWaitMs);
 }

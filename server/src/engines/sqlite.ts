@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { bindable, DatabaseBusyError, type SqlDb, type SqlRunner, type SqlValue } from '../sql';
+import { bindable, RecordsUnavailableError, type SqlDb, type SqlRunner, type SqlValue } from '../sql';
 
 export const DB_FILE_NAME = 'server.sqlite';
 
@@ -26,7 +26,7 @@ function isBusy(error: unknown): boolean {
  *
  * A file locked by another process (a tool writing to it) is waited for between turns, without
  * holding the event loop or this connection, and given up after `busyWaitMs` with a
- * `DatabaseBusyError`: SQLite's own busy timeout would block every request meanwhile.
+ * `RecordsUnavailableError`: SQLite's own busy timeout would block every request meanwhile.
  */
 export class SqliteDb implements SqlDb {
   readonly dialect = 'sqlite' as const;
@@ -99,7 +99,8 @@ export class SqliteDb implements SqlDb {
         }
       });
       if (outcome !== BUSY) return outcome;
-      if (Date.now() >= deadline) throw new DatabaseBusyError();
+      if (Date.now() >= deadline)
+        throw new RecordsUnavailableError('SQLite: the file stayed locked by another process');
       await sleep(BUSY_RETRY_MS);
     }
   }
@@ -136,7 +137,8 @@ export class SqliteDb implements SqlDb {
         if (this.connection.inTransaction) this.connection.exec('ROLLBACK');
         // Busy inside the transaction (a write that found the file locked after all) is not
         // retried: the work may have decided on what it read.
-        if (isBusy(error)) throw new DatabaseBusyError();
+        if (isBusy(error))
+          throw new RecordsUnavailableError('SQLite: the file was locked by another process');
         throw error;
       }
     });

@@ -113,6 +113,41 @@ describe('task ids', () => {
   it('up to the largest 32-bit id are looked up', async () => {
     expect((await north.get('task_app/2147483647')).status).toBe(404);
   });
+
+  describe('in any other spelling than the one the server writes', () => {
+    const spellings: [string, (id: number) => string][] = [
+      ['a leading zero', (id) => `0${id}`],
+      ['two leading zeros', (id) => `00${id}`],
+      ['a plus sign', (id) => `+${id}`],
+      ['a minus sign', (id) => `-${id}`],
+      ['a leading space', (id) => `%20${id}`],
+      ['a trailing space', (id) => `${id}%20`],
+      ['a decimal point', (id) => `${id}.0`],
+      ['an exponent', (id) => `${id}e0`],
+      ['hexadecimal', (id) => `0x${id.toString(16)}`],
+    ];
+
+    it.each(spellings)('answer 404 on every id route: %s', async (_case, spell) => {
+      const task = await openTask();
+      const id = spell(task.taskId);
+      for (const route of [`task_app/${id}`, `dev/tasks/${id}`, `dev/completions/${id}`]) {
+        expect([route, (await north.get(route)).status]).toEqual([route, 404]);
+      }
+      const userId = 'spelling@example.com';
+      const posts: [string, unknown][] = [
+        [`accept_task/${id}`, { taskId: id, accept_task: true, userId }],
+        [`start_task/${id}`, { qr_scan_start: true, ra_completed: true, userId, taskId: id }],
+        [`wip/${id}`, { reason: 'x', assetId: task.assetId, userId }],
+        [`task_note/${id}`, { assetId: task.assetId, userId, text: 'x' }],
+        [`complete_task/${id}`, { qr_scan_end: true, userId, assetId: task.assetId, taskId: id }],
+      ];
+      for (const [route, body] of posts) {
+        expect([route, (await north.post(route, body)).status]).toEqual([route, 404]);
+      }
+      // Nothing was taken under another spelling: the task is still open, as written.
+      expect((await north.get<TaskRecord>(`task_app/${task.taskId}`)).body.task_status).toBe('Created');
+    });
+  });
 });
 
 describe('a damaged row', () => {
@@ -142,6 +177,49 @@ describe('a damaged row', () => {
       status: 200,
       body: { ok: true, isTaskInProgress: false },
     });
+  });
+
+  it.each([
+    ['a field that does not parse', "UPDATE tasks SET sla_attend = '{' WHERE task_id = ?"],
+    ['its asset gone', "UPDATE tasks SET asset_id = 'no-such-asset' WHERE task_id = ?"],
+  ])('of a task (%s) answers 409 on task_app and dev/tasks, not 500', async (_case, damage) => {
+    const task = await openTask();
+    await server.db.run(damage, [task.taskId]);
+    for (const route of [`task_app/${task.taskId}`, `dev/tasks/${task.taskId}`]) {
+      expect([route, await north.get(route)]).toEqual([
+        route,
+        {
+          status: 409,
+          body: {
+            ok: false,
+            message: `The stored task ${task.taskId} of northside is damaged and cannot be read`,
+          },
+        },
+      ]);
+    }
+  });
+
+  it('of the dev/ views (a push token kept for a reporter, a completion, a registered token) answers 409', async () => {
+    const task = await openTask();
+    const user = 'damaged-dev@example.com';
+    await server.db.run("UPDATE tasks SET notify_token = '{' WHERE task_id = ?", [task.taskId]);
+    expect((await north.get(`dev/tasks/${task.taskId}`)).status).toBe(409);
+
+    await server.db.run(
+      "INSERT INTO completions (task_id, org_key, user_id, body, date_completed) VALUES (?, 'northside', ?, '{\"ri\":', ?)",
+      [task.taskId, user, new Date().toISOString()],
+    );
+    expect(await north.get(`dev/completions/${task.taskId}`)).toEqual({
+      status: 409,
+      body: { ok: false, message: expect.stringContaining(`completion of task ${task.taskId}`) },
+    });
+
+    expect(
+      (await north.post('register_token', { expoPushToken: { data: 'ExponentPushToken[d]' }, userId: user }))
+        .status,
+    ).toBe(200);
+    await server.db.run("UPDATE push_tokens SET token = '[' WHERE user_id = ?", [user]);
+    expect((await north.get(`dev/push_tokens/${encodeURIComponent(user)}`)).status).toBe(409);
   });
 
   it('of a stored reply is treated as no earlier reply: the resend is judged afresh', async () => {

@@ -784,6 +784,10 @@ describe('malformed requests', () => {
       { assetId: 'Q', district: 'Riverside', site_address: 'x', latitude: 91, longitude: 0, created_by: 'a' },
     ],
     ['report_fault', { assetId: 'x', faultText: 'x', img: '', notifyme: 'no', userId: 'a', contractor: 'c' }],
+    ...['', -1.5e300, -1, 1.5, null].map((contractor): [string, unknown] => [
+      'report_fault',
+      { assetId: 'x', faultText: 'x', img: '', notifyme: false, userId: 'a', contractor },
+    ]),
     ['task_in_progress/', { userId: 5 }],
     ['register_token', { expoPushToken: 'token', userId: DEMO_USERS.crew }],
     ['img/', { name: 'ph_1.jpg', type: 'text/html' }],

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { jsonArrayInTurns } from '../jsonInTurns';
 import { orgKeyMatches } from '../keys';
+import { jsonArrayInPages } from '../listStream';
 import type { OrgDefinition } from '../orgs';
 import type { TaskRow, TaskStatus } from '../records';
 import {
@@ -16,7 +16,7 @@ import {
   StartBody,
   WipBody,
 } from '../schemas';
-import { nowIso, type DamagedRow } from '../store';
+import { nowIso, type AssetPlace, type DamagedRow, type TaskPlace } from '../store';
 import { HttpError } from './errors';
 
 /** Hours within which an urgent fault report must be attended. */
@@ -26,6 +26,12 @@ type TaskParams = { taskId: string };
 
 /** The largest id a task can have: task ids are 32-bit integer columns on every engine. */
 const MAX_TASK_ID = 2 ** 31 - 1;
+
+/** A task id as the server writes it: decimal digits, no sign, no leading zero, no spaces. */
+const CANONICAL_ID = /^(?:0|[1-9]\d{0,9})$/;
+
+/** The type of list replies, as the framework gives its JSON replies. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The task service of one organisation, mounted under "/<org>/". */
 export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
@@ -38,10 +44,13 @@ export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
       }
     });
 
-    /** The task id of the address; 404 for one that cannot be a task's. */
+    /**
+     * The task id of the address; 404 for one that cannot be a task's, and for any other
+     * spelling of one ("01", "+1", " 1"), so that one task has one address.
+     */
     const taskIdOf = (request: FastifyRequest<{ Params: TaskParams }>): number => {
       const text = request.params.taskId;
-      const taskId = /^\d{1,15}$/.test(text) ? Number(text) : Number.NaN;
+      const taskId = CANONICAL_ID.test(text) ? Number(text) : Number.NaN;
       if (!(taskId <= MAX_TASK_ID)) throw new HttpError(404, 'Unknown task');
       return taskId;
     };
@@ -75,14 +84,22 @@ export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
       (what, error) =>
         request.log.error({ err: error }, `${what} left out of the reply: ${String(error)}`);
 
-    /** A list reply, built and serialised in turns so that other requests are answered meanwhile. */
+    /** Reports a list cut short after its first page went out. */
+    const cutShort = (request: FastifyRequest) => (error: unknown) =>
+      request.log.error({ err: error }, `list cut short: ${String(error)}`);
+
+    /**
+     * A task list, read, built and sent a page at a time, a few lists at once, so that other
+     * requests are answered meanwhile.
+     */
     const listReply = async (request: FastifyRequest, reply: FastifyReply, contractor?: string) => {
-      const rows = await store.openTaskRows(org.key, { contractor, logLimit: ctx.settings.listLogLimit });
-      // Reading waits on the database; building and serialising use the event loop, a few lists at a time.
-      const json = await ctx.listBuilds.run(async () =>
-        jsonArrayInTurns(await store.openTaskRecords(rows, damagedRow(request))),
+      const options = { contractor, logLimit: ctx.settings.listLogLimit, rows: ctx.settings.listPageRows };
+      const body = await jsonArrayInPages<TaskPlace>(
+        ctx.listBuilds,
+        (after) => store.openTaskPage(org.key, options, after, damagedRow(request)),
+        cutShort(request),
       );
-      return reply.type('application/json; charset=utf-8').send(json);
+      return reply.type(JSON_TYPE).send(body);
     };
 
     app.get('/task_list/', async (request, reply) => listReply(request, reply));
@@ -95,7 +112,14 @@ export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
       store.task(await findTask(request)),
     );
 
-    app.get('/app_asset_list', async () => store.assetList(org.key));
+    app.get('/app_asset_list', async (request, reply) => {
+      const body = await jsonArrayInPages<AssetPlace>(
+        ctx.listBuilds,
+        (after) => store.assetPage(org.key, ctx.settings.listPageRows, after),
+        cutShort(request),
+      );
+      return reply.type(JSON_TYPE).send(body);
+    });
 
     app.post('/report_fault', async (request) => {
       const body = ReportFaultBody.parse(request.body);
@@ -246,7 +270,7 @@ export function taskServiceRoutes(ctx: ServerContext, org: OrgDefinition) {
       return {
         ...(await store.task(row)),
         reported_by: row.reported_by,
-        notify_token: row.notify_token === null ? null : JSON.parse(row.notify_token),
+        notify_token: store.notifyToken(row),
         qr_scan_start: row.qr_scan_start === null ? null : row.qr_scan_start === 1,
         ra_completed: row.ra_completed === null ? null : row.ra_completed === 1,
         date_started: row.date_started,

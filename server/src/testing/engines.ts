@@ -13,6 +13,13 @@ export interface RunningEngine {
   stop(): Promise<void>;
 }
 
+export interface RunningPostgres extends RunningEngine {
+  /** Stops the database server as an outage would (open connections are cut), keeping its data. */
+  halt(): void;
+  /** Starts it again on the same port after `halt`. */
+  resume(): void;
+}
+
 /** A loopback port nothing listens on right now. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -47,7 +54,7 @@ function runAs(): { uid: number; gid: number } | undefined {
   return { uid, gid };
 }
 
-export async function startPostgres(): Promise<RunningEngine> {
+export async function startPostgres(): Promise<RunningPostgres> {
   const bin = postgresBinDir();
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb found)');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'signal-crew-pg-'));
@@ -60,20 +67,25 @@ export async function startPostgres(): Promise<RunningEngine> {
   const data = path.join(dir, 'data');
   run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-locale']);
   const port = await freePort();
-  run('pg_ctl', [
-    '-D',
-    data,
-    '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`,
-    '-l',
-    path.join(dir, 'log'),
-    '-w',
-    'start',
-  ]);
+  const start = (): void =>
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-o',
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`,
+      '-l',
+      path.join(dir, 'log'),
+      '-w',
+      'start',
+    ]);
+  const halt = (): void => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+  start();
   return {
     env: { DATABASE_URL: `postgres://postgres@127.0.0.1:${port}/postgres` },
+    halt,
+    resume: start,
     async stop() {
-      run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      halt();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import { startServer, type RunningServer } from '../app';
+import type { RunningServer } from '../app';
 import type { TaskRecord } from '../records';
 import { client, engineSettings, tempDataDir } from './client';
-import type { FaultSwitch } from './faults';
+import { startServerWithFaults, type FaultSwitch } from './faults';
 
 let server: RunningServer;
 let faults: FaultSwitch;
@@ -12,16 +12,15 @@ const userId = 'crew@example.com';
 
 beforeAll(async () => {
   dataDir = tempDataDir();
-  server = await startServer({
+  const started = await startServerWithFaults({
     port: 0,
     host: '127.0.0.1',
     dataDir,
     reset: true,
-    faults: true,
     settings: engineSettings(),
   });
-  if (!server.faults) throw new Error('no fault switch');
-  faults = server.faults;
+  server = started;
+  faults = started.faults;
   north = client(server.orgs[0].baseUrl, server.orgs[0].apiKey);
 });
 afterEach(() => {

@@ -1,6 +1,7 @@
 // A test-only switch that makes the running server misbehave the way a bad mobile network or a
 // failing service does. It is only ever installed by tests, in-process: no route reaches it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { startServer, type RunningServer, type StartServerOptions } from '../app';
 
 /**
  * - `hang`: the request is taken and never answered (until the switch is cleared or the server stops);
@@ -153,4 +154,20 @@ export function installFaultSwitch(app: FastifyInstance): FaultSwitch {
       return requests.filter((seen) => seen.method === method && seen.path.includes(path)).length;
     },
   };
+}
+
+/** The HTTP server alone (see `startServer`), with the fault switch installed. */
+export async function startServerWithFaults(
+  options: StartServerOptions = {},
+): Promise<RunningServer & { faults: FaultSwitch }> {
+  let faults: FaultSwitch | undefined;
+  const server = await startServer({
+    ...options,
+    extend: (app) => {
+      options.extend?.(app);
+      faults = installFaultSwitch(app);
+    },
+  });
+  if (!faults) throw new Error('the fault switch was not installed');
+  return { ...server, faults };
 }
