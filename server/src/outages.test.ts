@@ -100,6 +100,8 @@ const dayOf = (task: TaskRecord, userId: string): Request[] => [
 
   it('stopped under load answers 503 with Retry-After, and the same requests once it is back', async () => {
     const requests = dayOf(await openTask(), 'outage@example.com');
+    // The pool's idle connections are dropped with the database: the server says so and goes on.
+    const lost = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const answers: { answer: Answer | 'cut'; down: boolean }[] = [];
     let down = false;
     let running = true;
@@ -127,6 +129,8 @@ const dayOf = (task: TaskRecord, userId: string): Request[] => [
     }
     running = false;
     await Promise.all(load);
+    for (const [first] of lost.mock.calls) expect(first).toBe('PostgreSQL connection lost:');
+    lost.mockRestore();
     for (const { answer } of answers) {
       if (answer === 'cut') continue;
       if (answer.status === 503) {
