@@ -179,6 +179,14 @@ describe('--quiet', () => {
   });
 });
 
+function commandLineOf(pid: number): string {
+  try {
+    return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
 describe('an emulator left running by an earlier server', () => {
   const sleeper = (name: string) => {
     const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)', name], { stdio: 'ignore' });
@@ -192,7 +200,10 @@ describe('an emulator left running by an earlier server', () => {
   ])('%s', async (_case, name, stillRunning) => {
     const workDir = fs.mkdtempSync(path.join(dataDir, 'work-'));
     const child = sleeper(name);
-    await until(() => child.pid !== undefined && isRunning(child.pid), 'the stand-in to start');
+    // Until the stand-in has become its own program, its command line is still this test's.
+    const started = () =>
+      child.pid !== undefined && isRunning(child.pid) && commandLineOf(child.pid).includes(name);
+    await until(started, 'the stand-in to start');
     fs.writeFileSync(path.join(workDir, 'emulator.pid'), String(child.pid));
     await endLeftoverEmulator(workDir);
     expect(isRunning(child.pid ?? 0)).toBe(stillRunning);
