@@ -1,29 +1,16 @@
-import fs from 'node:fs';
 import net from 'node:net';
-import { startServer, type RunningServer } from './app';
-import { engineSettings, tempDataDir } from './testing/client';
+import { engineSettings, startScratchServer, type ScratchServer } from './testing/client';
 
 // Every answer the server sends, those the framework or Node would write by themselves included,
 // carries the JSON body the app reads and the headers a browser needs to read it.
 
-let server: RunningServer;
-let dataDir: string;
+let server: ScratchServer;
 
 beforeAll(async () => {
-  dataDir = tempDataDir();
-  server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    reset: true,
-    settings: { requestTimeoutMs: 1000, ...engineSettings() },
-  });
+  server = await startScratchServer({ requestTimeoutMs: 1000, ...engineSettings() });
 });
 
-afterAll(async () => {
-  await server.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.stop());
 
 interface RawAnswer {
   status: number;

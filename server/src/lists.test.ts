@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import { startServer, type RunningServer } from './app';
 import {
   assetRecord,
   logNote,
@@ -11,32 +9,21 @@ import {
   type TaskRow,
 } from './records';
 import { CONTRACTORS } from './seed';
-import { engineSettings, tempDataDir } from './testing/client';
+import { engineSettings, startScratchServer, type ScratchServer } from './testing/client';
 
 // Lists are read and sent a page at a time. What goes out is byte for byte what a list built
 // whole gave: here that list is built whole again, from every row at once, and compared.
 
 const PAGE_ROWS = 7;
 
-let server: RunningServer;
-let dataDir: string;
+let server: ScratchServer;
 const onSqlite = engineSettings().databaseSchema === undefined;
 
 beforeAll(async () => {
-  dataDir = tempDataDir();
-  server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    reset: true,
-    settings: { listPageRows: PAGE_ROWS, listLogLimit: 3, ...engineSettings() },
-  });
+  server = await startScratchServer({ listPageRows: PAGE_ROWS, listLogLimit: 3, ...engineSettings() });
 });
 
-afterAll(async () => {
-  await server.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.stop());
 
 /** The task list of the organisation built whole, as it was before lists were sent in pages. */
 async function taskListAsBefore(org: string, contractor?: string): Promise<string> {

@@ -1,11 +1,10 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { startServer, type RunningServer } from './app';
+import type { RunningServer } from './app';
 import { DB_FILE_NAME } from './engines/sqlite';
 import type { TaskRecord } from './records';
-import { engineSettings, tempDataDir } from './testing/client';
+import { engineSettings, startScratchServer, type ScratchServer } from './testing/client';
 import { startPostgres, type RunningPostgres } from './testing/engines';
 
 // Records that cannot be had for a while (a database stopped, no free connection, a lock held
@@ -61,25 +60,17 @@ const dayOf = (task: TaskRecord, userId: string): Request[] => [
 
 (onPostgres ? describe : describe.skip)('a PostgreSQL database', () => {
   let engine: RunningPostgres;
-  let server: RunningServer;
-  let dataDir: string;
+  let server: ScratchServer;
   let call: ReturnType<typeof caller>;
 
   beforeAll(async () => {
     // A cluster of its own: the one the other test files share must stay up.
     engine = await startPostgres();
-    dataDir = tempDataDir();
-    server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      reset: true,
-      settings: {
-        databaseUrl: engine.env.DATABASE_URL,
-        databaseSchema: 'outages',
-        databaseBusyWaitMs: 1000,
-        s3: undefined,
-      },
+    server = await startScratchServer({
+      databaseUrl: engine.env.DATABASE_URL,
+      databaseSchema: 'outages',
+      databaseBusyWaitMs: 1000,
+      s3: undefined,
     });
     call = caller(server);
   }, 60000);
@@ -87,7 +78,6 @@ const dayOf = (task: TaskRecord, userId: string): Request[] => [
   afterAll(async () => {
     await server?.stop();
     await engine?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   const openTask = async (): Promise<TaskRecord> => {
@@ -185,33 +175,22 @@ const dayOf = (task: TaskRecord, userId: string): Request[] => [
 
 // Only SQLite keeps the records in a file that another process can lock.
 (onPostgres ? describe.skip : describe)('a SQLite file locked by another process under load', () => {
-  let server: RunningServer;
-  let dataDir: string;
+  let server: ScratchServer;
   let call: ReturnType<typeof caller>;
 
   beforeAll(async () => {
-    dataDir = tempDataDir();
-    server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      reset: true,
-      settings: { sqliteBusyWaitMs: 500 },
-    });
+    server = await startScratchServer({ sqliteBusyWaitMs: 500 });
     call = caller(server);
   });
 
-  afterAll(async () => {
-    await server.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => server.stop());
 
   it('answers the writes 503 with Retry-After and the reads as ever, and takes the writes once it lets go', async () => {
     const list = await call(['GET', 'task_list/']);
     if (list === 'cut') throw new Error('no task list');
     const tasks = (list.body as TaskRecord[]).filter((open) => open.task_status === 'Created').slice(0, 3);
     const days = tasks.map((task, index) => dayOf(task, `locked-${index}@example.com`));
-    const other = new Database(path.join(dataDir, DB_FILE_NAME));
+    const other = new Database(path.join(server.dataDir, DB_FILE_NAME));
     try {
       other.exec('BEGIN IMMEDIATE');
       const answers = await Promise.all(

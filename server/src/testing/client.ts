@@ -2,11 +2,31 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { startServer, type RunningServer } from '../app';
 import { loadSettings, type Settings } from '../settings';
 
 /** A fresh, empty data dir under the system's temp dir. */
 export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'signal-crew-server-'));
+}
+
+/** A server of a test file's own: fresh demo data in a fresh data dir, on a free loopback port. */
+export interface ScratchServer extends RunningServer {
+  dataDir: string;
+}
+
+/** Starts a scratch server; its `stop` also removes its data dir. */
+export async function startScratchServer(settings: Partial<Settings>): Promise<ScratchServer> {
+  const dataDir = tempDataDir();
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, reset: true, settings });
+  return {
+    ...server,
+    dataDir,
+    async stop() {
+      await server.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 export interface Reply<T = unknown> {
