@@ -87,18 +87,20 @@ function sourcesOf(script: string): string[] {
 }
 
 /**
- * The first script (the one index.html loads) must hold no task screen: they come as a chunk
- * of their own after the first screen is drawn, and a static import would pull them back in.
+ * The first script (the one index.html loads) must hold no task screen and no location service:
+ * they come as chunks of their own after the first screen is drawn, and a static import would
+ * pull them back in.
  */
 function checkFirstScript(outDir: string): void {
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
   const entry = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
   if (!entry) throw new Error('the web build has no entry script in index.html');
+  const laterOnly = ['/src/screens/tasks/', '/node_modules/expo-location/'];
   const inEntry = sourcesOf(path.join(outDir, entry)).filter((source) =>
-    source.includes('/src/screens/tasks/'),
+    laterOnly.some((folder) => source.includes(folder)),
   );
   if (inEntry.length > 0) {
-    throw new Error(`the web build's first script holds task screens: ${inEntry.slice(0, 3).join(', ')}`);
+    throw new Error(`the web build's first script holds ${inEntry.slice(0, 3).join(', ')}`);
   }
 }
 

@@ -1,6 +1,7 @@
 // What the app's first script holds: everything the entry reaches by static imports. The
-// screens after sign-in, the sign-in library and the camera are loaded with import() and must
-// not be reached this way, or the bundler puts them back into the first script.
+// screens after sign-in, the sign-in library, the camera and the location service are loaded
+// with import() and must not be reached this way, or the bundler puts them back into the first
+// script.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -99,7 +100,7 @@ describe('the first script', () => {
     expect(appFiles.filter((file) => file.startsWith(folder))).toEqual([]);
   });
 
-  it.each(['zod', 'amazon-cognito-identity-js', 'expo-camera', 'barcode-detector'])(
+  it.each(['zod', 'amazon-cognito-identity-js', 'expo-camera', 'barcode-detector', 'expo-location'])(
     'leaves out %s',
     (name) => {
       expect(packages.has(name)).toBe(false);
