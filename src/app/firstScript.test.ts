@@ -96,8 +96,13 @@ describe('the first script', () => {
     );
   });
 
-  it.each(['src/screens/tasks/', 'src/screens/assets/'])('holds no module of %s', (folder) => {
-    expect(appFiles.filter((file) => file.startsWith(folder))).toEqual([]);
+  it.each([
+    'src/screens/tasks/',
+    'src/screens/assets/',
+    'src/screens/signin/ChooseOrganisationScreen',
+    'src/screens/signin/SignOutScreen',
+  ])('holds no module of %s', (start) => {
+    expect(appFiles.filter((file) => file.startsWith(start))).toEqual([]);
   });
 
   it.each(['zod', 'amazon-cognito-identity-js', 'expo-camera', 'barcode-detector', 'expo-location'])(

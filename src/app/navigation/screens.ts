@@ -3,10 +3,8 @@ import { createContext, type ComponentType } from 'react';
 import { prefetchSignIn } from '../../auth/auth';
 import { prefetchCamera } from '../../device/cameraPrefetch';
 import { prefetchLocation } from '../../device/locationPrefetch';
-import ChooseOrganisationScreen from '../../screens/signin/ChooseOrganisationScreen';
 import StartupScreen from '../../screens/signin/StartupScreen';
 import SignInScreen from '../../screens/signin/SignInScreen';
-import SignOutScreen from '../../screens/signin/SignOutScreen';
 import type { RouteName } from '../../types/routes';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 
@@ -16,11 +14,15 @@ export type ScreenMap = Record<ScreenRoute, ComponentType>;
 
 type TaskScreens = typeof import('./taskScreens');
 
-// The sign-in screens come with the app's first script; everything after sign-in is one chunk.
+// The start-up check and the sign-in screen come with the app's first script; everything after
+// sign-in (the choice of organisation and the sign-out screen too) is one chunk.
 const fromTaskScreens = (name: keyof TaskScreens): LazyScreen =>
   lazyScreen(name, () => import('./taskScreens').then((screens) => ({ default: screens[name] })));
 
 const lazyScreens = {
+  Appnavigator: fromTaskScreens('ChooseOrganisationScreen'),
+  Logout: fromTaskScreens('SignOutScreen'),
+  LogoutStack: fromTaskScreens('SignOutScreen'),
   OnRoute: fromTaskScreens('OnRouteScreen'),
   RA: fromTaskScreens('RiskAssessmentScreen'),
   Task: fromTaskScreens('TaskInProgressScreen'),
@@ -42,9 +44,6 @@ const lazyScreens = {
 export const appScreens: ScreenMap = {
   Init: StartupScreen,
   Login: SignInScreen,
-  Appnavigator: ChooseOrganisationScreen,
-  Logout: SignOutScreen,
-  LogoutStack: SignOutScreen,
   ...(Object.fromEntries(Object.entries(lazyScreens).map(([route, { Screen }]) => [route, Screen])) as Record<
     keyof typeof lazyScreens,
     ComponentType
