@@ -2,6 +2,7 @@ import { createContext, type ComponentType } from 'react';
 
 import { prefetchSignIn } from '../../auth/auth';
 import { prefetchCamera } from '../../device/cameraPrefetch';
+import { loadSendWork } from '../../middleware/sendWorkLoad';
 import { prefetchLocation } from '../../device/locationPrefetch';
 import StartupScreen from '../../screens/signin/StartupScreen';
 import SignInScreen from '../../screens/signin/SignInScreen';
@@ -57,12 +58,17 @@ export function loadScreens(): Promise<void> {
 
 /**
  * Fetches the code the first screen does not need (the screens after sign-in, the sign-in
- * library, the camera and the location service), so that it is there when the crew gets to it.
+ * library, the camera, the location service and the sends), so that it is there when the crew
+ * gets to it.
  */
 export function prefetchScreens(): Promise<void> {
-  return Promise.all([loadScreens(), prefetchSignIn(), prefetchCamera(), prefetchLocation()]).then(
-    () => undefined,
-  );
+  return Promise.all([
+    loadScreens(),
+    prefetchSignIn(),
+    prefetchCamera(),
+    prefetchLocation(),
+    loadSendWork(),
+  ]).then(() => undefined);
 }
 
 /** Which component each route shows; tests swap single screens while keeping the real map around them. */
