@@ -90,15 +90,16 @@ function sourcesOf(script: string): string[] {
 }
 
 /**
- * The first script (what index.html loads) must hold no screen after sign-in, no location service
- * and none of the sends' code: they come as chunks of their own once the first screen is drawn,
- * and a static import would pull them back in.
+ * The first script (what index.html loads) must hold no screen after sign-in, no tab bar, no
+ * location service and none of the sends' code: they come as chunks of their own once the first
+ * screen is drawn, and a static import would pull them back in.
  */
 function checkFirstScript(outDir: string): void {
   const laterOnly = [
     '/src/screens/tasks/',
     '/src/screens/signin/ChooseOrganisationScreen',
     '/node_modules/expo-location/',
+    '/node_modules/@react-navigation/bottom-tabs/',
     '/src/middleware/outboxSender.ts',
     '/src/middleware/sends/',
     '/src/api/uploadImage.ts',

@@ -1,7 +1,7 @@
 // What the app's first script holds: everything the entry reaches by static imports. The
-// screens after sign-in, the sign-in library, the camera and the location service are loaded
-// with import() and must not be reached this way, or the bundler puts them back into the first
-// script.
+// screens after sign-in and their tab bar, the sign-in library, the camera, the location service
+// and the sends' code are loaded with import() and must not be reached this way, or the bundler
+// puts them back into the first script.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -105,7 +105,14 @@ describe('the first script', () => {
     expect(appFiles.filter((file) => file.startsWith(start))).toEqual([]);
   });
 
-  it.each(['zod', 'amazon-cognito-identity-js', 'expo-camera', 'barcode-detector', 'expo-location'])(
+  it.each([
+    'zod',
+    'amazon-cognito-identity-js',
+    'expo-camera',
+    'barcode-detector',
+    'expo-location',
+    '@react-navigation/bottom-tabs',
+  ])(
     'leaves out %s',
     (name) => {
       expect(packages.has(name)).toBe(false);

@@ -3,7 +3,7 @@ import { useCallback, useRef } from 'react';
 
 import { registerServiceWorker } from '../../platform/serviceWorker';
 import { navigationTheme } from '../../ui/typography';
-import { RootNavigator } from './RootNavigator';
+import { mainTabs, RootNavigator } from './RootNavigator';
 import { prefetchScreens } from './screens';
 import type { RouteName } from '../../types/routes';
 import { focusedRoute, navigationRef, switchStateFor } from '../../ui/navigation/switchNavigation';
@@ -26,6 +26,7 @@ function afterFirstScreen(route: RouteName): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       void prefetchScreens();
+      void mainTabs.load();
       registerServiceWorker();
     }, 0),
   );
