@@ -112,12 +112,9 @@ describe('the first script', () => {
     'barcode-detector',
     'expo-location',
     '@react-navigation/bottom-tabs',
-  ])(
-    'leaves out %s',
-    (name) => {
-      expect(packages.has(name)).toBe(false);
-    },
-  );
+  ])('leaves out %s', (name) => {
+    expect(packages.has(name)).toBe(false);
+  });
 
   it('draws icons from its own glyph lists, not the icon fonts’ whole maps', () => {
     // Anywhere in the app, not only in the first script: a screen loaded later that imports a
