@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { entryScript, projectRoot } from '../../e2e/lib/webBuild';
+import { pageScripts, projectRoot } from '../../e2e/lib/webBuild';
 
 const blankRoot = path.join(projectRoot, 'bench', 'blank');
 
@@ -26,7 +26,10 @@ export function buildBlankReference(outDir: string, logFile: string): Promise<vo
   });
 }
 
-/** Bytes of the entry script once gzipped, as a server would send it. */
+/** Bytes of the scripts index.html loads, each gzipped as a server would send it. */
 export function entryGzipBytes(buildDir: string): number {
-  return zlib.gzipSync(fs.readFileSync(entryScript(buildDir)), { level: 9 }).length;
+  return pageScripts(buildDir).reduce(
+    (sum, script) => sum + zlib.gzipSync(fs.readFileSync(script), { level: 9 }).length,
+    0,
+  );
 }

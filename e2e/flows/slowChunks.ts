@@ -12,25 +12,28 @@ import { CREW, waitForTaskList } from './common';
 const SCRIPT_DELAY_MS = 2000;
 const BUSY = 'Loading…';
 
-/** The first script of the build, which index.html loads; every other script is a chunk. */
-async function entryScriptPath(appUrl: string): Promise<string> {
+/** The scripts index.html loads, the build's first script; every other script is a chunk. */
+async function pageScriptPaths(appUrl: string): Promise<string[]> {
   const html = await (await fetch(appUrl)).text();
-  const src = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
-  assert.ok(src, 'index.html names no script');
-  return new URL(src, appUrl).pathname;
+  const sources = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
+  assert.ok(sources.length > 0, 'index.html names no script');
+  return sources.map((src) => new URL(src, appUrl).pathname);
 }
 
 /**
  * Delays every chunk by 2 s; the task screens' chunk is also held until `release`, so that the
  * busy state is there to be seen however fast the sign-in goes.
  */
-async function slowChunks(page: Page, entry: string): Promise<{ release: () => void; delayed: string[] }> {
+async function slowChunks(
+  page: Page,
+  firstScript: string[],
+): Promise<{ release: () => void; delayed: string[] }> {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
   const delayed: string[] = [];
   await page.route(/\/_expo\/static\/js\/web\/.+\.js$/, async (route: Route) => {
     const { pathname } = new URL(route.request().url());
-    if (pathname === entry) return route.continue();
+    if (firstScript.includes(pathname)) return route.continue();
     delayed.push(pathname.split('/').pop() ?? pathname);
     await new Promise((resolve) => setTimeout(resolve, SCRIPT_DELAY_MS));
     if (pathname.includes('/taskScreens-')) await released;
@@ -60,9 +63,9 @@ export const slowChunksFlow: Flow = {
     const app = await openApp();
     const pageErrors: string[] = [];
     app.page.on('pageerror', (error) => pageErrors.push(error.message));
-    const entry = await entryScriptPath(appUrl);
+    const firstScript = await pageScriptPaths(appUrl);
 
-    const first = await slowChunks(app.page, entry);
+    const first = await slowChunks(app.page, firstScript);
     await app.open();
     await app.screen('Please enter your login:', 'login before the chunks');
     await app.signIn(CREW);
@@ -79,7 +82,7 @@ export const slowChunksFlow: Flow = {
 
     // A restart of a signed-in crew goes straight to the list: its code is fetched at the start.
     await app.page.unrouteAll({ behavior: 'ignoreErrors' });
-    const second = await slowChunks(app.page, entry);
+    const second = await slowChunks(app.page, firstScript);
     await app.reload();
     await app.screen(BUSY, 'task list on its way after a reload');
     assert.deepEqual(await watchWhileWaiting(app.page, 1000), [], 'while the task screens load again');

@@ -62,12 +62,15 @@ async function checkQrReaderWasm(outDir: string): Promise<void> {
   }
 }
 
-/** The path of the first script of a web build: the one its index.html loads. */
-export function entryScript(outDir: string): string {
+/**
+ * The scripts index.html loads before anything draws, together the build's first script: the
+ * entry, and where the build splits them off, Metro's runtime and the modules its chunks share.
+ */
+export function pageScripts(outDir: string): string[] {
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const src = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`no entry script in ${outDir}/index.html`);
-  return path.join(outDir, src);
+  const sources = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((match) => match[1]);
+  if (sources.length === 0) throw new Error(`no entry script in ${outDir}/index.html`);
+  return sources.map((src) => path.join(outDir, src));
 }
 
 interface SourceMap {
@@ -87,18 +90,25 @@ function sourcesOf(script: string): string[] {
 }
 
 /**
- * The first script (the one index.html loads) must hold no task screen: they come as a chunk
- * of their own after the first screen is drawn, and a static import would pull them back in.
+ * The first script (what index.html loads) must hold no screen after sign-in, no tab bar, no
+ * location service and none of the sends' code: they come as chunks of their own once the first
+ * screen is drawn, and a static import would pull them back in.
  */
 function checkFirstScript(outDir: string): void {
-  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const entry = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
-  if (!entry) throw new Error('the web build has no entry script in index.html');
-  const inEntry = sourcesOf(path.join(outDir, entry)).filter((source) =>
-    source.includes('/src/screens/tasks/'),
-  );
+  const laterOnly = [
+    '/src/screens/tasks/',
+    '/src/screens/signin/ChooseOrganisationScreen',
+    '/node_modules/expo-location/',
+    '/node_modules/@react-navigation/bottom-tabs/',
+    '/src/middleware/outboxSender.ts',
+    '/src/middleware/sends/',
+    '/src/api/uploadImage.ts',
+  ];
+  const inEntry = pageScripts(outDir)
+    .flatMap(sourcesOf)
+    .filter((source) => laterOnly.some((folder) => source.includes(folder)));
   if (inEntry.length > 0) {
-    throw new Error(`the web build's first script holds task screens: ${inEntry.slice(0, 3).join(', ')}`);
+    throw new Error(`the web build's first script holds ${inEntry.slice(0, 3).join(', ')}`);
   }
 }
 

@@ -12,7 +12,7 @@ import {
 } from './http';
 import { BadReplyError, RefusedReplyError } from './replies';
 import { BadIdentifierError, NoTaskServiceError } from './requests';
-import { PictureUnreadableError, UPLOAD_NOT_MADE, UploadError } from './uploadImage';
+import { PictureUnreadableError, UPLOAD_NOT_MADE, UploadError } from './uploadErrors';
 
 export type FailureKind =
   /** No connection: the request never reached the service. */

@@ -3,5 +3,4 @@ export { AssetListGet, TaskGet, TaskInProgressGet, TaskListGet, UserApp } from '
 export type { GetState } from './loadCalls';
 export { AcceptTask } from './sendCalls';
 export { RegisterForPushNotifications, getPushToken } from './pushNotifications';
-export { uploadImage } from './uploadImage';
 export { isUsableEntry } from './replies';

@@ -1,12 +1,9 @@
 // One attempt at a waiting send, whatever its kind: its pictures, then its request, then its
 // reply read. What the request of each kind is comes from the send kinds' table; this module
 // only touches the network.
-import type { OutboxEntry, OutboxOwner } from '../store/outboxRecords';
-import type { AppState } from '../store/state';
+import type { OutboxEntry } from '../store/outboxRecords';
 
 import { log } from '../platform/log';
-
-import { isUsableKey } from '../util/apiKey';
 
 import { sendRequest } from './http';
 import type { ApiRequest, Judging } from './http';
@@ -17,19 +14,6 @@ import { BadReplyError, isJsonObject, RefusedReplyError } from './replies';
 import { NoTaskServiceError, pathSegment, taskGetRequest, uploadEndpoint } from './requests';
 import type { TaskService } from './requests';
 import { uploadImage } from './uploadImage';
-
-/** Where an entry of the signed-in user in the chosen organisation belongs. */
-export function ownerOf(state: AppState): OutboxOwner | undefined {
-  const { userId, baseUrl } = state.user;
-  return userId && baseUrl ? { userId, baseUrl } : undefined;
-}
-
-/** A key the entry's owner may send with: the state's, when it is the owner who is signed in. */
-export function keyFor(entryOwner: OutboxOwner, state: AppState): string | undefined {
-  const owner = ownerOf(state);
-  if (!owner || owner.userId !== entryOwner.userId || owner.baseUrl !== entryOwner.baseUrl) return undefined;
-  return isUsableKey(state.user.apiKey) ? state.user.apiKey : undefined;
-}
 
 /** How one kind of entry goes out. */
 export interface EntryCall {

@@ -1,29 +1,14 @@
 // Moves one local picture to the server's picture store: the task service hands out an upload
 // address, the file is written there, and the address without its query names the picture.
 import { putFile } from '../device/fileUpload';
-import { PictureUnreadableError, TransferFailedError } from '../device/fileUpload.types';
+import { TransferFailedError } from '../device/fileUpload.types';
 import { log } from '../platform/log';
 
 import { sendRequest, withUploadLimit } from './http';
 import { uploadAddressRequest } from './requests';
+import { UPLOAD_NOT_MADE, UploadError } from './uploadErrors';
 
-/** The status text of an upload that got no answer at all. */
-export const UPLOAD_NOT_MADE = 'request could not be made';
-
-export { PictureUnreadableError };
-
-/** The PUT of the file was answered with something other than 200, or could not be made. */
-export class UploadError extends Error {
-  readonly status: number;
-  readonly statusText: string;
-
-  constructor(status: number, statusText: string) {
-    super(`upload failed: ${status} ${statusText}`.trim());
-    this.name = 'UploadError';
-    this.status = status;
-    this.statusText = statusText;
-  }
-}
+export { PictureUnreadableError, UPLOAD_NOT_MADE, UploadError } from './uploadErrors';
 
 /** The file name: the last component after any "\" and then after any "/". */
 export function pictureName(localPath: string): string {

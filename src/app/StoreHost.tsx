@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
 import { createAppStore, type AppStore, type PreloadedAppState } from './configureStore';
+import { loadSendWork, sendWorkLoaded } from '../middleware/sendWorkLoad';
 import { firstRoute } from '../screens/signin/StartupScreen';
 import type { TopRouteName } from '../types/routes';
 import { RootView } from './RootView';
@@ -17,6 +18,15 @@ interface Started {
 function start(saved: PreloadedAppState | undefined): Started {
   const store = createAppStore(saved);
   return { store, route: firstRoute(store.getState().user.userId) };
+}
+
+/**
+ * Whether a store can be made from `saved` now. A signed-in user's start waits for the send code
+ * (the browser build fetches it apart), so that the saved outbox is worked on from the store's
+ * first action; with nobody signed in there is nothing to send yet.
+ */
+function ready(saved: PreloadedAppState | undefined): boolean {
+  return !saved?.user?.userId || sendWorkLoaded() !== undefined;
 }
 
 /** One start of the app: its read of the saved state, and the store made from it once. */
@@ -39,7 +49,7 @@ function claimHost(): Host {
   if (!drawnHost) {
     const host: Host = { read: takeSavedStateRead() };
     const result = host.read.result();
-    if (result) startOnce(host, result.saved);
+    if (result && ready(result.saved)) startOnce(host, result.saved);
     drawnHost = host;
   }
   return drawnHost;
@@ -65,9 +75,14 @@ export function StoreHost() {
   useEffect(() => {
     if (started) return undefined;
     let mounted = true;
-    void host.read.done.then((saved) => {
-      if (mounted) setStarted(startOnce(host, saved));
-    });
+    void host.read.done
+      .then(async (saved) => {
+        if (!ready(saved)) await loadSendWork();
+        return saved;
+      })
+      .then((saved) => {
+        if (mounted) setStarted(startOnce(host, saved));
+      });
     return () => {
       mounted = false;
     };

@@ -1,6 +1,7 @@
 // What the app's first script holds: everything the entry reaches by static imports. The
-// screens after sign-in, the sign-in library and the camera are loaded with import() and must
-// not be reached this way, or the bundler puts them back into the first script.
+// screens after sign-in and their tab bar, the sign-in library, the camera, the location service
+// and the sends' code are loaded with import() and must not be reached this way, or the bundler
+// puts them back into the first script.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -95,16 +96,25 @@ describe('the first script', () => {
     );
   });
 
-  it.each(['src/screens/tasks/', 'src/screens/assets/'])('holds no module of %s', (folder) => {
-    expect(appFiles.filter((file) => file.startsWith(folder))).toEqual([]);
+  it.each([
+    'src/screens/tasks/',
+    'src/screens/assets/',
+    'src/screens/signin/ChooseOrganisationScreen',
+    'src/screens/signin/SignOutScreen',
+  ])('holds no module of %s', (start) => {
+    expect(appFiles.filter((file) => file.startsWith(start))).toEqual([]);
   });
 
-  it.each(['zod', 'amazon-cognito-identity-js', 'expo-camera', 'barcode-detector'])(
-    'leaves out %s',
-    (name) => {
-      expect(packages.has(name)).toBe(false);
-    },
-  );
+  it.each([
+    'zod',
+    'amazon-cognito-identity-js',
+    'expo-camera',
+    'barcode-detector',
+    'expo-location',
+    '@react-navigation/bottom-tabs',
+  ])('leaves out %s', (name) => {
+    expect(packages.has(name)).toBe(false);
+  });
 
   it('draws icons from its own glyph lists, not the icon fonts’ whole maps', () => {
     // Anywhere in the app, not only in the first script: a screen loaded later that imports a

@@ -1,5 +1,7 @@
 // The location service: foreground permission, the current position and following it.
-import * as Location from 'expo-location';
+// expo-location is loaded when first asked for: the browser build's first script then leaves it
+// out, since the sign-in screens never ask for a position.
+const expoLocation = () => import('expo-location');
 
 export { watchPosition } from './positionWatch';
 export type { FollowedPosition, PositionWatch, WatchOptions } from './positionWatch.types';
@@ -13,19 +15,19 @@ export interface Position {
 }
 
 export async function requestForegroundPermission(): Promise<LocationPermission> {
-  const answer = await Location.requestForegroundPermissionsAsync();
+  const answer = await (await expoLocation()).requestForegroundPermissionsAsync();
   return { status: answer.status };
 }
 
 /** The foreground permission's status, looked up without asking the user. */
 export async function getForegroundPermissionStatus(): Promise<LocationPermission> {
-  const answer = await Location.getForegroundPermissionsAsync();
+  const answer = await (await expoLocation()).getForegroundPermissionsAsync();
   return { status: answer.status };
 }
 
 /** The current position with the service's default options; fails when it cannot be had. */
 export async function getCurrentPosition(): Promise<Position> {
-  const position = await Location.getCurrentPositionAsync();
+  const position = await (await expoLocation()).getCurrentPositionAsync();
   return { coords: { latitude: position.coords.latitude, longitude: position.coords.longitude } };
 }
 
@@ -39,6 +41,7 @@ export type PositionReading =
 
 async function locationAllowed(): Promise<boolean> {
   try {
+    const Location = await expoLocation();
     const [permission, servicesOn] = await Promise.all([
       Location.getForegroundPermissionsAsync(),
       Location.hasServicesEnabledAsync(),

@@ -4,7 +4,7 @@
 // before any reply has arrived (the two requests whose screens read the answer get it back).
 import type { Middleware } from 'redux';
 
-import { ownerOf } from '../api/outboxCalls';
+import { ownerOf } from '../store/outboxOwner';
 import { onAppForeground } from '../device/appLifecycle';
 import { watchNetwork } from '../device/networkState';
 import type { NetworkListener } from '../device/networkState.types';
@@ -19,15 +19,14 @@ import { createConnection } from './effects/connection';
 import { contextFor } from './effects/context';
 import type { Effects } from './effects/context';
 import { loads } from './effects/loads';
-import { sending } from './effects/sending';
 import { createKeyDoctor } from './keyDoctor';
-import { createOutboxSender } from './outboxSender';
-import { sendSettled } from './sendSettled';
+import type { OutboxSender, SenderCalls } from './outboxSender';
+import { whenSendWorkLoaded, type SendWork } from './sendWorkLoad';
 import { processLifetime, type Lifetime } from './storeLifetime';
 
 type Dispatch = (action: AppAction) => unknown;
 
-const features: readonly Effects[] = [loads, access, sending];
+const features: readonly Effects[] = [loads, access];
 
 function isAction(value: unknown): value is AppAction {
   return (
@@ -57,17 +56,38 @@ export function createEffectsMiddleware(options: EffectsOptions = {}): Middlewar
     // Whatever waits in the outbox goes as soon as any request gets through.
     const connection = createConnection(dispatch, store.getState, () => sender.retryNow());
     const sendWatch = connection.watch;
-    const sender = createOutboxSender({
-      dispatch,
-      getState: store.getState,
-      settled: (entry, outcome, first) => {
-        sendSettled(entry, outcome, first, dispatch, store.getState);
-        if (outcome.sent) sendWatch.reached();
-        else if (outcome.error !== undefined) sendWatch.failed(outcome.error);
+    // The sends' own code (the sender and the effect of the send actions) may come later than
+    // the store (see sendWorkLoad): until it is there nobody is signed in, so there is nothing
+    // to send, retry or resume, and what would be told to the sender is dropped.
+    let installed: { sender: OutboxSender; sending: Effects } | undefined;
+    const sender: SenderCalls = {
+      add: (entry) => {
+        if (installed) installed.sender.add(entry);
+        else log.error('A send was asked for before the send code was there:', entry.kind);
       },
-      deletePicture,
-      keyRefused: () => doctor.heal('refused'),
-    });
+      kick: () => installed?.sender.kick(),
+      retryNow: () => installed?.sender.retryNow(),
+      resend: (id) => installed?.sender.resend(id),
+      discarded: (entry) => installed?.sender.discarded(entry),
+    };
+    const install = (work: SendWork): void => {
+      const outboxSender = work.createOutboxSender({
+        dispatch,
+        getState: store.getState,
+        settled: (entry, outcome, first) => {
+          work.sendSettled(entry, outcome, first, dispatch, store.getState);
+          if (outcome.sent) sendWatch.reached();
+          else if (outcome.error !== undefined) sendWatch.failed(outcome.error);
+        },
+        deletePicture,
+        keyRefused: () => doctor.heal('refused'),
+      });
+      installed = { sender: outboxSender, sending: work.sending };
+      lifetime.hold(() => {
+        outboxSender.resume();
+        return outboxSender.stop;
+      });
+    };
     // Told after the store is made: a platform that knows it is offline says so at once, and no
     // action may be dispatched while the middleware is being built.
     void Promise.resolve().then(() => lifetime.hold(() => onNetwork(connection.network)));
@@ -79,10 +99,7 @@ export function createEffectsMiddleware(options: EffectsOptions = {}): Middlewar
         if (!state.connection.online && ownerOf(state)) dispatch(act.taskListGet());
       }),
     );
-    lifetime.hold(() => {
-      sender.resume();
-      return sender.stop;
-    });
+    whenSendWorkLoaded(install);
     return (next) => (action) => {
       // A discarded entry is gone once the reducers have run; its pictures are still to delete.
       const discarded = act.outboxDiscard.match(action)
@@ -97,6 +114,7 @@ export function createEffectsMiddleware(options: EffectsOptions = {}): Middlewar
       const context = contextFor({ dispatch, getState: store.getState, sender, doctor, connection });
       let outcome: Promise<unknown> | undefined;
       for (const effects of features) outcome = effects(action, context) ?? outcome;
+      if (installed) outcome = installed.sending(action, context) ?? outcome;
       // A restart, a sign-in or a chosen organisation may have made waiting sends sendable.
       if (!tick) sender.kick();
       return outcome ?? result;

@@ -12,7 +12,8 @@ import type { AppState } from '../store/state';
 import { memoryPersistence } from '../test/memoryPersistence';
 
 import { createEffectsMiddleware } from './effectsMiddleware';
-import { accessRefusedText, SIGN_IN_AGAIN_BANNER } from './keyDoctor';
+import { accessRefusedText } from './accessRefusedText';
+import { SIGN_IN_AGAIN_BANNER } from './keyDoctor';
 import { createTestStore } from '../test/testStore';
 
 jest.mock('../device/alerts');

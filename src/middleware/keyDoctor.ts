@@ -10,6 +10,7 @@ import * as act from '../store/actions';
 import type { AppAction } from '../store/actions';
 import type { AppState } from '../store/state';
 import { isUsableKey } from '../util/apiKey';
+import { accessRefusedText } from './accessRefusedText';
 
 /** Why the key is being mended. */
 export type KeyTrouble = 'unreadable' | 'refused';
@@ -26,10 +27,6 @@ export const SIGN_IN_AGAIN_BANNER = {
   text: 'Please sign in again',
   type: 'error',
 } as const;
-
-export function accessRefusedText(organisation: string): string {
-  return `Your access to ${organisation} was refused — please sign in again`;
-}
 
 function entryFor(map: AppAccessMap, baseUrl: string): AppAccessEntry | undefined {
   for (const [key, entry] of Object.entries(map)) {

@@ -3,7 +3,7 @@
 // once when the app returns to the foreground or another request gets through.
 import { classifyFailure } from '../api/failure';
 import type { Failure } from '../api/failure';
-import { keyFor, ownerOf } from '../api/outboxCalls';
+import { keyFor, ownerOf } from '../store/outboxOwner';
 import { log } from '../platform/log';
 import type { AppAction } from '../store/actions';
 import * as act from '../store/actions';
@@ -55,6 +55,9 @@ export interface OutboxSender {
   /** Taken up again after `stop`: the pending retry is armed again. */
   resume(): void;
 }
+
+/** What the effects tell the sender; its lifetime is the middleware's own business. */
+export type SenderCalls = Omit<OutboxSender, 'stop' | 'resume'>;
 
 const sameSend = (a: OutboxEntry, b: OutboxEntry): boolean =>
   a.kind === b.kind &&

@@ -21,9 +21,12 @@ function imagesShown(): string[] {
 }
 
 /**
- * Registers the worker once the page has loaded, so that it never competes with the first script.
- * On a first start the worker takes the page over when it has saved the export; the images the
- * page loaded before that are handed to it, since it never saw them go by.
+ * Registers the worker; the app calls it once its first screen is drawn. The page's load comes
+ * before React has made that screen, and a worker registered then installs (fetching and saving
+ * the whole export) while the screen is still being made: on a slow phone the first start drew
+ * its sign-in screen about a tenth later. On a first start the worker takes the page over when
+ * it has saved the export; the images the page loaded before that are handed to it, since it
+ * never saw them go by.
  */
 export function registerServiceWorker(): void {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;

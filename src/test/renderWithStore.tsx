@@ -14,10 +14,12 @@ import {
   type ScreenMap,
   type ScreenRoute,
 } from '../app/navigation/screens';
+import { mainTabs } from '../app/navigation/RootNavigator';
 
-// The screens after sign-in and the sign-in library load on demand in the app; tests get them
-// at once, so that a tap that navigates shows the next screen rather than its busy state.
-beforeAll(() => Promise.all([loadScreens(), prefetchSignIn()]));
+// The screens after sign-in, their tab bar and the sign-in library load on demand in the app;
+// tests get them at once, so that a tap that navigates shows the next screen rather than its
+// busy state.
+beforeAll(() => Promise.all([loadScreens(), mainTabs.load(), prefetchSignIn()]));
 
 export interface StoreRenderResult extends RenderResult {
   store: AppStore;

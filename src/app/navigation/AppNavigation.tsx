@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 
+import { registerServiceWorker } from '../../platform/serviceWorker';
 import { navigationTheme } from '../../ui/typography';
-import { RootNavigator } from './RootNavigator';
+import { mainTabs, RootNavigator } from './RootNavigator';
 import { prefetchScreens } from './screens';
 import type { RouteName } from '../../types/routes';
 import { focusedRoute, navigationRef, switchStateFor } from '../../ui/navigation/switchNavigation';
@@ -15,13 +16,20 @@ export interface AppNavigationProps {
 }
 
 // Once the first screen past the start-up check (sign-in, or the list after a restart) is on the
-// display, a frame and a task after it, the code of the later screens is fetched, so that it is
-// there before the crew taps anything but does not hold up that first screen.
-let prefetched = false;
-function prefetchAfterFirstScreen(route: RouteName): void {
-  if (prefetched || route === 'Init') return;
-  prefetched = true;
-  requestAnimationFrame(() => setTimeout(() => void prefetchScreens(), 0));
+// display, a frame and a task after it, the code of the later screens is fetched and the browser
+// build's offline copy is begun, so that both are there before the crew taps anything but do not
+// hold up that first screen.
+let firstScreenDrawn = false;
+function afterFirstScreen(route: RouteName): void {
+  if (firstScreenDrawn || route === 'Init') return;
+  firstScreenDrawn = true;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void prefetchScreens();
+      void mainTabs.load();
+      registerServiceWorker();
+    }, 0),
+  );
 }
 
 export function AppNavigation({ initialRoute, onRouteFocused }: AppNavigationProps) {
@@ -32,7 +40,7 @@ export function AppNavigation({ initialRoute, onRouteFocused }: AppNavigationPro
     const route = focusedRoute(navigationRef);
     if (route === undefined || route === reported.current) return;
     reported.current = route;
-    prefetchAfterFirstScreen(route);
+    afterFirstScreen(route);
     onRouteFocused?.(route);
   }, [onRouteFocused]);
 

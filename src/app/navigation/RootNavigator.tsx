@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { MainTabs } from './MainTabs';
 import { oneScreenStack } from './OneScreenStack';
+import { lazyScreen } from './lazyScreen';
 import type { RootParamList } from '../../ui/navigation/paramLists';
 import { topRouteNames, type TopRouteName } from '../../types/routes';
 
@@ -11,8 +11,16 @@ import { topRouteNames, type TopRouteName } from '../../types/routes';
 const stackFor = (route: Exclude<TopRouteName, 'Main'>): ComponentType =>
   oneScreenStack(route, `${route}Screen`);
 
+/**
+ * The tab bar of the `Main` route comes after sign-in, with the navigator package that draws it:
+ * a chunk of its own, fetched with the later screens' code (see AppNavigation).
+ */
+export const mainTabs = lazyScreen('MainTabs', () =>
+  import('./MainTabs').then((module) => ({ default: module.MainTabs })),
+);
+
 const routeComponents = Object.fromEntries(
-  topRouteNames.map((route) => [route, route === 'Main' ? MainTabs : stackFor(route)]),
+  topRouteNames.map((route) => [route, route === 'Main' ? mainTabs.Screen : stackFor(route)]),
 ) as Record<TopRouteName, ComponentType>;
 
 const Root = createNativeStackNavigator<RootParamList>();

@@ -2,10 +2,10 @@ import { createContext, type ComponentType } from 'react';
 
 import { prefetchSignIn } from '../../auth/auth';
 import { prefetchCamera } from '../../device/cameraPrefetch';
-import ChooseOrganisationScreen from '../../screens/signin/ChooseOrganisationScreen';
+import { loadSendWork } from '../../middleware/sendWorkLoad';
+import { prefetchLocation } from '../../device/locationPrefetch';
 import StartupScreen from '../../screens/signin/StartupScreen';
 import SignInScreen from '../../screens/signin/SignInScreen';
-import SignOutScreen from '../../screens/signin/SignOutScreen';
 import type { RouteName } from '../../types/routes';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 
@@ -15,11 +15,15 @@ export type ScreenMap = Record<ScreenRoute, ComponentType>;
 
 type TaskScreens = typeof import('./taskScreens');
 
-// The sign-in screens come with the app's first script; everything after sign-in is one chunk.
+// The start-up check and the sign-in screen come with the app's first script; everything after
+// sign-in (the choice of organisation and the sign-out screen too) is one chunk.
 const fromTaskScreens = (name: keyof TaskScreens): LazyScreen =>
   lazyScreen(name, () => import('./taskScreens').then((screens) => ({ default: screens[name] })));
 
 const lazyScreens = {
+  Appnavigator: fromTaskScreens('ChooseOrganisationScreen'),
+  Logout: fromTaskScreens('SignOutScreen'),
+  LogoutStack: fromTaskScreens('SignOutScreen'),
   OnRoute: fromTaskScreens('OnRouteScreen'),
   RA: fromTaskScreens('RiskAssessmentScreen'),
   Task: fromTaskScreens('TaskInProgressScreen'),
@@ -41,9 +45,6 @@ const lazyScreens = {
 export const appScreens: ScreenMap = {
   Init: StartupScreen,
   Login: SignInScreen,
-  Appnavigator: ChooseOrganisationScreen,
-  Logout: SignOutScreen,
-  LogoutStack: SignOutScreen,
   ...(Object.fromEntries(Object.entries(lazyScreens).map(([route, { Screen }]) => [route, Screen])) as Record<
     keyof typeof lazyScreens,
     ComponentType
@@ -57,10 +58,17 @@ export function loadScreens(): Promise<void> {
 
 /**
  * Fetches the code the first screen does not need (the screens after sign-in, the sign-in
- * library and the camera), so that it is there when the crew gets to it.
+ * library, the camera, the location service and the sends), so that it is there when the crew
+ * gets to it.
  */
 export function prefetchScreens(): Promise<void> {
-  return Promise.all([loadScreens(), prefetchSignIn(), prefetchCamera()]).then(() => undefined);
+  return Promise.all([
+    loadScreens(),
+    prefetchSignIn(),
+    prefetchCamera(),
+    prefetchLocation(),
+    loadSendWork(),
+  ]).then(() => undefined);
 }
 
 /** Which component each route shows; tests swap single screens while keeping the real map around them. */

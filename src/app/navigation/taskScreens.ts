@@ -1,4 +1,7 @@
-// The screens of a task's road and of the side flows, one chunk loaded after the first screen.
+// The screens after sign-in: the choice of organisation, a task's road, the side flows and
+// sign-out, one chunk loaded after the first screen.
+export { default as ChooseOrganisationScreen } from '../../screens/signin/ChooseOrganisationScreen';
+export { default as SignOutScreen } from '../../screens/signin/SignOutScreen';
 export { default as AddAssetScreen } from '../../screens/assets/AddAssetScreen';
 export { default as NewAssetScanScreen } from '../../screens/assets/NewAssetScanScreen';
 export { default as FaultAssetScanScreen } from '../../screens/assets/FaultAssetScanScreen';

@@ -3,7 +3,7 @@
 // since the screen that asked would otherwise learn nothing.
 import { RegisterForPushNotifications, TaskInProgressGet, UserApp } from '../../api';
 import { classifyFailure, isNoSignal } from '../../api/failure';
-import { ownerOf } from '../../api/outboxCalls';
+import { ownerOf } from '../../store/outboxOwner';
 import { log } from '../../platform/log';
 import * as act from '../../store/actions';
 import type { TaskInProgressOutcome, UserAppOutcome } from '../../store/actions';

@@ -1,6 +1,6 @@
 // Whether the services can be reached, as the calls' outcomes tell.
 import { classifyFailure, isNoSignal } from '../../api/failure';
-import { ownerOf } from '../../api/outboxCalls';
+import { ownerOf } from '../../store/outboxOwner';
 import * as act from '../../store/actions';
 import type { AppAction } from '../../store/actions';
 import type { AppState } from '../../store/state';

@@ -6,14 +6,14 @@ import * as act from '../../store/actions';
 import type { AppAction, NotificationPayload } from '../../store/actions';
 import type { AppState } from '../../store/state';
 import type { KeyDoctor } from '../keyDoctor';
-import type { OutboxSender } from '../outboxSender';
+import type { SenderCalls } from '../outboxSender';
 
 import type { Connection } from './connection';
 
 export interface EffectsContext {
   dispatch: (action: AppAction) => unknown;
   getState: () => AppState;
-  sender: OutboxSender;
+  sender: SenderCalls;
   doctor: KeyDoctor;
   connection: Connection;
   /** The call, made once more if its key is refused and the access service has a new key. */

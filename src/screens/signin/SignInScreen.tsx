@@ -11,6 +11,7 @@ import {
 
 import { isIOS, isWeb } from '../../platform/detection';
 import { signIn, type SignedInUser } from '../../auth/auth';
+import { loadSendWork } from '../../middleware/sendWorkLoad';
 import { log } from '../../platform/log';
 import { userAppGet, userLoginSuccess } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -91,6 +92,9 @@ export default function SignInScreen() {
         fail(refusal);
         return;
       }
+      // The sends' code is there before anyone is signed in, so that the first send finds it
+      // (fetched with the later screens' code, it is normally there long before).
+      await loadSendWork();
       // Recorded as signed in only now: a user without a usable organisation is nobody.
       setError(null);
       dispatch(userLoginSuccess(user, awsUserData));

@@ -6,7 +6,7 @@ import { Palette } from '../../ui/Palette';
 import { YesButton } from '../../ui/YesButton';
 import { Screen } from '../../ui/Screen';
 import { signOut as forgetUser } from './lib/signOut';
-import { ownerOf } from '../../api/outboxCalls';
+import { ownerOf } from '../../store/outboxOwner';
 import { entriesOf } from '../../store/slices/outbox';
 
 const waitingSummary = (count: number): string =>

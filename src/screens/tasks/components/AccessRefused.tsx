@@ -2,7 +2,7 @@
 // happened, and the way out.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { accessRefusedText } from '../../../middleware/keyDoctor';
+import { accessRefusedText } from '../../../middleware/accessRefusedText';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import { Button } from '../../../ui/Button';
 import { useSwitchNavigation } from '../../../ui/navigation';
