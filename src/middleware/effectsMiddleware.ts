@@ -58,13 +58,10 @@ export function createEffectsMiddleware(options: EffectsOptions = {}): Middlewar
     const sendWatch = connection.watch;
     // The sends' own code (the sender and the effect of the send actions) may come later than
     // the store (see sendWorkLoad): until it is there nobody is signed in, so there is nothing
-    // to send, retry or resume, and what would be told to the sender is dropped.
+    // to send, retry or resume. Only that effect adds entries, so nothing is added before.
     let installed: { sender: OutboxSender; sending: Effects } | undefined;
     const sender: SenderCalls = {
-      add: (entry) => {
-        if (installed) installed.sender.add(entry);
-        else log.error('A send was asked for before the send code was there:', entry.kind);
-      },
+      add: (entry) => installed?.sender.add(entry),
       kick: () => installed?.sender.kick(),
       retryNow: () => installed?.sender.retryNow(),
       resend: (id) => installed?.sender.resend(id),
