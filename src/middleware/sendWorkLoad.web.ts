@@ -1,12 +1,9 @@
 // The send code in the browser build: a chunk of its own, fetched once the first screen is drawn
 // (with the later screens' code), before a signed-in start makes its store, and before a sign-in
 // is recorded. Nobody is signed in until then, so nothing waits to be sent without it.
-import { log } from '../platform/log';
+import { loadUntilThere } from '../util/loadUntilThere';
 
 export type SendWork = typeof import('./sendWork');
-
-/** How long a failed fetch of the chunk waits before the next try: no signal, usually. */
-const RETRY_MS = 3000;
 
 let loaded: SendWork | undefined;
 let loading: Promise<SendWork> | undefined;
@@ -23,23 +20,13 @@ export function whenSendWorkLoaded(take: (work: SendWork) => void): void {
   else waiting.push(take);
 }
 
-function attempt(): Promise<SendWork> {
-  return import('./sendWork').then(
-    (work) => {
-      loaded = work;
-      // Those waiting are told before anyone awaiting the load goes on.
-      for (const take of waiting.splice(0)) take(work);
-      return work;
-    },
-    (error: unknown) => {
-      log.debug('the send code is not loaded yet, trying again', error);
-      return new Promise<void>((resolve) => setTimeout(resolve, RETRY_MS)).then(attempt);
-    },
-  );
-}
-
 /** The send code, fetched if need be; settles once it is there, and never fails. */
 export function loadSendWork(): Promise<SendWork> {
-  loading ??= attempt();
+  loading ??= loadUntilThere('the send code', () => import('./sendWork')).then((work) => {
+    loaded = work;
+    // Those waiting are told before anyone awaiting the load goes on.
+    for (const take of waiting.splice(0)) take(work);
+    return work;
+  });
   return loading;
 }

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen, RETRY_MS } from './lazyScreen';
+import { RETRY_MS } from '../../util/loadUntilThere';
+import { lazyScreen } from './lazyScreen';
 
 const Loaded = () => <Text>The screen</Text>;
 

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../../platform/log';
 import { Palette } from '../../ui/Palette';
+import { loadUntilThere } from '../../util/loadUntilThere';
 
 type ScreenModule = { default: ComponentType };
 
@@ -11,9 +11,6 @@ export interface LazyScreen {
   /** Starts the load (once) and settles when the screen's code is there. */
   load: () => Promise<void>;
 }
-
-/** How long a failed load of a screen's code waits before the next try: no signal, usually. */
-export const RETRY_MS = 3000;
 
 /**
  * A screen whose code is a chunk of its own, fetched by `load` (ahead of need, see
@@ -25,19 +22,12 @@ export function lazyScreen(name: string, importScreen: () => Promise<ScreenModul
   let loading: Promise<void> | undefined;
   const waiting = new Set<() => void>();
 
-  const attempt = (): Promise<void> =>
-    importScreen().then(
-      (module) => {
-        loaded = module.default;
-        for (const wake of waiting) wake();
-        waiting.clear();
-      },
-      (error: unknown) => {
-        log.debug(`screen ${name} not loaded yet, trying again`, error);
-        return new Promise<void>((resolve) => setTimeout(resolve, RETRY_MS)).then(attempt);
-      },
-    );
-  const load = () => (loading ??= attempt());
+  const load = () =>
+    (loading ??= loadUntilThere(`screen ${name}`, importScreen).then((module) => {
+      loaded = module.default;
+      for (const wake of waiting) wake();
+      waiting.clear();
+    }));
 
   function Screen() {
     const [Loaded, setLoaded] = useState(() => loaded);
