@@ -3,6 +3,5 @@
 // only, so the browser build fetches it as a chunk of its own once the first screen is drawn
 // (see sendWorkLoad.web.ts) instead of carrying it in the script the sign-in screen waits for.
 export { createOutboxSender } from './outboxSender';
-export type { OutboxSender } from './outboxSender';
 export { sending } from './effects/sending';
 export { sendSettled } from './sendSettled';
